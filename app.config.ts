@@ -1,0 +1,39 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build settings travel to the app through `extra`; build_settings.ts reads them back.
+// EXPO_PUBLIC_DEFAULT_SERVER_URL picks the service address at build time. Without it an
+// Android build uses a reserved placeholder that release builds replace, and the web build
+// uses whatever origin served it (see build_settings.ts).
+const defaultServerUrl = process.env.EXPO_PUBLIC_DEFAULT_SERVER_URL ?? '';
+
+const version = '1.0.0';
+const buildNumber = 1;
+
+const config: ExpoConfig = {
+  name: 'Corvane Live',
+  slug: 'corvane-live',
+  version,
+  orientation: 'portrait',
+  userInterfaceStyle: 'dark',
+  backgroundColor: '#05070D',
+  android: {
+    package: 'com.corvane.live',
+    versionCode: buildNumber,
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: [],
+  extra: {
+    defaultServerUrl,
+    blockedHosts: ['localhost', '127.0.0.1', '10.0.2.2'],
+    // The PIN hash constants are fixed for ever: changing them would invalidate every stored PIN.
+    pinHashSeed: 'corvane-pin-v1',
+    pinHashMultiplier: 31,
+    appVersion: version,
+    buildNumber,
+  },
+};
+
+export default config;
