@@ -33,6 +33,10 @@ module.exports = {
       roots: ['<rootDir>/server', '<rootDir>/src'],
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/src/**/*.int.test.ts'],
       transform: { '^.+\\.tsx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      moduleNameMapper: {
+        '^expo-constants$': '<rootDir>/test/node_stubs/expo_constants.js',
+        '^react-native$': '<rootDir>/test/node_stubs/react_native.js',
+      },
     },
   ],
 };

@@ -1,0 +1,174 @@
+import { SubscriptionStatus } from './subscription_models';
+
+const kUpgradeMessage = 'Hi Corvane, I want to upgrade from my free preview to a paid plan (Daily/Weekly/Monthly).';
+
+function chatMessage(url: string): string | null {
+  const parsed = new URL(url);
+  expect(`${parsed.origin}${parsed.pathname}`).toBe('https://wa.me/');
+  return parsed.searchParams.get('text');
+}
+
+describe('SubscriptionStatus.fromJson', () => {
+  test.each([undefined, null, [], ['plan'], 'weekly', 42, true])('%p gives the free default record', (value) => {
+    const status = SubscriptionStatus.fromJson(value);
+    expect(status).toBe(SubscriptionStatus.freeDefault);
+    expect({ ...status }).toEqual({
+      plan: 'free',
+      isPaid: false,
+      preview: true,
+      expiresAt: null,
+      upgradeUrl: '',
+      whatsappUrl: '',
+      renewWhatsappUrl: '',
+      entitlements: {},
+      planLabel: '',
+      expiryState: 'none',
+      expiresInDays: null,
+      expiryNotice: null,
+      justExpired: false,
+      accessLabel: '',
+      statusLabel: '',
+      upgradeRequired: false,
+      watermark: {},
+      permissions: {},
+    });
+    expect(status.displayPlanLabel).toBe('Free preview');
+  });
+
+  test('an empty object takes the same defaults', () => {
+    expect({ ...SubscriptionStatus.fromJson({}) }).toEqual({ ...SubscriptionStatus.freeDefault });
+  });
+
+  test('admin without "is_paid" is paid yet still previews', () => {
+    const status = SubscriptionStatus.fromJson({ plan: 'admin' });
+    expect([status.isPaid, status.preview, status.displayPlanLabel]).toEqual([true, true, 'Admin']);
+  });
+
+  test('a paid weekly plan with an empty label', () => {
+    const status = SubscriptionStatus.fromJson({ is_paid: true, plan: 'weekly', plan_label: '' });
+    expect([status.isPaid, status.preview, status.displayPlanLabel]).toEqual([true, false, 'Weekly']);
+  });
+
+  test('only the boolean true counts as paid, and "preview" can keep a paid plan in preview', () => {
+    const text = SubscriptionStatus.fromJson({ is_paid: 'true', just_expired: 1, upgrade_required: 'true' });
+    expect([text.isPaid, text.preview, text.justExpired, text.upgradeRequired]).toEqual([false, true, false, false]);
+    expect(SubscriptionStatus.fromJson({ is_paid: true, preview: true }).preview).toBe(true);
+  });
+
+  test.each([
+    ['3', 3],
+    [' 4 ', 4],
+    [2.9, 2],
+    [-2.9, -2],
+    ['2.9', null],
+    ['soon', null],
+    [true, null],
+    [null, null],
+  ])('"expires_in_days" %p reads as %p', (value, days) => {
+    expect(SubscriptionStatus.fromJson({ expires_in_days: value }).expiresInDays).toBe(days);
+  });
+
+  test('scalars are read in their text form, and nulls take the defaults', () => {
+    const status = SubscriptionStatus.fromJson({
+      plan: null,
+      plan_label: 7,
+      expires_at: '2025-01-31T23:59:59Z',
+      expiry_notice: null,
+      expiry_state: null,
+      access_label: false,
+    });
+    expect(status.plan).toBe('free');
+    expect(status.planLabel).toBe('7');
+    expect(status.displayPlanLabel).toBe('7');
+    expect(status.expiresAt).toBe('2025-01-31T23:59:59Z');
+    expect(status.expiryNotice).toBeNull();
+    expect(status.expiryState).toBe('none');
+    expect(status.accessLabel).toBe('false');
+  });
+
+  test('rights come only from boolean entitlements; permissions fall back to entitlements', () => {
+    const entitlements = { auto_trade: true, android_alerts: 1, push_alerts: true };
+    const status = SubscriptionStatus.fromJson({ entitlements });
+    expect([status.autoTrade, status.androidAlerts]).toEqual([true, true]);
+    expect(status.permissions).toEqual(entitlements);
+
+    const weak = SubscriptionStatus.fromJson({ entitlements: { auto_trade: 'true', android_alerts: 1 }, permissions: { x: 1 } });
+    expect([weak.autoTrade, weak.androidAlerts]).toEqual([false, false]);
+    expect(weak.permissions).toEqual({ x: 1 });
+
+    const listed = SubscriptionStatus.fromJson({ entitlements: ['auto_trade'], watermark: 'PREVIEW' });
+    expect([listed.entitlements, listed.permissions, listed.watermark, listed.watermarkText]).toEqual([{}, {}, {}, '']);
+  });
+
+  test('the record does not share or expose mutable server objects', () => {
+    const json = { entitlements: { auto_trade: true } };
+    const status = SubscriptionStatus.fromJson(json);
+    json.entitlements.auto_trade = false;
+    expect(status.autoTrade).toBe(true);
+    expect(Object.isFrozen(status)).toBe(true);
+    expect(Object.isFrozen(status.entitlements)).toBe(true);
+  });
+
+  test.each([
+    [{ expiry_state: 'expired' }, true, false],
+    [{ just_expired: true }, true, false],
+    [{ expiry_state: 'expiring_soon' }, false, true],
+    [{ expiry_state: 'expiring_today' }, false, true],
+    [{ expiry_state: 'EXPIRED' }, false, false],
+  ])('%p: isExpired %p, isExpiringSoon %p', (json, expired, soon) => {
+    const status = SubscriptionStatus.fromJson(json);
+    expect([status.isExpired, status.isExpiringSoon]).toEqual([expired, soon]);
+  });
+
+  test('watermark text in its text form', () => {
+    expect(SubscriptionStatus.fromJson({ watermark: { text: 'PREVIEW' } }).watermarkText).toBe('PREVIEW');
+    expect(SubscriptionStatus.fromJson({ watermark: { text: 12 } }).watermarkText).toBe('12');
+  });
+});
+
+describe('SubscriptionStatus labels and links', () => {
+  test.each([
+    ['daily', '', 'Daily'],
+    ['monthly', '', 'Monthly'],
+    ['Monthly', '', 'Free preview'],
+    ['constructor', '', 'Free preview'],
+    ['free', '', 'Free preview'],
+    ['weekly', 'Weekly Pro', 'Weekly Pro'],
+  ])('plan %p with label %p displays %p', (plan, label, display) => {
+    expect(SubscriptionStatus.fromJson({ plan, plan_label: label }).displayPlanLabel).toBe(display);
+  });
+
+  test('a WhatsApp link that is not a web address gives the click-to-chat link with the upgrade message', () => {
+    const status = SubscriptionStatus.fromJson({ whatsapp_url: '+2348000000000' });
+    const url = status.resolveWhatsappUrl();
+    expect(url).toBe(`https://wa.me/?text=${encodeURIComponent(kUpgradeMessage)}`);
+    expect(chatMessage(url)).toBe(kUpgradeMessage);
+    expect(SubscriptionStatus.fromJson({ whatsapp_url: 'https://wa.me/234800' }).resolveWhatsappUrl()).toBe(
+      'https://wa.me/234800',
+    );
+  });
+
+  test('renew link: the renew link, else the WhatsApp link, else a chat with the renew message', () => {
+    const links = { renew_whatsapp_url: 'https://wa.me/1?renew', whatsapp_url: 'https://wa.me/1' };
+    expect(SubscriptionStatus.fromJson(links).resolveRenewWhatsappUrl()).toBe('https://wa.me/1?renew');
+    expect(
+      SubscriptionStatus.fromJson({ ...links, renew_whatsapp_url: 'wa.me/1' }).resolveRenewWhatsappUrl(),
+    ).toBe('https://wa.me/1');
+    const monthly = SubscriptionStatus.fromJson({ plan: 'monthly', is_paid: true });
+    expect(chatMessage(monthly.resolveRenewWhatsappUrl())).toBe('Hi Corvane, please renew my Monthly plan.');
+    expect(chatMessage(SubscriptionStatus.freeDefault.resolveRenewWhatsappUrl())).toBe(kUpgradeMessage);
+  });
+
+  test.each([
+    ['https://corvane.example/dashboard/', 'https://corvane.example/pricing.php#compare'],
+    ['https://corvane.example/dashboard', 'https://corvane.example/pricing.php#compare'],
+    ['https://corvane.example', 'https://corvane.example/pricing.php#compare'],
+  ])('pricing link on %p without an upgrade link is %p', (base, url) => {
+    expect(SubscriptionStatus.freeDefault.resolvePricingUrl(base)).toBe(url);
+  });
+
+  test('pricing link prefers the server upgrade link', () => {
+    const status = SubscriptionStatus.fromJson({ upgrade_url: 'https://pay.example/up' });
+    expect(status.resolvePricingUrl('https://corvane.example')).toBe('https://pay.example/up');
+  });
+});
