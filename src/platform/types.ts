@@ -77,7 +77,7 @@ export class HttpClientError extends Error {
 export interface HttpClient {
   /** Sends one request. Statuses outside 200..299 fail with kind 'badResponse' carrying the response. */
   send(request: HttpRequest): Promise<HttpResponse>;
-  /** Aborts every request in flight on this client (they fail with kind 'cancel') and refuses new ones. */
+  /** Aborts every request in flight on this client (they fail as a lost connection) and refuses new ones. */
   close(): void;
 }
 

@@ -25,6 +25,11 @@ export function textResponse(status: number, bodyText: string, contentType = 'te
   return { status, headers: { 'content-type': contentType }, bodyText };
 }
 
+// Like the real client: a request torn down by a forced close has lost its connection.
+function _closedError(): HttpClientError {
+  return new HttpClientError('connectionError', 'SocketException: connection closed');
+}
+
 class FakeHttpClient implements HttpClient {
   closed = false;
   private _pending = new Set<(e: Error) => void>();
@@ -35,10 +40,11 @@ class FakeHttpClient implements HttpClient {
   ) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    if (this.closed) throw new HttpClientError('cancel', 'client closed');
+    if (this.closed) throw _closedError();
     const attempt = this._platform.requests.length;
     this._platform.requests.push({ ...request, client: this });
     const reply = await this._platform.handler(request, attempt);
+    if (this.closed) throw _closedError();
     if (reply === 'hang') {
       return new Promise<HttpResponse>((_resolve, reject) => {
         this._pending.add(reject);
@@ -53,7 +59,7 @@ class FakeHttpClient implements HttpClient {
 
   close(): void {
     this.closed = true;
-    for (const reject of this._pending) reject(new HttpClientError('cancel', 'client closed'));
+    for (const reject of this._pending) reject(_closedError());
     this._pending.clear();
   }
 }

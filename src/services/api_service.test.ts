@@ -1,0 +1,171 @@
+import { FakePreferenceStore, FakeSecureStorage } from '../platform/testing/fake_preferences';
+import { FakeHttpPlatform, jsonResponse, textResponse } from '../platform/testing/fake_http';
+import { HttpClientError } from '../platform/types';
+import { ApiException } from './api_exception';
+import { ApiService } from './api_service';
+import { AppConfigService } from './app_config_service';
+
+function setup(handler: ConstructorParameters<typeof FakeHttpPlatform>[0]) {
+  const config = new AppConfigService(new FakePreferenceStore(), new FakeSecureStorage());
+  config.baseUrl = 'https://corvane.example/';
+  const http = new FakeHttpPlatform(handler);
+  const api = new ApiService(config, http);
+  return { config, http, api };
+}
+
+async function failure(promise: Promise<unknown>): Promise<ApiException> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof ApiException) return error;
+    throw error;
+  }
+  throw new Error('expected the call to fail');
+}
+
+afterEach(() => jest.useRealTimers());
+
+test('joins base and path with exactly one slash and returns the JSON object', async () => {
+  const { api, http } = setup(() => jsonResponse(200, { ok: true }));
+  await expect(api.getJson('api/x.php?a=1')).resolves.toEqual({ ok: true });
+  expect(http.requests[0]?.url).toBe('https://corvane.example/api/x.php?a=1');
+  expect(api.lastStatusCode).toBe(200);
+  expect(api.lastPath).toBe('api/x.php?a=1');
+});
+
+test('a trimmed csrf_token from any answer is stored, saved and sent untrimmed-as-stored on the next POST', async () => {
+  const { api, http, config } = setup((req) =>
+    req.method === 'GET' ? jsonResponse(200, { csrf_token: '  tok-1  ' }) : jsonResponse(200, { ok: true }),
+  );
+  await api.getJson('api/auth/mobile_me.php');
+  expect(config.csrfToken).toBe('tok-1');
+  await api.postJson('api/a.php', { x: 1 });
+  expect(http.requests[1]?.headers?.['X-CSRF-Token']).toBe('tok-1');
+  expect(http.requests[1]?.body).toBe('{"x":1}');
+});
+
+test('a blank token sends no CSRF header', async () => {
+  const { api, http, config } = setup(() => jsonResponse(200, {}));
+  config.csrfToken = '   ';
+  await api.postJson('api/a.php', {});
+  expect(http.requests[0]?.headers).not.toHaveProperty('X-CSRF-Token');
+});
+
+test('retries 0 and a 22-s stall: one attempt, then the time-out text', async () => {
+  jest.useFakeTimers();
+  const { api, http } = setup(() => 'hang');
+  const result = failure(api.getJson('api/slow.php', { retries: 0 }));
+  await jest.advanceTimersByTimeAsync(22000);
+  const error = await result;
+  expect(error.message).toBe('Request timed out. Reconnecting...');
+  expect(error.endpoint).toBe('api/slow.php');
+  expect(http.requests).toHaveLength(1);
+  expect(http.clients).toHaveLength(2); // the stalled client was replaced
+  expect(api.lastStatusCode).toBeNull();
+});
+
+test('a stall with a retry left tries once more on a new client', async () => {
+  jest.useFakeTimers();
+  const { api, http } = setup((_req, attempt) => (attempt === 0 ? 'hang' : jsonResponse(200, { ok: 1 })));
+  const result = api.getJson('api/slow.php', { retries: 1 });
+  await jest.advanceTimersByTimeAsync(22000);
+  await expect(result).resolves.toEqual({ ok: 1 });
+  expect(http.requests[1]?.client).toBe(http.clients[1]);
+});
+
+test('retries 2 and three connection errors: three attempts, three rebuilds, the connection text', async () => {
+  const { api, http } = setup(() => new HttpClientError('connectionError', 'SocketException: connection failed'));
+  const error = await failure(api.getJson('api/betpawa_v2/dashboard.php', { retries: 2 }));
+  expect(http.requests).toHaveLength(3);
+  expect(http.clients).toHaveLength(4);
+  expect(error.message).toBe('Connection issue. Check internet and try again.');
+  expect(error.statusCode).toBeNull();
+});
+
+test.each([
+  ['receiveTimeout', true],
+  ['unknown', true],
+  ['badCertificate', false],
+  ['cancel', false],
+] as const)('a %s is not retried; it resets the client: %s', async (kind, resets) => {
+  const { api, http } = setup(() => new HttpClientError(kind, `${kind} timeout`));
+  await failure(api.getJson('api/a.php', { retries: 3 }));
+  expect(http.requests).toHaveLength(1);
+  expect(http.clients).toHaveLength(resets ? 2 : 1);
+});
+
+test('a connect time-out is retried', async () => {
+  const { api, http } = setup((_r, attempt) =>
+    attempt === 0 ? new HttpClientError('connectTimeout', 'connection timeout') : jsonResponse(200, { ok: true }),
+  );
+  await expect(api.getJson('api/a.php')).resolves.toEqual({ ok: true });
+  expect(http.requests).toHaveLength(2);
+});
+
+test.each([
+  ['server error text wins over the table', 401, { ok: false, error: 'auth_required' }, 'auth_required'],
+  ['401 with an empty body', 401, '', 'Session expired. Please log in again.'],
+  ['an empty "message" does not fall back to "error"', 500, { message: '', error: 'boom' }, 'Live data is not available right now.'],
+  ['null "message" falls back to "error"', 500, { message: null, error: 'boom' }, 'boom'],
+  ['404', 404, '', 'Server URL not found. Set Server URL to https://corvane.example in Settings.'],
+  ['502', 502, '<html>', 'Server is busy. Try again shortly.'],
+])('bad status: %s', async (_name, status, body, message) => {
+  const { api } = setup(() => (typeof body === 'string' ? textResponse(status, body) : jsonResponse(status, body)));
+  const error = await failure(api.getJson('api/a.php', { retries: 0 }));
+  expect(error.message).toBe(message);
+  expect(error.statusCode).toBe(status);
+  expect(api.lastStatusCode).toBe(status);
+});
+
+test('a 503 with a long body keeps a 300-character snippet', async () => {
+  const { api } = setup(() => textResponse(503, 'x'.repeat(450), 'text/plain'));
+  const error = await failure(api.getJson('api/a.php', { retries: 0 }));
+  expect(error.message).toBe('Server is busy. Try again shortly.');
+  expect(error.bodySnippet).toHaveLength(300);
+});
+
+test.each([
+  ['an HTML page', textResponse(200, '<html><body>hi</body></html>')],
+  ['a JSON array', jsonResponse(200, [1, 2])],
+  ['a broken JSON body', { status: 200, headers: { 'content-type': 'application/json' }, bodyText: '{"ok":' }],
+])('a 200 answer with %s is "Unexpected response"', async (_name, response) => {
+  const { api } = setup(() => response);
+  const error = await failure(api.getJson('api/a.php'));
+  expect(error.message).toBe('Unexpected response');
+  expect(error.statusCode).toBe(200);
+});
+
+test('a reset aborts the other requests in flight, which retry on the new client', async () => {
+  let calls = 0;
+  const { api, http } = setup(() => {
+    calls += 1;
+    return calls === 1 ? 'hang' : jsonResponse(200, { ok: true });
+  });
+  const withRetry = api.getJson('api/a.php', { retries: 1 });
+  await Promise.resolve();
+  api.resetTransport();
+  await expect(withRetry).resolves.toEqual({ ok: true });
+  expect(http.requests[1]?.client).not.toBe(http.requests[0]?.client);
+
+  calls = 0;
+  const without = api.getJson('api/a.php', { retries: 0 });
+  await Promise.resolve();
+  api.resetTransport();
+  expect((await failure(without)).message).toBe('Connection issue. Check internet and try again.');
+});
+
+test('clearSession empties the token and the cookie jar', async () => {
+  const { api, http, config } = setup(() => jsonResponse(200, {}));
+  config.csrfToken = 'abc';
+  await api.clearSession();
+  expect(config.csrfToken).toBe('');
+  expect(http.cookiesCleared).toBe(1);
+});
+
+test('errors that are not client failures pass through unchanged', async () => {
+  const boom = new RangeError('boom');
+  const { api } = setup(() => {
+    throw boom;
+  });
+  await expect(api.getJson('api/a.php')).rejects.toBe(boom);
+});
