@@ -32,7 +32,10 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server', '<rootDir>/src'],
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/src/**/*.int.test.ts'],
-      transform: { '^.+\\.tsx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      // light-my-request (behind Fastify's inject) loads the ESM-only `cookie` package, and the app's
+      // EXPO_PUBLIC_ variables compile to an import of expo's ESM env module: compile both too.
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: ['/node_modules/(?!(cookie|expo)/)'],
       moduleNameMapper: {
         '^expo-constants$': '<rootDir>/test/node_stubs/expo_constants.js',
         '^react-native$': '<rootDir>/test/node_stubs/react_native.js',

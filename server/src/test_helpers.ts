@@ -3,13 +3,6 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
 import { buildServer, type ServerOptions } from './app';
 
-// light-my-request (behind app.inject) requires the ESM-only `cookie` package, which Jest's
-// CommonJS runtime cannot load. It only uses it for the `cookies` inject option, which these
-// tests never pass (they send the Cookie header themselves).
-jest.mock('cookie', () => ({
-  stringifySetCookie: ({ name, value }: { name: string; value: string }) => `${name}=${encodeURIComponent(value)}`,
-}));
-
 export const kTestPassword = 'demo-pass-1';
 
 export type TestServer = { app: FastifyInstance; advanceRealTime: (ms: number) => void };
