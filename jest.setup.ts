@@ -1,2 +1,6 @@
 // Shared test setup for the app project.
-export {};
+// AsyncStorage ships its own in-memory mock; the real module needs the native side.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a jest.mock factory cannot use import
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

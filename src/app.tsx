@@ -1,9 +1,196 @@
-import { Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-export function TamberApp() {
+import { AppOverlayHost } from './core/components/overlay_host';
+import { ChangeNotifier, useListenable } from './core/notifier';
+import { AppTheme, useAppFonts } from './core/theme/app_theme';
+import { LoginScreen } from './features/auth/login_screen';
+import { PremiumSplashScreen } from './features/onboarding/premium_splash_screen';
+import type { AppUpdateInfo } from './models/app_update_info';
+import { createPlatform } from './platform';
+import type { Platform } from './platform/types';
+import { AppUpdatePage } from './screens/update/app_update_page';
+import { OptionalUpdatePrompt } from './screens/update/optional_update_prompt';
+import { ApiService } from './services/api_service';
+import { AppConfigService } from './services/app_config_service';
+import { AppInfoService } from './services/app_info_service';
+import { AuthService } from './services/auth_service';
+import { NotificationService } from './services/notification_service';
+import { UpdateService } from './services/update_service';
+import { AppRootShell } from './shell/app_root_shell';
+
+/**
+ * The root state: builds the services once, runs the bootstrap beside the splash, checks for an
+ * update once both have finished, and decides what the whole app shows. Every change after a wait
+ * first checks that the state is still alive (`disposed` is the "no longer shown" of the app).
+ */
+export class _TamberAppState extends ChangeNotifier {
+  readonly config: AppConfigService;
+  readonly updateService: UpdateService;
+  readonly _apiService: ApiService;
+  readonly _authService: AuthService;
+
+  appEntered = false;
+  splashDone = false;
+  bootstrapDone = false;
+  loggedIn = false;
+  updateCheckStarted = false;
+  forceUpdateInfo: AppUpdateInfo | null = null;
+  optionalUpdateInfo: AppUpdateInfo | null = null;
+
+  constructor(platform: Platform) {
+    super();
+    AppInfoService.configure(platform.appUpdateChannel);
+    NotificationService.configure(platform.notifications);
+    this.config = new AppConfigService(platform.preferences, platform.secureStorage);
+    this.updateService = new UpdateService(platform.http);
+    this._apiService = new ApiService(this.config, platform.http);
+    this._authService = new AuthService(this._apiService, this.config);
+  }
+
+  /** Starts the bootstrap without waiting for it; the splash runs at the same time. */
+  start(): void {
+    void this._runBootstrap();
+  }
+
+  private async _runBootstrap(): Promise<void> {
+    let result = false;
+    try {
+      await this.config.load();
+      await NotificationService.instance.init();
+      result = await this._authService.checkSession();
+    } catch {
+      result = false;
+    }
+    if (this.disposed) return;
+    this.loggedIn = result;
+    this.bootstrapDone = true;
+    this.notifyListeners();
+    void this._maybeRunUpdateCheck();
+  }
+
+  readonly onSplashLoadingComplete = (): void => {
+    if (this.disposed || this.splashDone) return;
+    this.splashDone = true;
+    this.notifyListeners();
+    void this._maybeRunUpdateCheck();
+  };
+
+  private async _maybeRunUpdateCheck(): Promise<void> {
+    if (!this.bootstrapDone || !this.splashDone || this.updateCheckStarted) return;
+    this.updateCheckStarted = true;
+    try {
+      const info = await this.updateService.fetchUpdateInfo();
+      if (!info) {
+        this._tryEnterApp();
+        return;
+      }
+      const installed = await this.updateService.getCurrentAppInfo();
+      if (info.latestBuild <= 0 || installed.buildNumber >= info.latestBuild) {
+        this._tryEnterApp();
+        return;
+      }
+      if (this.disposed) return;
+      if (this.updateService.isForceUpdate(installed, info)) {
+        this.forceUpdateInfo = info;
+        this.notifyListeners();
+        return;
+      }
+      this.optionalUpdateInfo = info;
+      this.notifyListeners();
+      this._tryEnterApp();
+    } catch {
+      // A failing update check never keeps the user out of the app.
+      this._tryEnterApp();
+    }
+  }
+
+  private _tryEnterApp(): void {
+    if (!this.bootstrapDone || !this.splashDone || this.appEntered || this.disposed || this.forceUpdateInfo) return;
+    this.appEntered = true;
+    this.notifyListeners();
+  }
+
+  readonly onUpdateNoLongerNeeded = (): void => {
+    if (this.disposed) return;
+    this.forceUpdateInfo = null;
+    this.optionalUpdateInfo = null;
+    this.notifyListeners();
+    this._tryEnterApp();
+  };
+
+  readonly onLoggedIn = (): void => {
+    if (this.disposed) return;
+    this.loggedIn = true;
+    this.notifyListeners();
+  };
+
+  readonly onLogout = async (): Promise<void> => {
+    await this._authService.logout();
+    if (this.disposed) return;
+    this.loggedIn = false;
+    this.notifyListeners();
+  };
+}
+
+function MainHome({ state }: { state: _TamberAppState }) {
+  // The entered app follows the settings store: every change re-renders the home (screens keep their state).
+  useListenable(state.config);
+  let home: ReactElement = state.loggedIn ? (
+    <AppRootShell config={state.config} onLogout={state.onLogout} />
+  ) : (
+    <LoginScreen authService={state._authService} config={state.config} onLoggedIn={state.onLoggedIn} />
+  );
+  if (state.optionalUpdateInfo) {
+    home = (
+      <OptionalUpdatePrompt info={state.optionalUpdateInfo} updateService={state.updateService}>
+        {home}
+      </OptionalUpdatePrompt>
+    );
+  }
+  return home;
+}
+
+export type TamberAppProps = {
+  /** Tests hand in a fake platform; the app builds the real one for its platform. */
+  platform?: Platform;
+};
+
+export function TamberApp({ platform }: TamberAppProps = {}) {
+  const [state] = useState(() => new _TamberAppState(platform ?? createPlatform()));
+  useListenable(state);
+  // Text waits for Inter (or its time-out) so nothing flashes in the fallback face.
+  const fontsReady = useAppFonts();
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  let body: ReactElement;
+  if (state.forceUpdateInfo) {
+    body = (
+      <AppUpdatePage
+        info={state.forceUpdateInfo}
+        updateService={state.updateService}
+        force
+        onNoLongerNeeded={state.onUpdateNoLongerNeeded}
+      />
+    );
+  } else if (state.appEntered) {
+    body = <MainHome state={state} />;
+  } else {
+    body = <PremiumSplashScreen onLoadingComplete={state.onSplashLoadingComplete} />;
+  }
   return (
-    <View style={{ flex: 1, backgroundColor: '#05070D', alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: 'white' }}>Corvane Live</Text>
+    <View style={styles.root}>
+      <StatusBar style="light" />
+      {fontsReady ? body : null}
+      <AppOverlayHost />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: AppTheme.darkTheme.colors.background },
+});

@@ -1,4 +1,5 @@
 import { BuildSettings } from '../../config/build_settings';
+import { money } from './formatters_money';
 
 const kSessionExpired = 'Session expired. Please log in again.';
 const kConnectionIssue = 'Connection issue. Check internet and try again.';
@@ -44,4 +45,5 @@ function loginError(message: string, statusCode: number | null | undefined): str
 export const Formatters = {
   friendlyError,
   loginError,
+  money,
 };

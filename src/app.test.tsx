@@ -1,0 +1,159 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { _TamberAppState, TamberApp } from './app';
+import { jsonResponse, type FakeHttpReply } from './platform/testing/fake_http';
+import { createFakePlatform } from './platform/testing/fake_platform';
+import type { HttpRequest } from './platform/types';
+import { AppInfoService } from './services/app_info_service';
+import { NotificationService } from './services/notification_service';
+
+type Script = { session?: () => FakeHttpReply | Promise<FakeHttpReply>; feed?: () => FakeHttpReply | Promise<FakeHttpReply> };
+
+const feed = (over: Record<string, unknown> = {}) =>
+  jsonResponse(200, {
+    latest_version: '1.1.0',
+    latest_build: 2,
+    minimum_supported_build: 0,
+    apk_url: 'https://corvane.example/updates/app.apk',
+    force_update: false,
+    ...over,
+  });
+
+function build(script: Script = {}) {
+  const platform = createFakePlatform((req: HttpRequest) => {
+    if (req.url.includes('updates/update.json')) return script.feed ? script.feed() : jsonResponse(404, {});
+    if (req.url.includes('mobile_me.php')) return script.session ? script.session() : jsonResponse(401, {});
+    if (req.url.includes('mobile_logout.php')) return jsonResponse(200, { ok: true });
+    return jsonResponse(404, {});
+  });
+  const state = new _TamberAppState(platform);
+  return { platform, state };
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const settle = () => act(async () => {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+});
+
+afterEach(() => {
+  AppInfoService.resetForTesting();
+  NotificationService.resetForTesting();
+});
+
+test('bootstrap first: nothing is entered until the splash completes', async () => {
+  const { state } = build({ session: () => jsonResponse(200, { ok: true, user: { id: 4, name: 'Dee' } }) });
+  state.start();
+  await settle();
+  expect(state).toMatchObject({ bootstrapDone: true, loggedIn: true, appEntered: false, updateCheckStarted: false });
+  state.onSplashLoadingComplete();
+  await settle();
+  expect(state).toMatchObject({ updateCheckStarted: true, appEntered: true });
+});
+
+test('splash first: the app waits for the bootstrap', async () => {
+  const gate = deferred<FakeHttpReply>();
+  const { state } = build({ session: () => gate.promise });
+  state.start();
+  state.onSplashLoadingComplete();
+  await settle();
+  expect(state).toMatchObject({ splashDone: true, bootstrapDone: false, appEntered: false, updateCheckStarted: false });
+  gate.resolve(jsonResponse(401, { ok: false, error: 'auth_required' }));
+  await settle();
+  expect(state).toMatchObject({ bootstrapDone: true, loggedIn: false, appEntered: true });
+});
+
+test('the update check runs once however often the splash reports', async () => {
+  const { state, platform } = build({ feed: () => feed({ latest_build: 1 }) });
+  state.start();
+  state.onSplashLoadingComplete();
+  state.onSplashLoadingComplete();
+  await settle();
+  expect(platform.http.requests.filter((r) => r.url.includes('update.json'))).toHaveLength(1);
+  expect(state.appEntered).toBe(true);
+  expect(state.optionalUpdateInfo).toBeNull();
+});
+
+test('a forced update keeps the app out until the page says it is no longer needed', async () => {
+  const { state } = build({ feed: () => feed({ force_update: true }) });
+  state.start();
+  state.onSplashLoadingComplete();
+  await settle();
+  expect(state.forceUpdateInfo?.latestBuild).toBe(2);
+  expect(state.appEntered).toBe(false);
+  state.onUpdateNoLongerNeeded();
+  expect(state).toMatchObject({ forceUpdateInfo: null, optionalUpdateInfo: null, appEntered: true });
+});
+
+test('a newer build that is not forced enters the app under the optional prompt', async () => {
+  const { state } = build({ feed: () => feed() });
+  state.start();
+  state.onSplashLoadingComplete();
+  await settle();
+  expect(state.optionalUpdateInfo?.latestVersion).toBe('1.1.0');
+  expect(state.appEntered).toBe(true);
+});
+
+test.each([
+  ['the feed is unreachable', () => new Error('offline')],
+  ['the feed is malformed', () => jsonResponse(200, [1])],
+])('%s: the app is entered as if there were no update', async (_name, reply) => {
+  const { state } = build({ feed: reply, session: () => new Error('offline') });
+  state.start();
+  state.onSplashLoadingComplete();
+  await settle();
+  expect(state).toMatchObject({ appEntered: true, loggedIn: false, forceUpdateInfo: null });
+});
+
+test('the installed version lookup failing counts as build 0', async () => {
+  const { state, platform } = build({ feed: () => feed({ latest_build: 1, minimum_supported_build: 1 }) });
+  platform.appUpdateChannel.answer('getAppInfo', new Error('no channel'));
+  state.start();
+  state.onSplashLoadingComplete();
+  await settle();
+  expect(state.forceUpdateInfo?.latestBuild).toBe(1);
+});
+
+test('settings that cannot be loaded start signed out', async () => {
+  const { state, platform } = build({ session: () => jsonResponse(200, { ok: true }) });
+  platform.preferences.failOnKey = 'base_url';
+  state.start();
+  state.onSplashLoadingComplete();
+  await settle();
+  expect(state).toMatchObject({ bootstrapDone: true, loggedIn: false, appEntered: true });
+  expect(platform.http.requests.some((r) => r.url.includes('mobile_me'))).toBe(false);
+});
+
+test('a disposed state ignores late answers', async () => {
+  const gate = deferred<FakeHttpReply>();
+  const { state } = build({ session: () => gate.promise });
+  state.start();
+  state.dispose();
+  gate.resolve(jsonResponse(200, { ok: true }));
+  await settle();
+  expect(state.bootstrapDone).toBe(false);
+});
+
+test('the rendered app goes from the splash to the signed-in home, and to sign-in after sign-out', async () => {
+  jest.useFakeTimers();
+  const platform = createFakePlatform((req) =>
+    req.url.includes('mobile_me') ? jsonResponse(200, { ok: true, user: { id: 1, name: 'Ada' } }) : jsonResponse(200, { ok: true }),
+  );
+  const { unmount } = render(<TamberApp platform={platform} />);
+  await settle();
+  expect(screen.getByTestId('premium-splash')).toBeTruthy();
+  act(() => {
+    jest.advanceTimersByTime(5000);
+  });
+  await settle();
+  expect(screen.getByTestId('root-shell-placeholder')).toBeTruthy();
+  fireEvent.press(screen.getByText('Sign out'));
+  await settle();
+  expect(screen.getByTestId('login-screen-placeholder')).toBeTruthy();
+  unmount();
+  jest.useRealTimers();
+});

@@ -1,0 +1,42 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { AnimatedCountText } from './animated_count_text';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function advance(ms: number) {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+describe('AnimatedCountText', () => {
+  test.each([
+    [{ value: -150.5, money: true }, '₦-150.50'],
+    [{ value: 1250.5, money: true }, '₦1,250.50'],
+    [{ value: 65, suffix: '%' }, '65.00%'],
+    [{ value: 12.345, prefix: 'x' }, 'x12.35'],
+  ])('%p ends on %s', (props, text) => {
+    render(<AnimatedCountText testID="count" {...props} />);
+    advance(800);
+    expect(screen.getByTestId('count')).toHaveTextContent(text);
+  });
+
+  test('counts up from 0 and, on a new value, on from the figure shown', () => {
+    const { rerender } = render(<AnimatedCountText testID="count" value={100} />);
+    expect(screen.getByTestId('count')).toHaveTextContent('0.00');
+    advance(350);
+    const midway = Number(screen.getByTestId('count').props.children);
+    expect(midway).toBeGreaterThan(0);
+    expect(midway).toBeLessThan(100);
+    advance(450);
+    expect(screen.getByTestId('count')).toHaveTextContent('100.00');
+
+    rerender(<AnimatedCountText testID="count" value={110} />);
+    advance(16);
+    expect(Number(screen.getByTestId('count').props.children)).toBeGreaterThanOrEqual(100);
+    advance(800);
+    expect(screen.getByTestId('count')).toHaveTextContent('110.00');
+  });
+});

@@ -1,0 +1,80 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { formatGrouped2 } from '../utils/formatters_money';
+import { AppTheme, makeStyles } from '../theme/app_theme';
+
+export type AnimatedCountTextProps = {
+  readonly value: number;
+  readonly prefix?: string;
+  readonly suffix?: string;
+  readonly style?: StyleProp<TextStyle>;
+  /** "₦" and grouped thousands ("₦1,250.50"); otherwise the plain value with two decimals. */
+  readonly money?: boolean;
+  readonly durationMs?: number;
+  readonly testID?: string;
+};
+
+export const kCountDurationMs = 700;
+
+/** The figure as the count shows it; exported for the pieces that print the same figure still. */
+export function formatCount(value: number, money: boolean): string {
+  const grouped = formatGrouped2(value);
+  return money ? `₦${grouped}` : grouped.replace(/,/g, '');
+}
+
+const useStyles = makeStyles((t) => ({
+  text: { ...t.text.numberMedium, color: t.colors.textPrimary },
+}));
+
+/**
+ * A number that counts up to its value. A later value counts on from the figure on screen rather
+ * than from 0 again, so a refresh that changes the wallet by a little moves it by a little.
+ */
+export function AnimatedCountText({
+  value,
+  prefix = '',
+  suffix = '',
+  style,
+  money = false,
+  durationMs = kCountDurationMs,
+  testID,
+}: AnimatedCountTextProps) {
+  const styles = useStyles();
+  const target = Number.isFinite(value) ? value : 0;
+  const [animated] = useState(() => new Animated.Value(0));
+  const [shown, setShown] = useState(0);
+  const shownRef = useRef(0);
+
+  useEffect(() => {
+    const id = animated.addListener(({ value: v }) => {
+      shownRef.current = v;
+      setShown(v);
+    });
+    return () => animated.removeListener(id);
+  }, [animated]);
+
+  useEffect(() => {
+    animated.setValue(shownRef.current);
+    // The text is redrawn from JS on every frame, so this clock runs on the JS driver.
+    const count = Animated.timing(animated, {
+      toValue: target,
+      duration: durationMs,
+      easing: AppTheme.darkTheme.motion.easeOut,
+      useNativeDriver: false,
+    });
+    count.start(({ finished }) => {
+      if (finished) {
+        shownRef.current = target;
+        setShown(target);
+      }
+    });
+    return () => count.stop();
+  }, [animated, target, durationMs]);
+
+  return (
+    <Text style={[styles.text, style]} numberOfLines={1} testID={testID}>
+      {`${prefix}${formatCount(shown, money)}${suffix}`}
+    </Text>
+  );
+}

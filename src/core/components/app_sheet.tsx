@@ -1,0 +1,173 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import {
+  Animated,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { makeStyles, useAppTheme } from '../theme/app_theme';
+import { useModalPresence } from './modal_presence';
+import { OverlayController } from './overlay_controller';
+
+export type AppSheetProps = {
+  readonly visible: boolean;
+  /** Asked for by a tap on the backdrop or the system back action (when `dismissible`). */
+  readonly onClose: () => void;
+  /** After the exit has played out. */
+  readonly onDismissed?: () => void;
+  readonly title?: string;
+  readonly subtitle?: string;
+  readonly children?: ReactNode;
+  /** False keeps the sheet open until its own content closes it. */
+  readonly dismissible?: boolean;
+  /** Space to keep clear under the content for the system's bottom bar. */
+  readonly bottomInset?: number;
+  readonly testID?: string;
+};
+
+const useStyles = makeStyles((t) => ({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: t.colors.scrim },
+  sheet: {
+    borderTopLeftRadius: t.radii.sheet,
+    borderTopRightRadius: t.radii.sheet,
+    boxShadow: t.shadows.raised,
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 640,
+  },
+  fill: {
+    borderTopLeftRadius: t.radii.sheet,
+    borderTopRightRadius: t.radii.sheet,
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    borderColor: t.colors.borderStrong,
+    overflow: 'hidden',
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    marginTop: t.spacing.sm + 2,
+    backgroundColor: t.withAlpha(t.palette.white, 0.22),
+  },
+  header: { paddingHorizontal: t.spacing.xl, paddingTop: t.spacing.lg, gap: t.spacing.xs },
+  title: { ...t.text.titleLarge, color: t.colors.textPrimary },
+  subtitle: { ...t.text.bodySmall, color: t.colors.textSecondary },
+  body: { paddingHorizontal: t.spacing.xl, paddingTop: t.spacing.lg },
+}));
+
+/**
+ * A bottom sheet over the screen. Drawn in a `Modal` of our own so it behaves the same on Android
+ * and in the browser; it slides up on open and plays its exit before it unmounts.
+ */
+export function AppSheet({
+  visible,
+  onClose,
+  onDismissed,
+  title,
+  subtitle,
+  children,
+  dismissible = true,
+  bottomInset = 0,
+  testID,
+}: AppSheetProps) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  const { height } = useWindowDimensions();
+  const { mounted, progress } = useModalPresence(visible, onDismissed);
+  if (!mounted) return null;
+  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [height * 0.5, 0] });
+  const requestClose = () => {
+    if (dismissible && visible) onClose();
+  };
+  return (
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={requestClose}
+    >
+      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
+        <Animated.View style={[styles.backdrop, { opacity: progress }]}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={requestClose}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            testID="app-sheet-backdrop"
+          />
+        </Animated.View>
+        <Animated.View
+          style={[styles.sheet, { maxHeight: height * 0.9, transform: [{ translateY }] }]}
+          testID={testID ?? 'app-sheet'}
+          accessibilityViewIsModal
+        >
+          <LinearGradient colors={theme.gradients.sheet} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} style={styles.fill}>
+            <View style={styles.handle} />
+            {title || subtitle ? (
+              <View style={styles.header}>
+                {title ? (
+                  <Text style={styles.title} accessibilityRole="header">
+                    {title}
+                  </Text>
+                ) : null}
+                {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+              </View>
+            ) : null}
+            <ScrollView
+              style={{ flexGrow: 0 }}
+              contentContainerStyle={[styles.body, { paddingBottom: bottomInset + theme.spacing.xxl }]}
+              keyboardShouldPersistTaps="handled"
+            >
+              {children}
+            </ScrollView>
+          </LinearGradient>
+        </Animated.View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+export type ShowAppSheetOptions = {
+  readonly title?: string;
+  readonly subtitle?: string;
+  readonly dismissible?: boolean;
+  readonly testID?: string;
+};
+
+/**
+ * Opens a sheet from code and waits for it: the promise settles with the value passed to `close`,
+ * or undefined when the user dismissed the sheet. Needs the `OverlayHost` at the app's root.
+ *
+ *   const mode = await showAppSheet<TamberMode>((close) => <ModeList onPick={close} />, { title: 'Switch product' });
+ */
+export function showAppSheet<T = void>(
+  builder: (close: (value?: T) => void) => ReactNode,
+  options: ShowAppSheetOptions = {},
+): Promise<T | undefined> {
+  return OverlayController.instance.open<T>(({ visible, close, onDismissed }) => (
+    <AppSheet
+      visible={visible}
+      onClose={() => close()}
+      onDismissed={onDismissed}
+      title={options.title}
+      subtitle={options.subtitle}
+      dismissible={options.dismissible}
+      testID={options.testID}
+    >
+      {builder(close)}
+    </AppSheet>
+  ));
+}
