@@ -1,0 +1,103 @@
+// A small browser-test harness: one dev server on a free loopback port, Debian's Chromium driven
+// by playwright-core, a fresh browser context per test, screenshots under e2e/artifacts.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startServer, type RunningServer } from '../server/src/main';
+
+export const kArtifacts = path.join(__dirname, 'artifacts');
+export const kPhone = { width: 390, height: 844 };
+export const kDemoPassword = 'demo-pass-1';
+
+export type E2EContext = {
+  server: RunningServer;
+  page: Page;
+  context: BrowserContext;
+  /** Calls a loopback dev endpoint of the server. */
+  dev: (method: 'POST' | 'DELETE' | 'GET', route: string, body?: unknown) => Promise<unknown>;
+  screenshot: (name: string) => Promise<void>;
+};
+
+export type E2ETest = { name: string; run: (t: E2EContext) => Promise<void> };
+
+const registry: { file: string; tests: E2ETest[] }[] = [];
+
+/** Declares a test; files under e2e/ named *.e2e.ts are loaded by run.ts. */
+export function e2eTest(name: string, run: E2ETest['run']): void {
+  const file = path.basename(_callerFile());
+  let entry = registry.find((r) => r.file === file);
+  if (!entry) registry.push((entry = { file, tests: [] }));
+  entry.tests.push({ name, run });
+}
+
+function _callerFile(): string {
+  const stack = new Error().stack?.split('\n') ?? [];
+  const line = stack.find((l) => l.includes('.e2e.ts')) ?? '';
+  const match = /\(?([^()]+\.e2e\.ts)/.exec(line);
+  return match?.[1] ?? 'unknown.e2e.ts';
+}
+
+export function registeredTests() {
+  return registry;
+}
+
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH?.trim();
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+}
+
+export async function newContext(browser: Browser, server: RunningServer, testName: string) {
+  const context = await browser.newContext({ viewport: kPhone, deviceScaleFactor: 2, baseURL: server.url });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const dev = async (method: 'POST' | 'DELETE' | 'GET', route: string, body?: unknown) => {
+    const res = await fetch(`${server.url}${route}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${method} ${route}: ${res.status}`);
+    const text = await res.text();
+    return text ? JSON.parse(text) : null;
+  };
+  const slug = testName.replace(/[^a-z0-9]+/gi, '_').toLowerCase();
+  const screenshot = async (name: string) => {
+    fs.mkdirSync(kArtifacts, { recursive: true });
+    await page.screenshot({ path: path.join(kArtifacts, `${slug}__${name}.png`) });
+  };
+  return { context, page, dev, screenshot, errors };
+}
+
+export function expect(condition: unknown, message: string): asserts condition {
+  if (!condition) throw new Error(message);
+}
+
+export { startServer };
