@@ -1,7 +1,7 @@
 import { FakePreferenceStore, FakeSecureStorage } from '../platform/testing/fake_preferences';
 import { FakeHttpPlatform, jsonResponse, textResponse } from '../platform/testing/fake_http';
 import { HttpClientError } from '../platform/types';
-import { ApiException } from './api_exception';
+import { apiFailure } from './testing/api_failure';
 import { ApiService } from './api_service';
 import { AppConfigService } from './app_config_service';
 
@@ -13,15 +13,6 @@ function setup(handler: ConstructorParameters<typeof FakeHttpPlatform>[0]) {
   return { config, http, api };
 }
 
-async function failure(promise: Promise<unknown>): Promise<ApiException> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ApiException) return error;
-    throw error;
-  }
-  throw new Error('expected the call to fail');
-}
 
 afterEach(() => jest.useRealTimers());
 
@@ -54,7 +45,7 @@ test('a blank token sends no CSRF header', async () => {
 test('retries 0 and a 22-s stall: one attempt, then the time-out text', async () => {
   jest.useFakeTimers();
   const { api, http } = setup(() => 'hang');
-  const result = failure(api.getJson('api/slow.php', { retries: 0 }));
+  const result = apiFailure(api.getJson('api/slow.php', { retries: 0 }));
   await jest.advanceTimersByTimeAsync(22000);
   const error = await result;
   expect(error.message).toBe('Request timed out. Reconnecting...');
@@ -75,7 +66,7 @@ test('a stall with a retry left tries once more on a new client', async () => {
 
 test('retries 2 and three connection errors: three attempts, three rebuilds, the connection text', async () => {
   const { api, http } = setup(() => new HttpClientError('connectionError', 'SocketException: connection failed'));
-  const error = await failure(api.getJson('api/betpawa_v2/dashboard.php', { retries: 2 }));
+  const error = await apiFailure(api.getJson('api/betpawa_v2/dashboard.php', { retries: 2 }));
   expect(http.requests).toHaveLength(3);
   expect(http.clients).toHaveLength(4);
   expect(error.message).toBe('Connection issue. Check internet and try again.');
@@ -89,7 +80,7 @@ test.each([
   ['cancel', false],
 ] as const)('a %s is not retried; it resets the client: %s', async (kind, resets) => {
   const { api, http } = setup(() => new HttpClientError(kind, `${kind} timeout`));
-  await failure(api.getJson('api/a.php', { retries: 3 }));
+  await apiFailure(api.getJson('api/a.php', { retries: 3 }));
   expect(http.requests).toHaveLength(1);
   expect(http.clients).toHaveLength(resets ? 2 : 1);
 });
@@ -111,7 +102,7 @@ test.each([
   ['502', 502, '<html>', 'Server is busy. Try again shortly.'],
 ])('bad status: %s', async (_name, status, body, message) => {
   const { api } = setup(() => (typeof body === 'string' ? textResponse(status, body) : jsonResponse(status, body)));
-  const error = await failure(api.getJson('api/a.php', { retries: 0 }));
+  const error = await apiFailure(api.getJson('api/a.php', { retries: 0 }));
   expect(error.message).toBe(message);
   expect(error.statusCode).toBe(status);
   expect(api.lastStatusCode).toBe(status);
@@ -119,7 +110,7 @@ test.each([
 
 test('a 503 with a long body keeps a 300-character snippet', async () => {
   const { api } = setup(() => textResponse(503, 'x'.repeat(450), 'text/plain'));
-  const error = await failure(api.getJson('api/a.php', { retries: 0 }));
+  const error = await apiFailure(api.getJson('api/a.php', { retries: 0 }));
   expect(error.message).toBe('Server is busy. Try again shortly.');
   expect(error.bodySnippet).toHaveLength(300);
 });
@@ -130,7 +121,7 @@ test.each([
   ['a broken JSON body', { status: 200, headers: { 'content-type': 'application/json' }, bodyText: '{"ok":' }],
 ])('a 200 answer with %s is "Unexpected response"', async (_name, response) => {
   const { api } = setup(() => response);
-  const error = await failure(api.getJson('api/a.php'));
+  const error = await apiFailure(api.getJson('api/a.php'));
   expect(error.message).toBe('Unexpected response');
   expect(error.statusCode).toBe(200);
 });
@@ -151,7 +142,7 @@ test('a reset aborts the other requests in flight, which retry on the new client
   const without = api.getJson('api/a.php', { retries: 0 });
   await Promise.resolve();
   api.resetTransport();
-  expect((await failure(without)).message).toBe('Connection issue. Check internet and try again.');
+  expect((await apiFailure(without)).message).toBe('Connection issue. Check internet and try again.');
 });
 
 test('clearSession empties the token and the cookie jar', async () => {

@@ -6,7 +6,8 @@ import path from 'node:path';
 import { startServer, type RunningServer } from '../../server/src/main';
 import { createNodeHttpPlatform } from '../platform/node/node_http';
 import { FakePreferenceStore, FakeSecureStorage } from '../platform/testing/fake_preferences';
-import { ApiException } from './api_exception';
+import type { ApiException } from './api_exception';
+import { apiFailure } from './testing/api_failure';
 import { ApiService, type ApiServiceOptions } from './api_service';
 import { AppConfigService } from './app_config_service';
 import { AuthService } from './auth_service';
@@ -33,15 +34,6 @@ function client(options: ApiServiceOptions = {}) {
   return { config, api, auth: new AuthService(api, config) };
 }
 
-async function failure(promise: Promise<unknown>): Promise<ApiException> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ApiException) return error;
-    throw error;
-  }
-  throw new Error('expected a failure');
-}
 
 async function inject(fault: Record<string, unknown>) {
   const res = await fetch(`${server.url}/__dev/faults`, {
@@ -71,7 +63,7 @@ test('every POST after sign-in needs the CSRF token', async () => {
   await auth.login('monthly', kPassword);
   const token = config.csrfToken;
   config.csrfToken = '';
-  const refused = await failure(api.postJson('api/auth/mobile_logout.php', {}, { retries: 0 }));
+  const refused = await apiFailure(api.postJson('api/auth/mobile_logout.php', {}, { retries: 0 }));
   expect(refused.statusCode).toBe(403);
   expect(refused.message).toMatch(/token/i);
   config.csrfToken = token;
@@ -83,7 +75,7 @@ test('no session: the check is false and stores the signed-out state; the server
   config.isLoggedIn = true;
   await expect(auth.checkSession()).resolves.toBe(false);
   expect(config.isLoggedIn).toBe(false);
-  const error = await failure(api.getJson('api/auth/mobile_me.php', { retries: 0 }));
+  const error = await apiFailure(api.getJson('api/auth/mobile_me.php', { retries: 0 }));
   expect(error.statusCode).toBe(401);
   expect(error.message).toBe('auth_required');
 });
@@ -93,7 +85,7 @@ test.each([
   ['a full device list', 'limit', kPassword, 'Device limit reached for your plan. Log out on another device or upgrade.'],
 ])('sign-in with %s', async (_name, user, password, message) => {
   const { auth, config } = client();
-  const error = await failure(auth.login(user, password));
+  const error = await apiFailure(auth.login(user, password));
   expect(error.message).toBe(message);
   expect(config.isLoggedIn).toBe(false);
 });
@@ -101,7 +93,7 @@ test.each([
 test('repeated failures end in the rate-limit text from the server', async () => {
   const { auth } = client();
   let last: ApiException | undefined;
-  for (let i = 0; i < 6; i += 1) last = await failure(auth.login('free', 'wrong'));
+  for (let i = 0; i < 6; i += 1) last = await apiFailure(auth.login('free', 'wrong'));
   expect(last?.statusCode).toBe(429);
   expect(last?.message).toMatch(/^Too many attempts/);
 });
@@ -132,7 +124,7 @@ describe('injected faults', () => {
     await inject({ path: 'api/auth/mobile_me.php', ...fault });
     const options = fault.kind === 'latency' ? { ...fast, connectTimeoutMs: 3000, receiveTimeoutMs: 3000 } : fast;
     const { api } = client(options);
-    const error = await failure(api.getJson('api/auth/mobile_me.php', { retries: 0 }));
+    const error = await apiFailure(api.getJson('api/auth/mobile_me.php', { retries: 0 }));
     expect(error.message.startsWith(message)).toBe(true);
     expect(error.statusCode).toBe(status);
     expect(api.lastStatusCode).toBe(status);
