@@ -1,4 +1,4 @@
-import { SubscriptionStatus } from './subscription_models';
+import { PreviewLockedPick, SubscriptionStatus } from './subscription_models';
 
 const kUpgradeMessage = 'Hi Corvane, I want to upgrade from my free preview to a paid plan (Daily/Weekly/Monthly).';
 
@@ -170,5 +170,42 @@ describe('SubscriptionStatus labels and links', () => {
   test('pricing link prefers the server upgrade link', () => {
     const status = SubscriptionStatus.fromJson({ upgrade_url: 'https://pay.example/up' });
     expect(status.resolvePricingUrl('https://corvane.example')).toBe('https://pay.example/up');
+  });
+});
+
+describe('PreviewLockedPick.fromJson', () => {
+  test('an object with only a league takes the defaults for the rest', () => {
+    expect({ ...PreviewLockedPick.fromJson({ league: 'England Virtual' }) }).toEqual({
+      rank: 2,
+      league: 'England Virtual',
+      decisionKey: 'watch',
+      decisionHeadline: 'LOCKED',
+      confidenceBand: '',
+    });
+  });
+
+  test('scalars are read in their text form, and nulls take the defaults', () => {
+    const pick = PreviewLockedPick.fromJson({
+      league: 7,
+      decision_key: 'strong',
+      decision_headline: null,
+      confidence_band: false,
+    });
+    expect([pick.league, pick.decisionKey, pick.decisionHeadline, pick.confidenceBand]).toEqual(['7', 'strong', 'LOCKED', 'false']);
+    expect(Object.isFrozen(pick)).toBe(true);
+  });
+
+  test.each([
+    [3, 3],
+    ['3', 3],
+    [' 4 ', 4],
+    [3.7, 3],
+    ['3.7', 2],
+    ['second', 2],
+    [true, 2],
+    [null, 2],
+    [undefined, 2],
+  ])('rank %p reads as %p', (rank, expected) => {
+    expect(PreviewLockedPick.fromJson({ rank }).rank).toBe(expected);
   });
 });

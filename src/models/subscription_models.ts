@@ -209,3 +209,36 @@ export class SubscriptionStatus implements SubscriptionFields {
     return `${baseUrl.replace(/\/dashboard\/?$/, '')}/pricing.php#compare`;
   }
 }
+
+/**
+ * A ranked pick the server withholds from a free preview: only its rank, league and a coarse verdict
+ * come through, so the app can show that something better is there without giving it away.
+ */
+export class PreviewLockedPick {
+  readonly rank: number;
+  readonly league: string;
+  /** "strong", "avoid", or any other verdict (read as a watch). */
+  readonly decisionKey: string;
+  readonly decisionHeadline: string;
+  readonly confidenceBand: string;
+
+  private constructor(rank: number, league: string, decisionKey: string, decisionHeadline: string, confidenceBand: string) {
+    this.rank = rank;
+    this.league = league;
+    this.decisionKey = decisionKey;
+    this.decisionHeadline = decisionHeadline;
+    this.confidenceBand = confidenceBand;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: Readonly<Record<string, unknown>>): PreviewLockedPick {
+    return new PreviewLockedPick(
+      // The best pick (rank 1) is the one a preview does see, so a locked pick without a rank is the next one.
+      _toIntOrNull(json['rank']) ?? 2,
+      _text(json['league'], ''),
+      _text(json['decision_key'], 'watch'),
+      _text(json['decision_headline'], 'LOCKED'),
+      _text(json['confidence_band'], ''),
+    );
+  }
+}
