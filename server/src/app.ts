@@ -5,6 +5,8 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { AccountStore, kDefaultAccountsFile } from './accounts';
 import { registerAuthGuard } from './auth_guard';
 import { registerAuthRoutes } from './auth_routes';
+import { BetPawaSim } from './betpawa/betpawa_sim';
+import { registerBetPawaRoutes } from './betpawa/betpawa_routes';
 import { registerDevRoutes } from './dev_routes';
 import { FaultInjector } from './faults';
 import { LoginRateLimiter } from './login_rate_limiter';
@@ -67,6 +69,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const rateLimiter = new LoginRateLimiter({ now });
   const faults = new FaultInjector();
   const updateFeed = new UpdateFeed(options.env ?? process.env);
+  const simSeed = options.simSeed ?? 1;
+  const betpawa = new BetPawaSim(simSeed);
   const state: ServerState = {
     clock,
     accounts,
@@ -74,7 +78,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     rateLimiter,
     faults,
     updateFeed,
-    simSeed: options.simSeed ?? 1,
+    simSeed,
     reset: () => {
       sessions.clear();
       rateLimiter.reset();
@@ -82,6 +86,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       faults.releaseHung();
       updateFeed.reset();
       accounts.resetDevices();
+      betpawa.reset();
     },
   };
 
@@ -105,6 +110,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerDevRoutes(app, { clock, faults, updateFeed, reset: state.reset });
   registerAuthGuard(app, sessions);
   registerAuthRoutes(app, { accounts, sessions, rateLimiter, clock });
+  registerBetPawaRoutes(app, { sim: betpawa, clock, accounts });
   registerUpdateRoutes(app, updateFeed);
   registerWebApp(app, options.webRoot ?? path.join(kRepoRoot, 'dist'));
   return app;

@@ -1,28 +1,125 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
 
+import { TamberMode } from '../core/models/tamber_mode';
+import { ChangeNotifier, useListenable } from '../core/notifier';
+import { BetPawaShell } from '../features/betpawa/shell/betpawa_shell';
+import { ScheduledVirtualsShell } from '../features/scheduled_virtuals/shell/scheduled_virtuals_shell';
+import { SportyBetShell } from '../features/sportybet/shell/sportybet_shell';
+import type { LinksFacility } from '../platform/types';
 import type { AppConfigService } from '../services/app_config_service';
+import { DashboardForegroundService } from '../services/dashboard_foreground_service';
+import type { PinAuthService } from '../services/pin_auth_service';
+import { BookmakerSwitchScreen } from './bookmaker_switch_screen';
+import type { ProductShellProps } from './product_shell_props';
 
-export type AppRootShellProps = {
-  config: AppConfigService;
-  onLogout: () => void;
-};
+/**
+ * Decides between the mode chooser and the active product, and keeps background monitoring in
+ * line with what is on screen: only the SportyBet and BetPawa products monitor in the background.
+ * A new state is made at every sign-in, so a remembered choice skips the chooser once per sign-in.
+ */
+export class _AppRootShellState extends ChangeNotifier {
+  private _shellEntered: boolean;
+  private _attached = false;
 
-/** Placeholder until the product shells land: shows that the signed-in state was reached. */
-export function AppRootShell({ config, onLogout }: AppRootShellProps) {
-  return (
-    <View style={styles.root} testID="root-shell-placeholder">
-      <Text style={styles.title}>Signed in</Text>
-      <Text style={styles.text}>{config.currentUserName}</Text>
-      <Pressable accessibilityRole="button" onPress={onLogout} style={styles.button}>
-        <Text style={styles.text}>Sign out</Text>
-      </Pressable>
-    </View>
-  );
+  constructor(private readonly _config: AppConfigService) {
+    super();
+    this._shellEntered = _config.rememberModeChoice;
+  }
+
+  /** True once a product shell is shown (from the start when the choice is remembered). */
+  get shellEntered(): boolean {
+    return this._shellEntered;
+  }
+
+  /** The product on screen, or null while the chooser is shown. */
+  get shownMode(): TamberMode | null {
+    return this._shellEntered ? this._config.activeMode : null;
+  }
+
+  /**
+   * Called once the shell is on screen: from now on every settings change (mode, monitoring switch,
+   * plan) re-syncs the background service, and it is synced once right away.
+   */
+  attach(): void {
+    if (this.disposed || this._attached) return;
+    this._attached = true;
+    this._config.addListener(this._syncForegroundByMode);
+    this._syncForegroundByMode();
+  }
+
+  override dispose(): void {
+    this._config.removeListener(this._syncForegroundByMode);
+    super.dispose();
+  }
+
+  /** The chooser's Continue: stores the mode and the remember flag, then opens the product. */
+  readonly onModeContinue = async (mode: TamberMode, remember: boolean): Promise<void> => {
+    await this._config.setActiveTamberMode(mode);
+    await this._config.setRememberTamberModeChoice(remember);
+    this._enterShell();
+  };
+
+  /** A pick from a product's mode chip or settings; the remember flag stays as it is. */
+  readonly switchProductMode = async (mode: TamberMode): Promise<void> => {
+    await this._config.setActiveTamberMode(mode);
+    this._enterShell();
+  };
+
+  private _enterShell(): void {
+    if (this.disposed) return;
+    this._shellEntered = true;
+    this.notifyListeners();
+    this._syncForegroundByMode();
+  }
+
+  private readonly _syncForegroundByMode = (): void => {
+    if (this.disposed) return;
+    const mode = this.shownMode;
+    // Not awaited: the service settles its own errors, and the UI must not wait on the platform.
+    void DashboardForegroundService.syncWithMode(
+      this._config.backgroundMonitoringEnabled,
+      mode === TamberMode.sportybet,
+      { betpawaMode: mode === TamberMode.betpawa },
+    );
+  };
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#05070D' },
-  title: { color: '#FFFFFF', fontSize: 24, fontWeight: '700' },
-  text: { color: '#9AA4B2', marginTop: 8 },
-  button: { marginTop: 24, padding: 12 },
-});
+export type AppRootShellProps = {
+  readonly config: AppConfigService;
+  readonly pinAuthService: PinAuthService;
+  /** Handed to the product shells for their plan and upgrade links. */
+  readonly links: LinksFacility;
+  readonly onLogout: () => void | Promise<void>;
+};
+
+/** The signed-in app: the mode chooser, or the shell of the active product. */
+export function AppRootShell({ config, pinAuthService, links, onLogout }: AppRootShellProps) {
+  const [state] = useState(() => new _AppRootShellState(config));
+  useListenable(state);
+  // A change of the active mode replaces the product shell, ending the old product's polling.
+  useListenable(config);
+  useEffect(() => {
+    state.attach();
+    return () => state.dispose();
+  }, [state]);
+
+  const mode = state.shownMode;
+  if (mode === null) {
+    return <BookmakerSwitchScreen config={config} onContinue={state.onModeContinue} />;
+  }
+  const shellProps: ProductShellProps = {
+    config,
+    pinAuthService,
+    links,
+    onSwitchMode: state.switchProductMode,
+    onLogout,
+  };
+  switch (mode) {
+    case TamberMode.betpawa:
+      return <BetPawaShell key={mode} {...shellProps} />;
+    case TamberMode.scheduledVirtuals:
+      return <ScheduledVirtualsShell key={mode} {...shellProps} />;
+    default:
+      return <SportyBetShell key={mode} {...shellProps} />;
+  }
+}

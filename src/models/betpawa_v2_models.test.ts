@@ -1,0 +1,402 @@
+import {
+  _str,
+  _toBool,
+  _toDouble,
+  _toInt,
+  BetPawaV2ActiveSignal,
+  BetPawaV2Dashboard,
+  BetPawaV2Fixture,
+  BetPawaV2HistoryEntry,
+  BetPawaV2LiveTrade,
+  BetPawaV2RankedPick,
+  BetPawaV2Settlement,
+  BetPawaV2SyncStatus,
+  BetPawaV2WorkerHealth,
+} from './betpawa_v2_models';
+import { SubscriptionStatus } from './subscription_models';
+import sample from './testdata/betpawa_dashboard_sample.json';
+
+describe('lenient converters', () => {
+  test.each([
+    [3, 3],
+    [3.9, 3],
+    [-3.9, -3],
+    [-0.5, 0],
+    ['3', 3],
+    [' 3.9 ', 3],
+    ['-2', -2],
+    ['1e2', 100],
+    ['x', 0],
+    ['', 0],
+    ['3 goals', 0],
+    ['Infinity', 0],
+    [true, 0],
+    [[3], 0],
+    [null, 0],
+    [undefined, 0],
+  ])('_toInt(%p) is %p', (value, expected) => {
+    expect(_toInt(value)).toBe(expected);
+  });
+
+  test('_toInt falls back only when nothing is readable', () => {
+    expect(_toInt(undefined, { fallback: -1 })).toBe(-1);
+    expect(_toInt('abc', { fallback: -1 })).toBe(-1);
+    expect(_toInt('0', { fallback: -1 })).toBe(0);
+  });
+
+  test.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    [' TRUE ', true],
+    ['Yes ', true],
+    [false, false],
+    [2, false],
+    [0, false],
+    ['no', false],
+    ['y', false],
+    [null, false],
+    [undefined, false],
+    [{}, false],
+  ])('_toBool(%p) is %p', (value, expected) => {
+    expect(_toBool(value)).toBe(expected);
+  });
+
+  test.each([
+    [1.5, 1.5],
+    [2, 2],
+    [' 1.28 ', 1.28],
+    ['.5', 0.5],
+    ['1,5', 0],
+    ['NaN', 0],
+    ['', 0],
+    [false, 0],
+    [null, 0],
+    [undefined, 0],
+  ])('_toDouble(%p) is %p', (value, expected) => {
+    expect(_toDouble(value)).toBe(expected);
+  });
+
+  test.each([
+    ['  Arsenal V ', 'x', 'Arsenal V'],
+    ['   ', 'x', 'x'],
+    [null, 'x', 'x'],
+    [undefined, 'x', 'x'],
+    [12, 'x', '12'],
+    [false, 'x', 'false'],
+    [{ a: 1 }, 'x', '{"a":1}'],
+  ])('_str(%p, %p) is %p', (value, fallback, expected) => {
+    expect(_str(value, fallback)).toBe(expected);
+  });
+});
+
+describe('BetPawaV2WorkerHealth.fromJson', () => {
+  test('an empty row: no age, not stale, sync taken as fine', () => {
+    expect({ ...BetPawaV2WorkerHealth.fromJson({}) }).toEqual({ lastSeenAt: '', ageSeconds: -1, stale: false, syncOk: true });
+  });
+
+  test.each([
+    [{ stale: 'Yes ' }, 'stale', true],
+    [{ stale: 2 }, 'stale', false],
+    [{ sync_ok: null }, 'syncOk', true],
+    [{ sync_ok: 'false' }, 'syncOk', true],
+    [{ sync_ok: 0 }, 'syncOk', true],
+    [{ sync_ok: false }, 'syncOk', false],
+    [{ age_seconds: '95.4' }, 'ageSeconds', 95],
+  ] as const)('%p gives %s %p', (json, field, expected) => {
+    expect(BetPawaV2WorkerHealth.fromJson(json)[field]).toBe(expected);
+  });
+});
+
+describe('BetPawaV2SyncStatus.fromJson', () => {
+  test('keeps readable warnings and object-valued workers only', () => {
+    const status = BetPawaV2SyncStatus.fromJson({
+      current_upcoming_matchday: ' MD14 ',
+      warnings: ['  late results ', '', null, '  ', 42],
+      worker_status: { upcoming: { age_seconds: 3 }, live: 'down', results: null, heartbeat: [] },
+    });
+    expect(status.currentUpcomingMatchday).toBe('MD14');
+    expect(status.warnings).toEqual(['late results', '42']);
+    expect([...status.workerStatus.keys()]).toEqual(['upcoming']);
+    expect(status.workerStatus.get('upcoming')?.ageSeconds).toBe(3);
+  });
+
+  test.each([['not a list'], [{ 0: 'x' }]])('warnings %p read as none', (warnings) => {
+    expect(BetPawaV2SyncStatus.fromJson({ warnings, worker_status: ['x'] })).toMatchObject({ warnings: [] });
+  });
+});
+
+describe('BetPawaV2Fixture', () => {
+  test.each([
+    [{ home: 'A', away: 'B' }, 'A vs B', 'A vs B'],
+    [{ teams: 'A v B', home: 'A', away: 'B' }, 'A v B', 'A v B'],
+    [{ teams: '', home: 'A', away: '' }, '', 'A vs '],
+    [{ away: 'B' }, '', ' vs B'],
+    [{}, '', '—'],
+  ])('%p: teams %p, vsLabel %p', (json, teams, vsLabel) => {
+    const fixture = BetPawaV2Fixture.fromJson(json);
+    expect(fixture.teams).toBe(teams);
+    expect(fixture.vsLabel).toBe(vsLabel);
+  });
+
+  test.each([
+    ['MD12', 12],
+    ['md7', 7],
+    ['M9', 9],
+    ['MD123', 12],
+    ['Matchday 12', 0],
+    ['MD 12', 0],
+    ['12', 0],
+    ['', 0],
+  ])('matchday %p is number %p', (matchday, expected) => {
+    expect(BetPawaV2Fixture.fromJson({ matchday }).matchdayNumber).toBe(expected);
+  });
+
+  test('state falls back to status only when state is missing or null', () => {
+    expect(BetPawaV2Fixture.fromJson({ status: 'live' }).state).toBe('live');
+    expect(BetPawaV2Fixture.fromJson({ state: null, status: 'live' }).state).toBe('live');
+    expect(BetPawaV2Fixture.fromJson({ state: '', status: 'live' }).state).toBe('');
+  });
+});
+
+describe('alternative keys apply only to a missing or null first key', () => {
+  test.each([
+    ['score missing', { final_score: '2-1' }, '2-1'],
+    ['score null', { score: null, final_score: '2-1' }, '2-1'],
+    ['score empty', { score: '', final_score: '2-1' }, ''],
+    ['last alternative', { score_text: '0-0' }, '0-0'],
+  ])('history score: %s', (_, json, expected) => {
+    expect(BetPawaV2HistoryEntry.fromJson(json).score).toBe(expected);
+    expect(BetPawaV2Settlement.fromJson(json).score).toBe(expected);
+  });
+
+  test.each([
+    [{ over_15_odd: '1.3', over_15: 2, over15: 3 }, 1.3],
+    [{ over_15: 2, over15: 3 }, 2],
+    [{ over15: '3' }, 3],
+    [{ over_15_odd: '', over_15: 2 }, 0],
+  ])('ranked pick odd from %p is %p', (json, expected) => {
+    expect(BetPawaV2RankedPick.fromJson(json).over15Odd).toBe(expected);
+  });
+
+  test('the active signal has no third odd key', () => {
+    expect(BetPawaV2ActiveSignal.fromJson({ over15: 3 }).over15Odd).toBe(0);
+  });
+
+  test('a settlement reads its result under either key; a history row only under "result"', () => {
+    expect(BetPawaV2Settlement.fromJson({ over_15_result: 'won' }).result).toBe('WON');
+    expect(BetPawaV2HistoryEntry.fromJson({ over_15_result: 'won' }).result).toBe('');
+  });
+
+  test('history completion time tries completed_at, finished_at, seen_at', () => {
+    expect(BetPawaV2HistoryEntry.fromJson({ seen_at: 'c' }).completedAt).toBe('c');
+    expect(BetPawaV2HistoryEntry.fromJson({ finished_at: 'b', seen_at: 'c' }).completedAt).toBe('b');
+    expect(BetPawaV2HistoryEntry.fromJson({ completed_at: 'a', finished_at: 'b' }).completedAt).toBe('a');
+  });
+});
+
+describe('row records', () => {
+  test.each([
+    [{ home_score: 0, away_score: 0 }, ''],
+    [{ home_score: 1, away_score: 0 }, '1-0'],
+    [{ home_score: '0', away_score: '2' }, '0-2'],
+    [{ home_score: 1, away_score: 0, score_text: '1 - 0' }, '1 - 0'],
+    [{ home_score: 1, away_score: 0, score: '  ' }, '1-0'],
+  ])('live trade %p reads score %p', (json, expected) => {
+    expect(BetPawaV2LiveTrade.fromJson(json).score).toBe(expected);
+  });
+
+  test('a live trade takes its clock from any of three keys and defaults its status', () => {
+    const trade = BetPawaV2LiveTrade.fromJson({ minute: "71'" });
+    expect([trade.clock, trade.status]).toEqual(["71'", 'live']);
+  });
+
+  test.each([
+    [{ state: 'Started' }, true],
+    [{ status: 'STARTED' }, true],
+    [{ state: 'upcoming' }, false],
+    [{}, false],
+  ])('ranked pick %p has started: %p', (json, expected) => {
+    expect(BetPawaV2RankedPick.fromJson(json).hasStarted).toBe(expected);
+  });
+
+  test('a ranked pick without state reads as upcoming', () => {
+    expect(BetPawaV2RankedPick.fromJson({}).state).toBe('upcoming');
+  });
+
+  test.each([
+    ['2-1', true],
+    ['—', false],
+    ['', false],
+  ])('history score %p has a score: %p', (score, expected) => {
+    expect(BetPawaV2HistoryEntry.fromJson({ score }).hasScore).toBe(expected);
+    expect(BetPawaV2Settlement.fromJson({ score }).hasScore).toBe(expected);
+  });
+
+  test.each([
+    [' won ', true, false],
+    ['Lost', false, true],
+    ['void', false, false],
+  ])('history result %p: won %p, lost %p', (result, won, lost) => {
+    const entry = BetPawaV2HistoryEntry.fromJson({ result });
+    expect([entry.isWon, entry.isLost]).toEqual([won, lost]);
+  });
+});
+
+describe('BetPawaV2Dashboard.fromJson', () => {
+  test('reads the sample answer', () => {
+    const dashboard = BetPawaV2Dashboard.fromJson(sample);
+    expect(dashboard.ok).toBe(true);
+    expect(dashboard.syncStatus?.currentUpcomingMatchday).toBe('MD14');
+    expect(dashboard.syncStatus?.warnings).toEqual(['Results worker is 95s behind']);
+    expect(dashboard.syncStatus?.workerStatus.get('results')).toEqual(
+      expect.objectContaining({ ageSeconds: 95, stale: true, syncOk: false }),
+    );
+    expect(dashboard.workersHealth.upcomingMatchday).toBe('MD14');
+    expect(dashboard.rankedUpcoming.map((pick) => [pick.rank, pick.confidence, pick.over15Odd])).toEqual([
+      [1, 81.5, 1.28],
+      [2, 77, 1.35],
+      [3, 74.25, 1.41],
+      [4, 70, 1.5],
+    ]);
+    expect(dashboard.rankedTop3.map((pick) => pick.fixture.vsLabel)).toEqual([
+      'Arsenal V vs Leeds V',
+      'Lazio V vs Genoa V',
+      'Sevilla V vs Getafe V',
+    ]);
+    expect(dashboard.activeSignal).toMatchObject({ startTime: '02:55', state: 'upcoming', over15Odd: 1.28 });
+    expect(dashboard.activeSignal?.fixture.signalKey).toBe('bp:eng:14:ars-lee');
+    expect(dashboard.liveActiveTrade).toMatchObject({ homeScore: 1, awayScore: 0, score: '1-0', clock: "63'" });
+    expect(dashboard.currentResults).toHaveLength(2);
+    expect(dashboard.trackedSettlement).toBeNull();
+    expect(dashboard.lastTrackedSettlement).toMatchObject({ result: 'WON', score: '3-1' });
+    expect(dashboard.signalHistory.map((row) => [row.score, row.trackedSignal])).toEqual([
+      ['2-1', true],
+      ['1-0', false],
+      ['2-2', true],
+      ['3-0', true],
+      ['—', false],
+    ]);
+    expect(dashboard.latestFinishedMatchday).toBe(13);
+    expect(dashboard.subscription?.isPaid).toBe(true);
+  });
+
+  test('an empty answer takes every default', () => {
+    const dashboard = BetPawaV2Dashboard.fromJson({});
+    expect({ ...dashboard, workersHealth: { ...dashboard.workersHealth } }).toEqual({
+      ok: false,
+      error: null,
+      message: null,
+      syncStatus: null,
+      rankedUpcoming: [],
+      activeSignal: null,
+      liveActiveTrade: null,
+      currentResults: [],
+      signalHistory: [],
+      trackedSettlement: null,
+      lastTrackedSettlement: null,
+      workersHealth: { upcomingMatchday: '' },
+      subscription: null,
+      previewMode: false,
+      previewMessage: '',
+    });
+    expect(dashboard.rankedTop3).toEqual([]);
+    expect(dashboard.latestFinishedMatchday).toBe(0);
+  });
+
+  test.each([[null], [[{ ok: true }]], ['ok'], [42]])('a non-object answer %p reads as an empty one', (value) => {
+    expect(BetPawaV2Dashboard.fromJson(value).ok).toBe(false);
+  });
+
+  test.each([
+    [{ ok: 'true' }, false],
+    [{ ok: 1 }, false],
+    [{ ok: true }, true],
+  ])('%p gives ok %p', (json, expected) => {
+    expect(BetPawaV2Dashboard.fromJson(json).ok).toBe(expected);
+  });
+
+  test('error and message keep their text form, untrimmed; null and missing stay null', () => {
+    const dashboard = BetPawaV2Dashboard.fromJson({ error: ' unauthorized ', message: 404 });
+    expect([dashboard.error, dashboard.message]).toEqual([' unauthorized ', '404']);
+    expect(BetPawaV2Dashboard.fromJson({ error: null }).error).toBeNull();
+  });
+
+  test.each([
+    [{ data: {} }, false],
+    [{ data: [] }, false],
+    [{}, false],
+    ['MD14', false],
+    [{ data: { current_upcoming_matchday: '' } }, true],
+  ])('sync_status %p gives a sync status: %p', (section, present) => {
+    expect(BetPawaV2Dashboard.fromJson({ sync_status: section }).syncStatus !== null).toBe(present);
+  });
+
+  test('a single ranked pick given as an object is a one-row list', () => {
+    const dashboard = BetPawaV2Dashboard.fromJson({ ranked_upcoming: { data: { rank: '3', home: 'A', away: 'B' } } });
+    expect(dashboard.rankedUpcoming.map((pick) => pick.rank)).toEqual([3]);
+  });
+
+  test.each([
+    ['an empty data list', { data: [] }],
+    ['a bare list', [{ home: 'A' }]],
+    ['text', 'A vs B'],
+  ])('an active signal given as %s is absent', (_, section) => {
+    expect(BetPawaV2Dashboard.fromJson({ active_signal: section }).activeSignal).toBeNull();
+  });
+
+  test('an active signal with only a home team takes defaults elsewhere', () => {
+    const signal = BetPawaV2Dashboard.fromJson({ active_signal: { data: [{ home: 'A' }] } }).activeSignal;
+    expect(signal).toMatchObject({ rank: 0, confidence: 0, over15Odd: 0, startTime: '', state: 'upcoming' });
+    expect(signal?.fixture).toMatchObject({ home: 'A', away: '', teams: '', vsLabel: 'A vs ' });
+  });
+
+  test('subscription: missing or null is none; anything else goes through the plan reader', () => {
+    expect(BetPawaV2Dashboard.fromJson({}).subscription).toBeNull();
+    expect(BetPawaV2Dashboard.fromJson({ subscription: null }).subscription).toBeNull();
+    expect(BetPawaV2Dashboard.fromJson({ subscription: 'paid' }).subscription).toBe(SubscriptionStatus.freeDefault);
+    expect(BetPawaV2Dashboard.fromJson({ subscription: { plan: 'daily', is_paid: true } }).subscription?.plan).toBe('daily');
+  });
+
+  test('preview mode counts only the boolean true', () => {
+    expect(BetPawaV2Dashboard.fromJson({ preview_mode: 'true', preview_message: '  Top 1 only ' })).toMatchObject({
+      previewMode: false,
+      previewMessage: 'Top 1 only',
+    });
+    expect(BetPawaV2Dashboard.fromJson({ preview_mode: true }).previewMode).toBe(true);
+  });
+
+  test('the latest finished matchday looks at results and history, and ignores unnumbered rows', () => {
+    const dashboard = BetPawaV2Dashboard.fromJson({
+      current_results: { data: [{ matchday: 'MD8' }, { matchday: 'soon' }] },
+      signal_history: { data: [{ matchday: 'MD11' }, { matchday: 'MD3' }] },
+    });
+    expect(dashboard.latestFinishedMatchday).toBe(11);
+  });
+
+  test('the read record and its lists are frozen', () => {
+    const dashboard = BetPawaV2Dashboard.fromJson(sample);
+    expect(Object.isFrozen(dashboard)).toBe(true);
+    expect(Object.isFrozen(dashboard.signalHistory)).toBe(true);
+    expect(Object.isFrozen(dashboard.signalHistory[0])).toBe(true);
+    expect(Object.isFrozen(dashboard.rankedTop3)).toBe(true);
+  });
+
+  test('no mistyped member makes the reader fail', () => {
+    const junk: unknown[] = [null, true, 0, -1.5, '', 'x', [], [null, 1, 'x'], {}, { data: 'x' }, { data: [1, [2]] }];
+    const keys = [
+      'ok', 'error', 'message', 'sync_status', 'ranked_upcoming', 'active_signal', 'live_active_trade',
+      'current_results', 'signal_history', 'tracked_settlement', 'last_tracked_settlement', 'workers_health',
+      'subscription', 'preview_mode', 'preview_message',
+    ];
+    const rowFields = ['home', 'teams', 'matchday', 'rank', 'confidence', 'over_15_odd', 'home_score', 'score', 'state', 'tracked_signal'];
+    for (const value of junk) {
+      const row = Object.fromEntries(rowFields.map((field) => [field, value]));
+      const answer = Object.fromEntries(keys.map((key) => [key, value]));
+      const sections = Object.fromEntries(keys.map((key) => [key, { data: [row] }]));
+      const syncData = { current_upcoming_matchday: value, warnings: value, worker_status: { upcoming: row, live: value } };
+      expect(() => BetPawaV2Dashboard.fromJson(answer)).not.toThrow();
+      expect(() => BetPawaV2Dashboard.fromJson({ ...sections, sync_status: { data: syncData } })).not.toThrow();
+    }
+  });
+});
