@@ -28,9 +28,6 @@ const config: ExpoConfig = {
   extra: {
     defaultServerUrl,
     blockedHosts: ['localhost', '127.0.0.1', '10.0.2.2'],
-    // The PIN hash constants are fixed for ever: changing them would invalidate every stored PIN.
-    pinHashSeed: 'corvane-pin-v1',
-    pinHashMultiplier: 31,
     appVersion: version,
     buildNumber,
   },

@@ -150,10 +150,14 @@ test('the rendered app goes from the splash to the signed-in home, and to sign-i
     jest.advanceTimersByTime(5000);
   });
   await settle();
-  expect(screen.getByTestId('root-shell-placeholder')).toBeTruthy();
-  fireEvent.press(screen.getByText('Sign out'));
+  // A live session and no remembered product: the chooser, then the chosen product's shell.
+  expect(screen.getByTestId('bookmaker-switch-screen')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('mode-continue'));
   await settle();
-  expect(screen.getByTestId('login-screen-placeholder')).toBeTruthy();
+  expect(screen.getByTestId('shell-sportybet')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('shell-sign-out'));
+  await settle();
+  expect(screen.getByTestId('login-screen')).toBeTruthy();
   unmount();
   jest.useRealTimers();
 });

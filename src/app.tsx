@@ -1,6 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppOverlayHost } from './core/components/overlay_host';
 import { ChangeNotifier, useListenable } from './core/notifier';
@@ -17,6 +18,7 @@ import { AppConfigService } from './services/app_config_service';
 import { AppInfoService } from './services/app_info_service';
 import { AuthService } from './services/auth_service';
 import { NotificationService } from './services/notification_service';
+import { PinAuthService } from './services/pin_auth_service';
 import { UpdateService } from './services/update_service';
 import { AppRootShell } from './shell/app_root_shell';
 
@@ -30,6 +32,8 @@ export class _TamberAppState extends ChangeNotifier {
   readonly updateService: UpdateService;
   readonly _apiService: ApiService;
   readonly _authService: AuthService;
+  readonly _pinAuthService: PinAuthService;
+  readonly platform: Platform;
 
   appEntered = false;
   splashDone = false;
@@ -47,6 +51,8 @@ export class _TamberAppState extends ChangeNotifier {
     this.updateService = new UpdateService(platform.http);
     this._apiService = new ApiService(this.config, platform.http);
     this._authService = new AuthService(this._apiService, this.config);
+    this._pinAuthService = new PinAuthService(platform.preferences);
+    this.platform = platform;
   }
 
   /** Starts the bootstrap without waiting for it; the splash runs at the same time. */
@@ -138,9 +144,20 @@ function MainHome({ state }: { state: _TamberAppState }) {
   // The entered app follows the settings store: every change re-renders the home (screens keep their state).
   useListenable(state.config);
   let home: ReactElement = state.loggedIn ? (
-    <AppRootShell config={state.config} onLogout={state.onLogout} />
+    <AppRootShell
+      config={state.config}
+      pinAuthService={state._pinAuthService}
+      links={state.platform.links}
+      onLogout={state.onLogout}
+    />
   ) : (
-    <LoginScreen authService={state._authService} config={state.config} onLoggedIn={state.onLoggedIn} />
+    <LoginScreen
+      authService={state._authService}
+      config={state.config}
+      pinAuthService={state._pinAuthService}
+      links={state.platform.links}
+      onLoggedIn={state.onLoggedIn}
+    />
   );
   if (state.optionalUpdateInfo) {
     home = (
@@ -183,11 +200,13 @@ export function TamberApp({ platform }: TamberAppProps = {}) {
     body = <PremiumSplashScreen onLoadingComplete={state.onSplashLoadingComplete} />;
   }
   return (
-    <View style={styles.root}>
-      <StatusBar style="light" />
-      {fontsReady ? body : null}
-      <AppOverlayHost />
-    </View>
+    <SafeAreaProvider>
+      <View style={styles.root}>
+        <StatusBar style="light" />
+        {fontsReady ? body : null}
+        <AppOverlayHost />
+      </View>
+    </SafeAreaProvider>
   );
 }
 

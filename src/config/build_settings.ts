@@ -4,8 +4,6 @@ import { Platform } from 'react-native';
 type Extra = {
   defaultServerUrl?: string;
   blockedHosts?: string[];
-  pinHashSeed?: string;
-  pinHashMultiplier?: number;
   appVersion?: string;
   buildNumber?: number;
 };
@@ -30,8 +28,6 @@ export const BuildSettings = {
   defaultServerUrl: resolveDefaultServerUrl(),
   /** Host names a stored server address may never point at (device loopback, emulator host). */
   blockedHosts: extra.blockedHosts ?? ['localhost', '127.0.0.1', '10.0.2.2'],
-  pinHashSeed: extra.pinHashSeed ?? 'corvane-pin-v1',
-  pinHashMultiplier: extra.pinHashMultiplier ?? 31,
   appVersion: extra.appVersion ?? '1.0.0',
   buildNumber: extra.buildNumber ?? 1,
 };
