@@ -19,12 +19,19 @@ const config: ExpoConfig = {
   android: {
     package: 'com.corvane.live',
     versionCode: buildNumber,
+    // Asked for through the system's exemption dialog (expo-intent-launcher). The foreground-service,
+    // wake-lock and package-install permissions come with modules/corvane-native's own manifest,
+    // the notification permission with expo-notifications'.
+    permissions: ['android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS'],
   },
   web: {
     bundler: 'metro',
     output: 'single',
   },
-  plugins: [],
+  plugins: [
+    // Copies the goal chime into the Android raw resources as "goal_alert", the goal channel's sound.
+    ['expo-notifications', { sounds: ['./assets/sounds/goal_alert.wav'] }],
+  ],
   extra: {
     defaultServerUrl,
     blockedHosts: ['localhost', '127.0.0.1', '10.0.2.2'],

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppOverlayHost } from './core/components/overlay_host';
 import { ChangeNotifier, useListenable } from './core/notifier';
+import { AppFeedback } from './core/utils/feedback';
 import { AppTheme, useAppFonts } from './core/theme/app_theme';
 import { LoginScreen } from './features/auth/login_screen';
 import { PremiumSplashScreen } from './features/onboarding/premium_splash_screen';
@@ -17,6 +18,8 @@ import { ApiService } from './services/api_service';
 import { AppConfigService } from './services/app_config_service';
 import { AppInfoService } from './services/app_info_service';
 import { AuthService } from './services/auth_service';
+import { BetPawaV2Service } from './services/betpawa_v2_service';
+import { DashboardForegroundService } from './services/dashboard_foreground_service';
 import { NotificationService } from './services/notification_service';
 import { PinAuthService } from './services/pin_auth_service';
 import { UpdateService } from './services/update_service';
@@ -33,6 +36,7 @@ export class _TamberAppState extends ChangeNotifier {
   readonly _apiService: ApiService;
   readonly _authService: AuthService;
   readonly _pinAuthService: PinAuthService;
+  readonly _betPawaService: BetPawaV2Service;
   readonly platform: Platform;
 
   appEntered = false;
@@ -46,10 +50,13 @@ export class _TamberAppState extends ChangeNotifier {
   constructor(platform: Platform) {
     super();
     AppInfoService.configure(platform.appUpdateChannel);
-    NotificationService.configure(platform.notifications);
+    NotificationService.configure(platform.notifications, platform.audio);
+    AppFeedback.configure(platform.feedback);
+    DashboardForegroundService.configure(platform.foregroundService, platform.battery);
     this.config = new AppConfigService(platform.preferences, platform.secureStorage);
     this.updateService = new UpdateService(platform.http);
     this._apiService = new ApiService(this.config, platform.http);
+    this._betPawaService = new BetPawaV2Service(this._apiService);
     this._authService = new AuthService(this._apiService, this.config);
     this._pinAuthService = new PinAuthService(platform.preferences);
     this.platform = platform;
@@ -148,6 +155,8 @@ function MainHome({ state }: { state: _TamberAppState }) {
       config={state.config}
       pinAuthService={state._pinAuthService}
       links={state.platform.links}
+      betPawaService={state._betPawaService}
+      lifecycle={state.platform.lifecycle}
       onLogout={state.onLogout}
     />
   ) : (
@@ -174,7 +183,7 @@ export type TamberAppProps = {
   platform?: Platform;
 };
 
-export function TamberApp({ platform }: TamberAppProps = {}) {
+export function TamberApp({ platform }: TamberAppProps) {
   const [state] = useState(() => new _TamberAppState(platform ?? createPlatform()));
   useListenable(state);
   // Text waits for Inter (or its time-out) so nothing flashes in the fallback face.

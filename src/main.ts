@@ -2,12 +2,18 @@ import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
 import { TamberApp } from './app';
+import { createPlatform } from './platform';
+import { DashboardForegroundService } from './services/dashboard_foreground_service';
 
-function Root() {
-  return createElement(TamberApp);
-}
-
-/** Program entry: registers the root component; nothing else runs before the first frame. */
+/**
+ * Program entry. The foreground service's message port must be open before the first frame, so that
+ * a wake-up sent by a service still running from before reaches the app.
+ */
 export function main(): void {
-  registerRootComponent(Root);
+  const platform = createPlatform();
+  DashboardForegroundService.configure(platform.foregroundService, platform.battery);
+  DashboardForegroundService.initCommunicationPort();
+  registerRootComponent(function Root() {
+    return createElement(TamberApp, { platform });
+  });
 }

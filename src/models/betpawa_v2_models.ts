@@ -384,6 +384,9 @@ interface BetPawaV2DashboardFields {
 }
 
 /** The BetPawa dashboard answer. */
+/** Derived values of frozen dashboards, computed on first use. */
+const _latestFinishedCache = new WeakMap<object, number>();
+
 export class BetPawaV2Dashboard implements BetPawaV2DashboardFields {
   readonly ok: boolean;
   readonly error: string | null;
@@ -452,10 +455,15 @@ export class BetPawaV2Dashboard implements BetPawaV2DashboardFields {
 
   /** The highest matchday seen among the current results and the history; 0 when there is none. */
   get latestFinishedMatchday(): number {
+    // The display rules ask for this once per history row on every poll; the record never
+    // changes, so the scan over results and history runs once.
+    const cached = _latestFinishedCache.get(this);
+    if (cached !== undefined) return cached;
     let latest = 0;
-    for (const row of [...this.currentResults, ...this.signalHistory]) {
-      latest = Math.max(latest, row.fixture.matchdayNumber);
+    for (const rows of [this.currentResults, this.signalHistory]) {
+      for (const row of rows) latest = Math.max(latest, row.fixture.matchdayNumber);
     }
+    _latestFinishedCache.set(this, latest);
     return latest;
   }
 }

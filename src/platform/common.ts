@@ -1,16 +1,6 @@
 import { AppState, Linking, type AppStateStatus } from 'react-native';
 
-import type {
-  AppLifecycleState,
-  AudioFacility,
-  BatteryFacility,
-  FeedbackFacility,
-  ForegroundServiceFacility,
-  LifecycleFacility,
-  LinksFacility,
-  MethodChannel,
-  NotificationsFacility,
-} from './types';
+import type { AppLifecycleState, LifecycleFacility, LinksFacility, MethodChannel } from './types';
 
 function _fromAppState(state: AppStateStatus): AppLifecycleState {
   if (state === 'active') return 'resumed';
@@ -40,37 +30,6 @@ export class NativeLinks implements LinksFacility {
     }
   }
 }
-
-// Facilities whose real implementations have not landed yet answer quietly, so the app keeps going.
-export const quietNotifications: NotificationsFacility = {
-  createChannel: async () => {},
-  requestPermission: async () => false,
-  show: async () => {},
-};
-
-export const quietAudio: AudioFacility = {
-  createClipPlayer: async () => ({ play: async () => {}, release: () => {} }),
-};
-
-export const quietForegroundService: ForegroundServiceFacility = {
-  configure: () => {},
-  isRunning: async () => false,
-  start: async () => false,
-  restart: async () => false,
-  stop: async () => true,
-  addMessageListener: () => () => {},
-};
-
-export const quietBattery: BatteryFacility = {
-  isIgnoringBatteryOptimizations: async () => null,
-  requestIgnoreBatteryOptimizations: async () => false,
-  openBatteryOptimizationSettings: async () => {},
-};
-
-export const quietFeedback: FeedbackFacility = {
-  haptic: async () => {},
-  playSystemSound: async () => {},
-};
 
 export function methodChannelOf(handlers: Record<string, (args?: Record<string, unknown>) => Promise<unknown>>): MethodChannel {
   return {

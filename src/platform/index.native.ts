@@ -1,16 +1,12 @@
-import * as Application from 'expo-application';
-
-import {
-  AppStateLifecycle,
-  NativeLinks,
-  methodChannelOf,
-  quietAudio,
-  quietBattery,
-  quietFeedback,
-  quietForegroundService,
-  quietNotifications,
-} from './common';
+import { CorvaneNative } from '../../modules/corvane-native';
+import { AppStateLifecycle, NativeLinks } from './common';
 import { FetchHttpPlatform } from './fetch_http';
+import { NativeAppUpdateChannel } from './native_app_update_channel';
+import { NativeAudio } from './native_audio';
+import { NativeBattery } from './native_battery';
+import { NativeFeedback } from './native_feedback';
+import { NativeForegroundService } from './native_foreground_service';
+import { NativeNotifications } from './native_notifications';
 import { NativeSecureStorage, createNativePreferenceStore } from './native_storage';
 import type { Platform } from './types';
 
@@ -24,22 +20,17 @@ async function _clearNativeCookies(): Promise<void> {
 }
 
 export function createPlatform(): Platform {
+  const notifications = new NativeNotifications();
   return {
     preferences: createNativePreferenceStore(),
     secureStorage: new NativeSecureStorage(),
     http: new FetchHttpPlatform({ credentials: 'include', clearPlatformCookies: _clearNativeCookies }),
-    notifications: quietNotifications,
-    audio: quietAudio,
-    foregroundService: quietForegroundService,
-    battery: quietBattery,
-    // Until the local native module provides the whole channel, the installed version comes from expo-application.
-    appUpdateChannel: methodChannelOf({
-      getAppInfo: async () => ({
-        version: Application.nativeApplicationVersion ?? '',
-        buildNumber: Application.nativeBuildVersion ?? '',
-      }),
-    }),
-    feedback: quietFeedback,
+    notifications,
+    audio: new NativeAudio(),
+    foregroundService: new NativeForegroundService(CorvaneNative, notifications),
+    battery: new NativeBattery(),
+    appUpdateChannel: new NativeAppUpdateChannel(CorvaneNative),
+    feedback: new NativeFeedback(CorvaneNative),
     links: new NativeLinks(),
     lifecycle: new AppStateLifecycle(),
   };

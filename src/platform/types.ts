@@ -95,76 +95,150 @@ export interface HttpPlatform {
   clearCookies(): Promise<void>;
 }
 
-// ---- Facilities whose implementations arrive with the alerts, update and UI work ----
+// ---- Local notifications ----
 
-export interface NotificationChannelSpec {
-  id: string;
-  name: string;
-  description: string;
-  /** Android importance, 1..5 (5 = max). */
-  importance: number;
-  /** Raw sound resource name, or null for the default sound, or false for silence. */
-  sound: string | null | false;
-  vibrate: boolean;
-  showBadge: boolean;
+export type NotificationPermission = 'granted' | 'denied' | 'undetermined';
+
+/**
+ * An Android notification channel. Android fixes a channel's sound, importance and vibration when
+ * the channel is first created and never changes them afterwards, so a channel is described once,
+ * by its owner, and not by each post.
+ */
+export interface NotificationChannelSettings {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+  readonly importance: 'high' | 'low';
+  /** Raw sound resource name ("goal_alert"), or null for the platform's default notification sound. */
+  readonly sound: string | null;
+  readonly enableVibration: boolean;
+  readonly showBadge: boolean;
+  readonly audioUsage: 'notification';
 }
 
-export interface LocalNotification {
-  id: number;
-  channelId: string;
-  title: string;
-  body: string;
-  /** Raw sound resource name for platforms that take the sound per notification. */
-  sound?: string | null | false;
+/** The settings of one post: no group, no actions and no payload. */
+export interface NotificationDetails {
+  readonly channel: NotificationChannelSettings;
+  readonly priority: 'high';
+  /** false posts this notification silently (no sound, no vibration), whatever its channel's sound. */
+  readonly playSound: boolean;
+  /** Raw sound resource of this post, null for the default; only Android before 8 takes it per post. */
+  readonly sound: string | null;
+  readonly autoCancel: boolean;
+  readonly showWhen: boolean;
 }
 
 export interface NotificationsFacility {
-  createChannel(channel: NotificationChannelSpec): Promise<void>;
-  requestPermission(): Promise<boolean>;
-  show(notification: LocalNotification): Promise<void>;
+  /** Prepares the facility; notifications use `androidDefaultIcon` as their small icon. No tap handler. */
+  initialize(settings: { readonly androidDefaultIcon: string }): Promise<void>;
+  /** Creates the channel unless one with its id exists; an existing channel is left unchanged. */
+  ensureChannel(channel: NotificationChannelSettings): Promise<void>;
+  permissionStatus(): Promise<NotificationPermission>;
+  /** Asks the user; answers the state afterwards (on the web, without waiting for the user). */
+  requestPermission(): Promise<NotificationPermission>;
+  /**
+   * Posts at once on the details' channel (creating it when missing). A post with the id of one
+   * still shown replaces it. Failures reach the caller.
+   */
+  show(id: number, title: string, body: string, details: NotificationDetails): Promise<void>;
 }
 
-/** One kept player over an in-memory clip. */
+// ---- In-app audio ----
+
+/** An in-memory sound file. `name` names the copy a platform may need to keep on disk. */
+export interface AudioClip {
+  readonly name: string;
+  readonly mimeType: string;
+  readonly bytes: Uint8Array;
+}
+
+/** A player with a clip loaded; the clip stays loaded after it ends, so it can be replayed. */
 export interface ClipPlayer {
-  /** Restarts the clip from the beginning. */
-  play(): Promise<void>;
-  release(): void;
+  stop(): Promise<void>;
+  seekTo(positionMs: number): Promise<void>;
+  /** Plays on from the current position. */
+  resume(): Promise<void>;
 }
 
 export interface AudioFacility {
-  createClipPlayer(bytes: Uint8Array, mimeType: string): Promise<ClipPlayer>;
+  createClipPlayer(clip: AudioClip): Promise<ClipPlayer>;
+  /** Plays the clip from the start on a new player that releases itself once it has finished. */
+  playOnce(clip: AudioClip): Promise<void>;
 }
 
-export interface ForegroundServiceConfig {
-  channelId: string;
-  channelName: string;
-  channelDescription: string;
-  repeatIntervalMs: number;
+// ---- Foreground service ----
+
+/** Channel and task settings of the foreground service, given once per process. */
+export interface ForegroundServiceOptions {
+  readonly channelId: string;
+  readonly channelName: string;
+  readonly channelDescription: string;
+  /** Android channel importance (NotificationManager), 2 = low. */
+  readonly channelImportance: number;
+  /** Android notification priority (NotificationCompat), -1 = low. */
+  readonly priority: number;
+  readonly enableVibration: boolean;
+  readonly playSound: boolean;
+  readonly showWhen: boolean;
+  readonly showBadge: boolean;
+  readonly onlyAlertOnce: boolean;
+  /** Android lock-screen visibility, 1 = public. */
+  readonly visibility: number;
+  readonly repeatIntervalMs: number;
+  readonly allowWakeLock: boolean;
+  readonly allowWifiLock: boolean;
+  readonly allowAutoRestart: boolean;
 }
 
-export interface ForegroundServiceStart {
-  serviceId: number;
-  title: string;
-  text: string;
+/** The service side's only link to the app. */
+export interface ForegroundTaskPort {
+  sendDataToMain(data: unknown): void;
 }
 
-export type ForegroundServiceMessage = Record<string, unknown>;
+/** What runs in the service's context: told when it starts, on every repeat event, and when it ends. */
+export interface ForegroundTaskHandler {
+  onStart(timestamp: number, port: ForegroundTaskPort): void;
+  onRepeatEvent(timestamp: number, port: ForegroundTaskPort): void;
+  onDestroy(timestamp: number, port: ForegroundTaskPort): void;
+}
+
+export interface ForegroundServiceStartRequest {
+  readonly serviceId: number;
+  readonly notificationTitle: string;
+  readonly notificationText: string;
+  /** Run by the facility when the service has started; returns the handler of its events. */
+  readonly callback: () => ForegroundTaskHandler;
+}
+
+export type ForegroundTaskDataCallback = (data: unknown) => void;
 
 export interface ForegroundServiceFacility {
-  configure(config: ForegroundServiceConfig): void;
-  isRunning(): Promise<boolean>;
-  start(params: ForegroundServiceStart): Promise<boolean>;
-  restart(params: ForegroundServiceStart): Promise<boolean>;
-  stop(): Promise<boolean>;
-  /** Messages sent by the service's repeat event; returns an unsubscribe function. */
-  addMessageListener(listener: (message: ForegroundServiceMessage) => void): () => void;
+  /** Configures channel and task settings; needed before the first start. */
+  init(options: ForegroundServiceOptions): void;
+  /** Opens the port that carries the service's messages to the app; the program entry calls it. */
+  initCommunicationPort(): void;
+  checkNotificationPermission(): Promise<NotificationPermission>;
+  requestNotificationPermission(): Promise<NotificationPermission>;
+  /** Never fails: a facility that cannot tell answers false. */
+  isRunningService(): Promise<boolean>;
+  /** Fails when the service did not start (already running, refused by the system, no native side). */
+  startService(request: ForegroundServiceStartRequest): Promise<void>;
+  /** Never fails. */
+  stopService(): Promise<void>;
+  /** Adding a callback that is already there does nothing. */
+  addTaskDataCallback(callback: ForegroundTaskDataCallback): void;
+  removeTaskDataCallback(callback: ForegroundTaskDataCallback): void;
 }
 
+// ---- Battery optimisation ----
+
 export interface BatteryFacility {
-  /** null when the platform cannot tell. */
+  /** Whether the app is exempt from battery optimisation; null when the platform cannot tell. */
   isIgnoringBatteryOptimizations(): Promise<boolean | null>;
-  requestIgnoreBatteryOptimizations(): Promise<boolean>;
-  openBatteryOptimizationSettings(): Promise<void>;
+  /** Shows the system's exemption request; answers whether the app is exempt once the user is back. */
+  requestIgnoreBatteryOptimization(): Promise<boolean>;
+  /** Opens the system's battery-optimisation settings page; resolves when the user is back. */
+  openIgnoreBatteryOptimizationSettings(): Promise<void>;
 }
 
 /** The `com.corvane/app_update` method channel. Answers are plain JSON-like values. */
@@ -183,8 +257,12 @@ export class PlatformChannelError extends Error {
   }
 }
 
+/** Haptic and system-sound cues. */
 export interface FeedbackFacility {
-  haptic(kind: 'selection' | 'light' | 'medium' | 'heavy' | 'success' | 'warning' | 'error'): Promise<void>;
+  impact(style: 'medium' | 'heavy'): Promise<void>;
+  /** A plain short vibration. */
+  vibrate(): Promise<void>;
+  /** The platform's click or alert sound. */
   playSystemSound(kind: 'click' | 'alert'): Promise<void>;
 }
 

@@ -1,20 +1,243 @@
+import type {
+  BatteryFacility,
+  ForegroundServiceFacility,
+  ForegroundServiceOptions,
+  ForegroundTaskHandler,
+  ForegroundTaskPort,
+} from '../platform/types';
+
+/** The one message from the service to the app. */
+export const kDashboardPollMessage = { t: 'dashboard_poll' } as const;
+
+/** The service's channel and task settings: a quiet, low notification that never alerts twice. */
+const _kServiceOptions: ForegroundServiceOptions = {
+  channelId: 'tamber_fg_monitor',
+  channelName: 'Live monitoring',
+  channelDescription: 'Keeps dashboard checks running so alerts can fire while the app is in the background.',
+  channelImportance: 2,
+  priority: -1,
+  enableVibration: false,
+  playSound: false,
+  showWhen: false,
+  showBadge: false,
+  onlyAlertOnce: true,
+  visibility: 1,
+  repeatIntervalMs: 3000,
+  allowWakeLock: true,
+  allowWifiLock: true,
+  allowAutoRestart: true,
+};
+
+const _kSportyBetStart = { serviceId: 257, notificationTitle: 'Corvane Live', notificationText: 'Monitoring for goal and trade alerts' };
+const _kBetPawaStart = { serviceId: 258, notificationTitle: 'BetPawa Corvane', notificationText: 'Monitoring virtual Over 1.5 signals' };
+
 /**
- * Class-level control of the background monitoring service. The real service arrives with the
- * alerts work; until then the calls keep their shape and do nothing.
+ * Runs in the service's context. It does no network work of its own: every repeat event only asks
+ * the app to poll, and the app reuses its normal dashboard load.
+ */
+class _TamberForegroundHandler implements ForegroundTaskHandler {
+  onStart(): void {}
+
+  onRepeatEvent(_timestamp: number, port: ForegroundTaskPort): void {
+    port.sendDataToMain({ ...kDashboardPollMessage });
+  }
+
+  onDestroy(): void {}
+}
+
+function _isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Class-level control of the background-monitoring foreground service: keeps it running in the
+ * right mode while monitoring is on and SportyBet or BetPawa is active, and hands each "dashboard
+ * poll" message to the dashboard on screen.
+ *
+ * Syncs, restarts and stops run one after another: two that overlapped at their waits could
+ * otherwise end with a service running although the last call said off.
  */
 export class DashboardForegroundService {
+  /** Set by the SportyBet home screen to its silent reload while it exists. */
   static sportyBetPollCallback: (() => void) | null = null;
+  /** Set by the BetPawa live monitor to its refresh while it exists. */
   static betPawaPollCallback: (() => void) | null = null;
 
-  static async syncWithMode(
-    _monitoringEnabled: boolean,
-    _sportyBetActive: boolean,
-    _options: { betpawaMode?: boolean } = {},
-  ): Promise<void> {}
+  private static _facility: ForegroundServiceFacility | null = null;
+  private static _battery: BatteryFacility | null = null;
+  private static _pluginInitialised = false;
+  /** The mode last started (true = BetPawa); null until the first start of this process. */
+  private static _lastBetpawaMode: boolean | null = null;
+  private static _queue: Promise<void> = Promise.resolve();
 
-  static async restartIfExpectedForMode(
-    _monitoringEnabled: boolean,
-    _sportyBetActive: boolean,
-    _options: { betpawaMode?: boolean } = {},
-  ): Promise<void> {}
+  /** Gives the class its platform facilities; the program entry calls it before anything else. */
+  static configure(facility: ForegroundServiceFacility, battery: BatteryFacility | null = null): void {
+    DashboardForegroundService._facility = facility;
+    DashboardForegroundService._battery = battery;
+    DashboardForegroundService._pluginInitialised = false;
+  }
+
+  static resetForTesting(): void {
+    DashboardForegroundService._facility = null;
+    DashboardForegroundService._battery = null;
+    DashboardForegroundService._pluginInitialised = false;
+    DashboardForegroundService._lastBetpawaMode = null;
+    DashboardForegroundService._queue = Promise.resolve();
+    DashboardForegroundService.sportyBetPollCallback = null;
+    DashboardForegroundService.betPawaPollCallback = null;
+  }
+
+  static get pluginInitialised(): boolean {
+    return DashboardForegroundService._pluginInitialised;
+  }
+
+  static get lastBetpawaMode(): boolean | null {
+    return DashboardForegroundService._lastBetpawaMode;
+  }
+
+  /** Opens the port that carries the service's messages to the app; the program entry calls it. */
+  static initCommunicationPort(): void {
+    DashboardForegroundService._facility?.initCommunicationPort();
+  }
+
+  /** Configures the facility with the channel and task settings, once per process. */
+  static ensurePluginInitialized(): void {
+    const facility = DashboardForegroundService._facility;
+    if (!facility || DashboardForegroundService._pluginInitialised) return;
+    facility.init(_kServiceOptions);
+    DashboardForegroundService._pluginInitialised = true;
+  }
+
+  /** Makes the service's state match `enabled` and the mode. */
+  static syncWithMonitoringEnabled(enabled: boolean, { betpawaMode = false }: { betpawaMode?: boolean } = {}): Promise<void> {
+    return DashboardForegroundService._serial(() => DashboardForegroundService._sync(enabled, betpawaMode));
+  }
+
+  /**
+   * Maps the app's mode onto the service: SportyBet wins when both flags are set, and the
+   * Scheduled Virtuals mode (neither) means off.
+   */
+  static syncWithMode(
+    monitoringEnabled: boolean,
+    sportyBetActive: boolean,
+    { betpawaMode = false }: { betpawaMode?: boolean } = {},
+  ): Promise<void> {
+    const [enabled, betpawa] = DashboardForegroundService._mapMode(monitoringEnabled, sportyBetActive, betpawaMode);
+    return DashboardForegroundService.syncWithMonitoringEnabled(enabled, { betpawaMode: betpawa });
+  }
+
+  /** Starts the service if it should run and does not; one running in the other mode is left alone. */
+  static restartIfExpected(expected: boolean, betpawaMode: boolean): Promise<void> {
+    if (!expected) return Promise.resolve();
+    return DashboardForegroundService._serial(async () => {
+      const facility = DashboardForegroundService._facility;
+      if (!facility) return;
+      DashboardForegroundService.ensurePluginInitialized();
+      if (!(await facility.isRunningService())) await DashboardForegroundService._sync(true, betpawaMode);
+    });
+  }
+
+  static restartIfExpectedForMode(
+    monitoringEnabled: boolean,
+    sportyBetActive: boolean,
+    { betpawaMode = false }: { betpawaMode?: boolean } = {},
+  ): Promise<void> {
+    const [enabled, betpawa] = DashboardForegroundService._mapMode(monitoringEnabled, sportyBetActive, betpawaMode);
+    return DashboardForegroundService.restartIfExpected(enabled, betpawa);
+  }
+
+  static stop(): Promise<void> {
+    return DashboardForegroundService._serial(async () => {
+      const facility = DashboardForegroundService._facility;
+      if (facility && (await facility.isRunningService())) await facility.stopService();
+    });
+  }
+
+  /** The app-side receiver of the service's messages: at most one poll hook runs per message. */
+  static readonly handleTaskMessage = (data: unknown): void => {
+    if (!_isMap(data) || data['t'] !== kDashboardPollMessage.t) return;
+    const hook = DashboardForegroundService.sportyBetPollCallback ?? DashboardForegroundService.betPawaPollCallback;
+    hook?.();
+  };
+
+  /** Adds `handleTaskMessage` as a receiver of the service's messages; adding it twice does nothing. */
+  static addTaskMessageReceiver(): void {
+    DashboardForegroundService._facility?.addTaskDataCallback(DashboardForegroundService.handleTaskMessage);
+  }
+
+  static removeTaskMessageReceiver(): void {
+    DashboardForegroundService._facility?.removeTaskDataCallback(DashboardForegroundService.handleTaskMessage);
+  }
+
+  /** The facility runs this in the service's context when the service starts. */
+  static tamberForegroundTaskStartCallback(): ForegroundTaskHandler {
+    return new _TamberForegroundHandler();
+  }
+
+  /** Whether the app is exempt from battery optimisation; null when the platform cannot tell. */
+  static async isIgnoringBatteryOptimizations(): Promise<boolean | null> {
+    try {
+      return (await DashboardForegroundService._battery?.isIgnoringBatteryOptimizations()) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Asks for the exemption; where the request is refused or unavailable, opens the settings page and
+   * answers whether the app is exempt once the user is back. Never fails: false tells the settings
+   * screen to show its own instructions.
+   */
+  static async requestIgnoreBatteryOptimization(): Promise<boolean> {
+    const battery = DashboardForegroundService._battery;
+    if (!battery) return false;
+    try {
+      if ((await battery.requestIgnoreBatteryOptimization()) === true) return true;
+    } catch {
+      // Fall through to the settings page.
+    }
+    try {
+      await battery.openIgnoreBatteryOptimizationSettings();
+      return (await battery.isIgnoringBatteryOptimizations()) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  private static _mapMode(monitoringEnabled: boolean, sportyBetActive: boolean, betpawaMode: boolean): [boolean, boolean] {
+    return [monitoringEnabled && (sportyBetActive || betpawaMode), betpawaMode && !sportyBetActive];
+  }
+
+  private static _serial(work: () => Promise<void>): Promise<void> {
+    const run = DashboardForegroundService._queue.then(work);
+    DashboardForegroundService._queue = run.catch(() => {});
+    return run;
+  }
+
+  private static async _sync(enabled: boolean, betpawaMode: boolean): Promise<void> {
+    const facility = DashboardForegroundService._facility;
+    if (!facility) return;
+    DashboardForegroundService.ensurePluginInitialized();
+    if (!enabled) {
+      DashboardForegroundService._lastBetpawaMode = false;
+      if (await facility.isRunningService()) await facility.stopService();
+      return;
+    }
+    // A refusal does not keep the service from starting; Android then only hides its notification.
+    if ((await facility.checkNotificationPermission()) !== 'granted') await facility.requestNotificationPermission();
+    const running = await facility.isRunningService();
+    // A service found running before this process started one has an unknown mode: restart it, so
+    // its notification and its message handler are this process's own.
+    const modeChanged = DashboardForegroundService._lastBetpawaMode !== betpawaMode;
+    DashboardForegroundService._lastBetpawaMode = betpawaMode;
+    if (running && !modeChanged) return;
+    if (running) await facility.stopService();
+    const start = betpawaMode ? _kBetPawaStart : _kSportyBetStart;
+    try {
+      await facility.startService({ ...start, callback: DashboardForegroundService.tamberForegroundTaskStartCallback });
+    } catch {
+      // Android 12+ refuses a start from the background, and a second overlapping start fails; the
+      // next sync or the shells' 45-second check starts it again.
+    }
+  }
 }

@@ -4,11 +4,14 @@ import { MessageBarController } from '../core/components/message_bar';
 import { OverlayController } from '../core/components/overlay_controller';
 import { AppOverlayHost } from '../core/components/overlay_host';
 import { TamberMode } from '../core/models/tamber_mode';
-import { FakeLinks } from '../platform/testing/fake_platform';
+import { FakeLifecycle, FakeLinks } from '../platform/testing/fake_platform';
 import { FakePreferenceStore, FakeSecureStorage } from '../platform/testing/fake_preferences';
 import { AppConfigKeys, AppConfigService } from '../services/app_config_service';
 import { DashboardForegroundService } from '../services/dashboard_foreground_service';
 import { PinAuthService } from '../services/pin_auth_service';
+import { BetPawaV2Service } from '../services/betpawa_v2_service';
+import { ApiService } from '../services/api_service';
+import { FakeHttpPlatform } from '../platform/testing/fake_http';
 import { AppRootShell } from './app_root_shell';
 import { kModeChoiceFailedText } from './bookmaker_switch_screen';
 
@@ -46,7 +49,14 @@ function makeConfig({ mode = TamberMode.sportybet, remember = false, monitoring 
 async function signIn(config: AppConfigService, onLogout: () => void = jest.fn()) {
   const view = render(
     <>
-      <AppRootShell config={config} pinAuthService={new PinAuthService(new FakePreferenceStore())} links={new FakeLinks()} onLogout={onLogout} />
+      <AppRootShell
+        config={config}
+        pinAuthService={new PinAuthService(new FakePreferenceStore())}
+        links={new FakeLinks()}
+        betPawaService={new BetPawaV2Service(new ApiService(config, new FakeHttpPlatform(() => 'hang')))}
+        lifecycle={new FakeLifecycle()}
+        onLogout={onLogout}
+      />
       <AppOverlayHost />
     </>,
   );
@@ -158,7 +168,13 @@ describe('AppRootShell', () => {
       const onLogout = jest.fn();
       const { config } = makeConfig({ mode, remember: true });
       const { unmount } = await signIn(config, onLogout);
-      fireEvent.press(screen.getByText('Sign out'));
+      // The BetPawa product signs out from its settings tab; the others from their header.
+      if (mode === TamberMode.betpawa) {
+        fireEvent.press(screen.getByTestId('betpawa-tab-settings'));
+        await settle();
+      }
+      fireEvent.press(screen.getByTestId(mode === TamberMode.betpawa ? 'betpawa-logout' : 'shell-sign-out'));
+      await settle();
       expect(onLogout).toHaveBeenCalledTimes(1);
       unmount();
     },

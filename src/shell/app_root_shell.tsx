@@ -5,8 +5,9 @@ import { ChangeNotifier, useListenable } from '../core/notifier';
 import { BetPawaShell } from '../features/betpawa/shell/betpawa_shell';
 import { ScheduledVirtualsShell } from '../features/scheduled_virtuals/shell/scheduled_virtuals_shell';
 import { SportyBetShell } from '../features/sportybet/shell/sportybet_shell';
-import type { LinksFacility } from '../platform/types';
+import type { LifecycleFacility, LinksFacility } from '../platform/types';
 import type { AppConfigService } from '../services/app_config_service';
+import type { BetPawaV2Service } from '../services/betpawa_v2_service';
 import { DashboardForegroundService } from '../services/dashboard_foreground_service';
 import type { PinAuthService } from '../services/pin_auth_service';
 import { BookmakerSwitchScreen } from './bookmaker_switch_screen';
@@ -89,11 +90,14 @@ export type AppRootShellProps = {
   readonly pinAuthService: PinAuthService;
   /** Handed to the product shells for their plan and upgrade links. */
   readonly links: LinksFacility;
+  readonly betPawaService: BetPawaV2Service;
+  /** App lifecycle for the product pollers (they pause when the app leaves the foreground). */
+  readonly lifecycle: LifecycleFacility;
   readonly onLogout: () => void | Promise<void>;
 };
 
 /** The signed-in app: the mode chooser, or the shell of the active product. */
-export function AppRootShell({ config, pinAuthService, links, onLogout }: AppRootShellProps) {
+export function AppRootShell({ config, pinAuthService, links, betPawaService, lifecycle, onLogout }: AppRootShellProps) {
   const [state] = useState(() => new _AppRootShellState(config));
   useListenable(state);
   // A change of the active mode replaces the product shell, ending the old product's polling.
@@ -116,7 +120,7 @@ export function AppRootShell({ config, pinAuthService, links, onLogout }: AppRoo
   };
   switch (mode) {
     case TamberMode.betpawa:
-      return <BetPawaShell key={mode} {...shellProps} />;
+      return <BetPawaShell key={mode} {...shellProps} betPawaService={betPawaService} lifecycle={lifecycle} />;
     case TamberMode.scheduledVirtuals:
       return <ScheduledVirtualsShell key={mode} {...shellProps} />;
     default:

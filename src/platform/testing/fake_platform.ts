@@ -1,7 +1,11 @@
-import { quietAudio, quietBattery, quietFeedback, quietForegroundService } from '../common';
-import type { AppLifecycleState, LifecycleFacility, LinksFacility, NotificationsFacility, Platform } from '../types';
+import type { AppLifecycleState, LifecycleFacility, LinksFacility, Platform } from '../types';
+import { FakeAudio } from './fake_audio';
+import { FakeBattery } from './fake_battery';
+import { FakeFeedback } from './fake_feedback';
+import { FakeForegroundService } from './fake_foreground_service';
 import { FakeHttpPlatform, type FakeHttpHandler } from './fake_http';
 import { FakeMethodChannel } from './fake_method_channel';
+import { FakeNotifications } from './fake_notifications';
 import { FakePreferenceStore, FakeSecureStorage } from './fake_preferences';
 
 export class FakeLinks implements LinksFacility {
@@ -29,37 +33,34 @@ export class FakeLifecycle implements LifecycleFacility {
   }
 }
 
-export const fakeNotifications = (): NotificationsFacility & { shown: unknown[] } => {
-  const shown: unknown[] = [];
-  return {
-    shown,
-    createChannel: async () => {},
-    requestPermission: async () => true,
-    show: async (n) => void shown.push(n),
-  };
-};
-
 export type FakePlatform = Platform & {
   preferences: FakePreferenceStore;
   secureStorage: FakeSecureStorage;
   http: FakeHttpPlatform;
+  notifications: FakeNotifications;
+  audio: FakeAudio;
+  foregroundService: FakeForegroundService;
+  battery: FakeBattery;
   appUpdateChannel: FakeMethodChannel;
+  feedback: FakeFeedback;
   links: FakeLinks;
   lifecycle: FakeLifecycle;
 };
 
 /** A whole platform of fakes, for tests of the composition root and screens. */
 export function createFakePlatform(handler?: FakeHttpHandler): FakePlatform {
+  // One notifications fake, whose permission the foreground service shares, as on the device.
+  const notifications = new FakeNotifications();
   return {
     preferences: new FakePreferenceStore(),
     secureStorage: new FakeSecureStorage(),
     http: new FakeHttpPlatform(handler),
-    notifications: fakeNotifications(),
-    audio: quietAudio,
-    foregroundService: quietForegroundService,
-    battery: quietBattery,
+    notifications,
+    audio: new FakeAudio(),
+    foregroundService: new FakeForegroundService(undefined, notifications),
+    battery: new FakeBattery(),
     appUpdateChannel: new FakeMethodChannel({ getAppInfo: { version: '1.0.0', buildNumber: 1 } }),
-    feedback: quietFeedback,
+    feedback: new FakeFeedback(),
     links: new FakeLinks(),
     lifecycle: new FakeLifecycle(),
   };

@@ -1,0 +1,17 @@
+// `npm run bench`: runs every benchmark and prints what it measured.
+// `npm run bench -- --capture` first regenerates the captured fixtures from the dev server.
+
+import fs from 'node:fs';
+
+import { captureBetPawaDashboard, kBetPawaFixtureFile, runBetPawaPollBench } from './betpawa_poll.bench';
+
+async function main(): Promise<void> {
+  const capture = process.argv.includes('--capture');
+  if (capture || !fs.existsSync(kBetPawaFixtureFile)) await captureBetPawaDashboard();
+  runBetPawaPollBench();
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exit(1);
+});

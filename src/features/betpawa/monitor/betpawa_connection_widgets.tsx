@@ -1,0 +1,159 @@
+// How the monitor's connection shows: the status dot in the app bar, the full banner when the first
+// load failed, and the thin strip over a dashboard that is still shown while polls fail.
+
+import { ActivityIndicator, Text, View } from 'react-native';
+
+import { PrimaryButton } from '../../../core/components/app_buttons';
+import { AppIcon } from '../../../core/components/app_icon';
+import { PremiumCard } from '../../../core/components/premium_card';
+import { AppTheme, makeStyles, useAppTheme } from '../../../core/theme/app_theme';
+import { BetPawaConnectionStatus } from '../../../services/betpawa_live_monitor';
+import { BetPawaPillTone } from './betpawa_monitor_display';
+import type { BetPawaMonitorHandle } from './betpawa_monitor_scope';
+import { BetPawaStatusPill } from './betpawa_monitor_widgets';
+
+export function betPawaConnectionColor(status: BetPawaConnectionStatus): string {
+  const families = AppTheme.darkTheme.families;
+  switch (status) {
+    case BetPawaConnectionStatus.live:
+      return families.green;
+    case BetPawaConnectionStatus.offline:
+      return families.red;
+    case BetPawaConnectionStatus.loading:
+    case BetPawaConnectionStatus.reconnecting:
+      return families.amber;
+  }
+}
+
+const kBannerTitles: Record<BetPawaConnectionStatus, string> = {
+  [BetPawaConnectionStatus.loading]: 'Connecting',
+  [BetPawaConnectionStatus.live]: 'Connected',
+  [BetPawaConnectionStatus.reconnecting]: 'Reconnecting',
+  [BetPawaConnectionStatus.offline]: 'Connection issue',
+};
+
+const kDotSize = 8;
+
+const useStyles = makeStyles((t) => ({
+  dotRow: { flexDirection: 'row', alignItems: 'center', gap: t.spacing.xs + 2, flexShrink: 1 },
+  dot: { width: kDotSize, height: kDotSize, borderRadius: kDotSize / 2 },
+  dotLabel: { ...t.text.labelMedium, flexShrink: 1 },
+  banner: { gap: t.spacing.md },
+  bannerHead: { flexDirection: 'row', alignItems: 'center', gap: t.spacing.md },
+  bannerIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+  },
+  bannerTitle: { ...t.text.titleMedium, color: t.colors.textPrimary, flex: 1 },
+  bannerBody: { ...t.text.bodyMedium, color: t.colors.textPrimary },
+  bannerHint: { ...t.text.bodySmall, color: t.colors.textSecondary },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: t.spacing.sm },
+  footer: { ...t.text.caption, color: t.colors.textMuted, textAlign: 'center' },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: t.spacing.sm,
+    paddingHorizontal: t.spacing.lg,
+    paddingVertical: t.spacing.sm,
+    borderBottomWidth: 1,
+    borderBottomColor: t.withAlpha(t.families.amber, 0.35),
+    backgroundColor: t.withAlpha(t.families.amber, 0.12),
+  },
+  stripText: { ...t.text.bodySmall, color: t.colors.textPrimary, flex: 1 },
+}));
+
+/** The coloured dot and the monitor's status word. */
+export function BetPawaStatusDot({ monitor }: { readonly monitor: BetPawaMonitorHandle }) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  const color = betPawaConnectionColor(monitor.connectionStatus);
+  return (
+    <View
+      style={styles.dotRow}
+      testID="betpawa-connection-dot"
+      accessibilityLabel={monitor.statusLabel}
+      accessibilityLiveRegion="polite"
+    >
+      <View style={[styles.dot, { backgroundColor: color, boxShadow: theme.glow(color, 8, 0.8) }]} />
+      <Text style={[styles.dotLabel, { color }]} numberOfLines={1} testID="betpawa-connection-label">
+        {monitor.statusLabel}
+      </Text>
+    </View>
+  );
+}
+
+export type BetPawaConnectionBannerProps = {
+  readonly monitor: BetPawaMonitorHandle;
+  readonly onReconnect: () => void;
+};
+
+/** Shown in place of the dashboard when the first load failed. */
+export function BetPawaConnectionBanner({ monitor, onReconnect }: BetPawaConnectionBannerProps) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  const status = monitor.connectionStatus;
+  const color = betPawaConnectionColor(status);
+  const code = monitor.lastStatusCode;
+  const attempts = monitor.failureCount;
+  return (
+    <PremiumCard testID="betpawa-connection-banner" style={{ boxShadow: theme.glow(color, 22, 0.12, 4) }}>
+      <View style={styles.banner}>
+        <View style={styles.bannerHead}>
+          <View style={[styles.bannerIcon, { borderColor: theme.withAlpha(color, 0.5), backgroundColor: theme.withAlpha(color, 0.12) }]}>
+            <AppIcon
+              name={status === BetPawaConnectionStatus.live ? 'radar' : 'warning'}
+              size={22}
+              color={color}
+              testID={status === BetPawaConnectionStatus.live ? 'betpawa-banner-icon-live' : 'betpawa-banner-icon-off'}
+            />
+          </View>
+          <Text style={styles.bannerTitle} accessibilityRole="header" testID="betpawa-connection-banner-title">
+            {kBannerTitles[status]}
+          </Text>
+        </View>
+        <Text style={styles.bannerBody}>{monitor.errorMessage ?? 'Waiting for dashboard…'}</Text>
+        {monitor.errorHint ? <Text style={styles.bannerHint}>{monitor.errorHint}</Text> : null}
+        {code !== null || attempts > 0 ? (
+          <View style={styles.chips}>
+            {code !== null ? <BetPawaStatusPill text={`HTTP ${code}`} tone={BetPawaPillTone.neutral} testID="betpawa-chip-http" /> : null}
+            {attempts > 0 ? (
+              <BetPawaStatusPill text={`Attempt ${attempts}`} tone={BetPawaPillTone.wait} testID="betpawa-chip-attempt" />
+            ) : null}
+          </View>
+        ) : null}
+        <PrimaryButton
+          label={monitor.refreshing ? 'Reconnecting…' : 'Reconnect now'}
+          icon="refresh"
+          loading={monitor.refreshing}
+          onPressed={onReconnect}
+          testID="betpawa-reconnect-now"
+        />
+        <Text style={styles.footer}>Pull down or wait — the app retries automatically every ~2 seconds.</Text>
+      </View>
+    </PremiumCard>
+  );
+}
+
+/** Whether the strip belongs on screen: a dashboard is shown while polls keep failing. */
+export function reconnectStripShown(monitor: BetPawaMonitorHandle): boolean {
+  return monitor.dashboard !== null && monitor.failureCount >= 1 && !monitor.loading;
+}
+
+/** The thin note over a dashboard that is kept on screen while the monitor retries. */
+export function ReconnectStrip({ monitor }: { readonly monitor: BetPawaMonitorHandle }) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  if (!reconnectStripShown(monitor)) return null;
+  return (
+    <View style={styles.strip} testID="betpawa-reconnect-strip" accessibilityRole="alert">
+      <ActivityIndicator size="small" color={theme.families.amber} />
+      <Text style={styles.stripText} numberOfLines={2}>
+        {monitor.errorMessage ?? 'Brief connection hiccup — retrying…'}
+      </Text>
+    </View>
+  );
+}

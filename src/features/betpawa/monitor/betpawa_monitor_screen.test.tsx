@@ -1,0 +1,237 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { AppTheme } from '../../../core/theme/app_theme';
+import { FakeLinks } from '../../../platform/testing/fake_platform';
+import { FakePreferenceStore, FakeSecureStorage } from '../../../platform/testing/fake_preferences';
+import { AppConfigService } from '../../../services/app_config_service';
+import { BetPawaConnectionStatus } from '../../../services/betpawa_live_monitor';
+import { FakeBetPawaMonitor, sampleDashboard } from '../testing/betpawa_test_support';
+import { BetPawaMonitorScope } from './betpawa_monitor_scope';
+import { _formatUpdatedAt, BetPawaMonitorScreen, kPreviewDefaultMessage } from './betpawa_monitor_screen';
+
+function renderScreen(monitor: FakeBetPawaMonitor) {
+  const links = new FakeLinks();
+  const config = new AppConfigService(new FakePreferenceStore(), new FakeSecureStorage());
+  const view = render(
+    <BetPawaMonitorScope monitor={monitor}>
+      <BetPawaMonitorScreen config={config} onSwitchMode={jest.fn()} links={links} />
+    </BetPawaMonitorScope>,
+  );
+  return { ...view, links };
+}
+
+const live = {
+  loading: false,
+  connectionStatus: BetPawaConnectionStatus.live,
+  statusLabel: 'Live',
+  lastStatusCode: 200,
+};
+
+const amber = AppTheme.darkTheme.families.amber;
+
+const section = (testID: string) => within(screen.getByTestId(testID));
+
+describe('BetPawaMonitorScreen', () => {
+  test('before the first answer: only the mode chip and the loading text, under an amber loading dot', () => {
+    renderScreen(new FakeBetPawaMonitor());
+    expect(screen.getByTestId('tamber-mode-chip')).toBeOnTheScreen();
+    expect(screen.getByTestId('betpawa-monitor-loading')).toHaveTextContent('Loading BetPawa dashboard…');
+    expect(screen.getByTestId('betpawa-connection-label')).toHaveTextContent('Loading BetPawa dashboard…');
+    expect(screen.getByTestId('betpawa-connection-label')).toHaveStyle({ color: amber });
+    expect(screen.queryByTestId('betpawa-connection-banner')).toBeNull();
+    expect(screen.queryByTestId('betpawa-matchday-header')).toBeNull();
+  });
+
+  test('a failed first load shows the banner with message, hint and chips; its button waits for the visible refresh', () => {
+    const monitor = new FakeBetPawaMonitor();
+    monitor.set({
+      loading: false,
+      errorMessage: 'Server is busy',
+      errorHint: 'Auto-retrying every few seconds…',
+      lastStatusCode: 502,
+      failureCount: 1,
+      connectionStatus: BetPawaConnectionStatus.reconnecting,
+      statusLabel: 'Reconnecting…',
+    });
+    renderScreen(monitor);
+    const banner = section('betpawa-connection-banner');
+    expect(banner.getByTestId('betpawa-connection-banner-title')).toHaveTextContent('Reconnecting');
+    expect(banner.getByText('Server is busy')).toBeOnTheScreen();
+    expect(banner.getByText('Auto-retrying every few seconds…')).toBeOnTheScreen();
+    expect(banner.getByTestId('betpawa-chip-http')).toHaveTextContent('HTTP 502');
+    expect(banner.getByTestId('betpawa-chip-attempt')).toHaveTextContent('Attempt 1');
+    expect(screen.queryByTestId('betpawa-monitor-loading')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('betpawa-reconnect-now'));
+    expect(monitor.reconnects).toBe(1);
+
+    act(() => monitor.set({ refreshing: true }));
+    expect(screen.getByTestId('betpawa-reconnect-now')).toBeDisabled();
+    expect(within(screen.getByTestId('betpawa-reconnect-now')).getByText('Reconnecting…')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('betpawa-reconnect-now'));
+    expect(monitor.reconnects).toBe(1);
+  });
+
+  test('the sample dashboard: header, workers, ranked picks, signal, live trade, tracked result and recent history', () => {
+    const monitor = new FakeBetPawaMonitor();
+    const updated = new Date(2025, 2, 14, 18, 42, 5);
+    monitor.set({ ...live, dashboard: sampleDashboard(), lastUpdatedAt: updated });
+    renderScreen(monitor);
+
+    expect(screen.getByTestId('betpawa-connection-label')).toHaveTextContent('Live');
+    expect(screen.getByTestId('betpawa-connection-label')).toHaveStyle({ color: AppTheme.darkTheme.families.green });
+    expect(screen.queryByTestId('subscription-preview-banner')).toBeNull();
+    expect(screen.getByTestId('betpawa-matchday-header')).toHaveTextContent('Upcoming MD14 · Latest finished MD13');
+    expect(screen.getByTestId('betpawa-updated-at')).toHaveTextContent('Updated 2025-03-14 18:42:05');
+
+    expect(screen.getByTestId('betpawa-monitor-worker-upcoming-status')).toHaveTextContent('OK');
+    expect(screen.getByTestId('betpawa-monitor-worker-results-status')).toHaveTextContent('Stale');
+    expect(screen.getByTestId('betpawa-monitor-worker-heartbeat-age')).toHaveTextContent('Age 5s');
+
+    const ranked = section('betpawa-ranked-upcoming');
+    expect(ranked.getByText('Top 3 Virtual Over 1.5 picks')).toBeOnTheScreen();
+    expect(ranked.queryByTestId('betpawa-ranked-3')).toBeNull();
+    expect(within(screen.getByTestId('betpawa-ranked-0')).getByText('MD14 · Odd 1.28 · Conf 81.5')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('betpawa-ranked-1')).getByText('#2')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('betpawa-ranked-2')).getByText('started')).toBeOnTheScreen();
+
+    const signal = section('betpawa-active-signal');
+    expect(signal.getByText('Arsenal V vs Leeds V')).toBeOnTheScreen();
+    const signalValues = ['rank', 'matchday', 'league', 'odd', 'confidence', 'start', 'status'].map(
+      (row) => screen.getByTestId(`betpawa-active-signal-panel-${row}`).props.children as string,
+    );
+    expect(signalValues).toEqual(['#1', 'MD14', 'England Virtual', '1.28', '81.5', '02:55', 'UPCOMING']);
+
+    const tradeValues = ['score', 'clock', 'total-goals', 'status'].map(
+      (row) => screen.getByTestId(`betpawa-live-trade-panel-${row}`).props.children as string,
+    );
+    expect(section('betpawa-live-trade').getByText('Chelsea V vs Everton V')).toBeOnTheScreen();
+    expect(tradeValues).toEqual(['1-0', "63'", '1', 'LIVE']);
+
+    // The server's last tracked settlement (MD9) is too old; the newest tracked history row stands in.
+    expect(section('betpawa-tracked-result').getByText('Brighton V vs Spurs V')).toBeOnTheScreen();
+    expect(screen.getByTestId('betpawa-tracked-result-panel-result')).toHaveTextContent('WON');
+
+    const recent = section('betpawa-recent-history');
+    expect(within(screen.getByTestId('betpawa-recent-0')).getByText('Milan V vs Napoli V')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('betpawa-recent-0')).getByText('MD12 · 1-0')).toBeOnTheScreen();
+    expect(recent.queryByTestId('betpawa-recent-4')).toBeNull();
+  });
+
+  test('empty sections say so', () => {
+    const monitor = new FakeBetPawaMonitor();
+    monitor.set({
+      ...live,
+      dashboard: sampleDashboard({
+        sync_status: null,
+        ranked_upcoming: { data: [] },
+        active_signal: { data: [] },
+        live_active_trade: null,
+        last_tracked_settlement: null,
+        signal_history: { data: [] },
+      }),
+    });
+    renderScreen(monitor);
+    expect(screen.getByText('Worker heartbeats pending — start feedrunner on PC.')).toBeOnTheScreen();
+    expect(screen.getByText('No ranked upcoming yet')).toBeOnTheScreen();
+    expect(screen.getByText('No active signal')).toBeOnTheScreen();
+    expect(screen.getByText('Waiting for active signal to go live')).toBeOnTheScreen();
+    expect(screen.getByText('No tracked settlement yet')).toBeOnTheScreen();
+    expect(screen.getByText('No recent finished signals')).toBeOnTheScreen();
+    expect(screen.queryByTestId('betpawa-updated-at')).toBeNull();
+  });
+
+  describe('free preview', () => {
+    const lockedPick = {
+      rank: 1,
+      home: 'Arsenal V',
+      away: 'Leeds V',
+      matchday: 'MD14',
+      preview_locked: true,
+      preview_decision_headline: 'Strong over signal',
+    };
+    const previewPlan = { plan: 'free', is_paid: false, preview: true, whatsapp_url: 'https://wa.me/15550001' };
+
+    test('the banner, the locked pick and the paid-plan texts; the banner opens the plan link', () => {
+      const monitor = new FakeBetPawaMonitor();
+      monitor.set({
+        ...live,
+        dashboard: sampleDashboard({
+          subscription: previewPlan,
+          ranked_upcoming: { data: [lockedPick] },
+          active_signal: { data: [] },
+          live_active_trade: { data: [] },
+        }),
+      });
+      const { links } = renderScreen(monitor);
+
+      const banner = screen.getByTestId('subscription-preview-banner');
+      expect(banner).toHaveTextContent(kPreviewDefaultMessage, { exact: false });
+      expect(section('betpawa-ranked-upcoming').getByText('Free preview — Top 1 fixture')).toBeOnTheScreen();
+      const row = within(screen.getByTestId('betpawa-ranked-0'));
+      expect(row.getByText('MD14 · Odd 🔒 · Conf 🔒')).toBeOnTheScreen();
+      expect(row.getByText('Strong over signal')).toBeOnTheScreen();
+      expect(screen.getByText('Active signal panel unlocks on paid plans.')).toBeOnTheScreen();
+      expect(screen.getByText('Live trade monitoring unlocks on paid plans.')).toBeOnTheScreen();
+
+      fireEvent.press(within(banner).getByText('Upgrade →'));
+      expect(links.opened).toEqual(['https://wa.me/15550001']);
+    });
+
+    test.each([
+      ['the dashboard flag with a plan record: banner with the server message', { preview_mode: true, preview_message: 'Only MD14 today' }, 'Only MD14 today'],
+      ['the dashboard flag without a plan record: no banner', { preview_mode: true, subscription: null }, null],
+    ])('%s', (_name, changes, bannerText) => {
+      const monitor = new FakeBetPawaMonitor();
+      monitor.set({ ...live, dashboard: sampleDashboard(changes) });
+      renderScreen(monitor);
+      if (bannerText === null) expect(screen.queryByTestId('subscription-preview-banner')).toBeNull();
+      else expect(screen.getByTestId('subscription-preview-banner')).toHaveTextContent(bannerText, { exact: false });
+      // An active signal and a live trade still show in full: only missing ones get the paid-plan text.
+      expect(screen.getByTestId('betpawa-active-signal-panel')).toBeOnTheScreen();
+      expect(screen.getByTestId('betpawa-live-trade-panel')).toBeOnTheScreen();
+    });
+  });
+
+  test('polls failing over a shown dashboard: sections stay under the reconnect strip and an amber dot', () => {
+    const monitor = new FakeBetPawaMonitor();
+    monitor.set({ ...live, dashboard: sampleDashboard() });
+    renderScreen(monitor);
+    expect(screen.queryByTestId('betpawa-reconnect-strip')).toBeNull();
+
+    act(() =>
+      monitor.set({
+        failureCount: 1,
+        errorMessage: 'Connection issue',
+        connectionStatus: BetPawaConnectionStatus.reconnecting,
+        statusLabel: 'Reconnecting…',
+      }),
+    );
+    expect(screen.getByTestId('betpawa-reconnect-strip')).toHaveTextContent('Connection issue');
+    expect(screen.getByTestId('betpawa-connection-label')).toHaveTextContent('Reconnecting…');
+    expect(screen.getByTestId('betpawa-connection-label')).toHaveStyle({ color: amber });
+    expect(screen.getByTestId('betpawa-active-signal-panel')).toBeOnTheScreen();
+    expect(screen.queryByTestId('betpawa-connection-banner')).toBeNull();
+
+    act(() => monitor.set({ errorMessage: null }));
+    expect(screen.getByTestId('betpawa-reconnect-strip')).toHaveTextContent('Brief connection hiccup — retrying…');
+  });
+
+  test('the reconnect action and the pull both force a reconnect; the action waits while a refresh runs', async () => {
+    const monitor = new FakeBetPawaMonitor();
+    monitor.set({ ...live, dashboard: sampleDashboard() });
+    renderScreen(monitor);
+    fireEvent.press(screen.getByTestId('betpawa-reconnect-button'));
+    const pull = screen.getByTestId('betpawa-monitor-scroll').props.refreshControl as { props: { onRefresh: () => void } };
+    await act(async () => pull.props.onRefresh());
+    expect(monitor.reconnects).toBe(2);
+
+    act(() => monitor.set({ refreshing: true }));
+    expect(screen.getByTestId('betpawa-reconnect-button')).toBeDisabled();
+    expect(screen.getByTestId('betpawa-monitor-spinner')).toBeOnTheScreen();
+  });
+
+  test('the updated time is local wall-clock time with padded fields', () => {
+    expect(_formatUpdatedAt(new Date(2025, 0, 5, 7, 3, 9))).toBe('2025-01-05 07:03:09');
+  });
+});

@@ -1,0 +1,277 @@
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, Switch, Text, View } from 'react-native';
+
+import { OutlinedButton, TextButton } from '../../../core/components/app_buttons';
+import { AppIcon } from '../../../core/components/app_icon';
+import { showMessageBar } from '../../../core/components/message_bar';
+import { PremiumCard } from '../../../core/components/premium_card';
+import { CorvaneBrandLogo } from '../../../core/components/tamber_brand_logo';
+import { kModeSwitchFailedText, showTamberModeBottomSheet } from '../../../core/components/tamber_mode_switch';
+import { TamberMode, TamberModeStorage } from '../../../core/models/tamber_mode';
+import { ChangeNotifier, useListenable } from '../../../core/notifier';
+import { makeStyles, useAppTheme } from '../../../core/theme/app_theme';
+import type { AppConfigService } from '../../../services/app_config_service';
+import { DashboardForegroundService } from '../../../services/dashboard_foreground_service';
+import { NotificationService } from '../../../services/notification_service';
+import { BetPawaAppBar } from '../monitor/betpawa_app_bar';
+
+export const kAlertSettingsSavedText = 'Alert settings saved';
+export const kAlertSettingsSaveFailedText = 'Could not save alert settings. Please try again.';
+export const kAlertSettingsSavedMs = 4000;
+
+/** The settings-store switches this tab shows. */
+type _BetPawaSwitchKey =
+  | 'backgroundMonitoringEnabled'
+  | 'notificationsEnabled'
+  | 'notifyOpportunityFound'
+  | 'notifyGoalScored'
+  | 'notifyTradeResult';
+
+/**
+ * The BetPawa settings tab's actions. It keeps no fields of its own: the switches show and change
+ * the settings store directly, and the store stays the one place the monitor reads them from.
+ */
+class _BetPawaSettingsScreenState extends ChangeNotifier {
+  constructor(
+    private readonly _config: AppConfigService,
+    private readonly _onSwitchMode: (mode: TamberMode) => void | Promise<void>,
+  ) {
+    super();
+  }
+
+  /** Sets, redraws, saves, brings the background service in step, then confirms. */
+  async setSwitch(key: _BetPawaSwitchKey, value: boolean): Promise<void> {
+    if (this.disposed) return;
+    const config = this._config;
+    config[key] = value;
+    this.notifyListeners();
+    let saved = true;
+    try {
+      await config.save();
+    } catch {
+      saved = false;
+    }
+    // The app runs with the new value either way, so the background service follows it either way.
+    await DashboardForegroundService.syncWithMode(config.backgroundMonitoringEnabled, false, {
+      betpawaMode: config.activeMode === TamberMode.betpawa,
+    });
+    if (this.disposed) return;
+    if (saved) showMessageBar(kAlertSettingsSavedText, { kind: 'success', durationMs: kAlertSettingsSavedMs });
+    // Not "saved": the switch holds for this run only, and the user should know it will not last.
+    else showMessageBar(kAlertSettingsSaveFailedText, { kind: 'error' });
+  }
+
+  testGoalSound(): void {
+    NotificationService.instance.pushGoalTest().catch(() => undefined);
+  }
+
+  /** The product picker; only a different product is handed on. */
+  async chooseMode(): Promise<void> {
+    const current = this._config.activeMode;
+    const picked = await showTamberModeBottomSheet(current);
+    if (picked === undefined || picked === current) return;
+    await this._onSwitchMode(picked);
+  }
+}
+
+const useStyles = makeStyles((t) => ({
+  screen: { flex: 1 },
+  content: { padding: t.spacing.lg, gap: t.spacing.md, paddingBottom: t.spacing.huge },
+  bannerRow: { flexDirection: 'row', alignItems: 'center', gap: t.spacing.lg },
+  bannerText: { flex: 1, minWidth: 0, gap: t.spacing.xxs },
+  bannerTitle: { ...t.text.titleLarge, color: t.colors.textPrimary },
+  bannerLine: { ...t.text.bodySmall, color: t.colors.textSecondary },
+  heading: {
+    ...t.text.labelMedium,
+    color: t.families.amber,
+    textTransform: 'uppercase',
+    letterSpacing: 1.1,
+    marginTop: t.spacing.md,
+    marginLeft: t.spacing.xs,
+  },
+  group: { gap: 0, padding: 0 },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: t.spacing.md,
+    paddingHorizontal: t.spacing.lg,
+    paddingVertical: t.spacing.md,
+  },
+  divider: { height: 1, backgroundColor: t.colors.divider, marginHorizontal: t.spacing.lg },
+  switchText: { flex: 1, minWidth: 0, gap: t.spacing.xxs },
+  switchTitle: { ...t.text.titleSmall, color: t.colors.textPrimary },
+  switchSubtitle: { ...t.text.bodySmall, color: t.colors.textSecondary },
+  dimmed: { opacity: 0.45 },
+  testButton: { marginTop: t.spacing.xs },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: t.spacing.md },
+  tileText: { flex: 1, minWidth: 0, gap: t.spacing.xxs },
+  tileCaption: { ...t.text.labelSmall, color: t.colors.textMuted },
+  tileTitle: { ...t.text.titleSmall, color: t.colors.textPrimary },
+  tileLine: { ...t.text.bodySmall, color: t.colors.textSecondary },
+  logout: { alignSelf: 'flex-start', marginTop: t.spacing.md },
+}));
+
+export type BetPawaSettingsScreenProps = {
+  readonly config: AppConfigService;
+  readonly onSwitchMode: (mode: TamberMode) => void | Promise<void>;
+  readonly onLogout: () => void | Promise<void>;
+};
+
+/** The BetPawa Settings tab: background monitoring, alert switches, test sound, product, log out. */
+export function BetPawaSettingsScreen({ config, onSwitchMode, onLogout }: BetPawaSettingsScreenProps) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  const [state] = useState(() => new _BetPawaSettingsScreenState(config, onSwitchMode));
+  useListenable(state);
+  useListenable(config);
+  useEffect(() => () => state.dispose(), [state]);
+
+  const mode = config.activeMode;
+  const alertsOn = config.notificationsEnabled;
+  const set = (key: _BetPawaSwitchKey) => (value: boolean) => void state.setSwitch(key, value);
+  const chooseMode = () => {
+    state.chooseMode().catch(() => showMessageBar(kModeSwitchFailedText, { kind: 'error' }));
+  };
+  return (
+    <View style={styles.screen} testID="betpawa-settings-screen">
+      <BetPawaAppBar title="Settings" />
+      <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+        <PremiumCard style={{ boxShadow: theme.glow(TamberModeStorage.accent(mode), 24, 0.12, 6) }}>
+          <View style={styles.bannerRow}>
+            <CorvaneBrandLogo mode={mode} size={52} radius={14} />
+            <View style={styles.bannerText}>
+              <Text style={styles.bannerTitle} testID="betpawa-settings-product">
+                {TamberModeStorage.title(mode)}
+              </Text>
+              <Text style={styles.bannerLine}>Read-only on mobile. Live dashboard syncs every ~2s.</Text>
+            </View>
+          </View>
+        </PremiumCard>
+
+        <Text style={styles.heading} accessibilityRole="header">
+          Live monitoring
+        </Text>
+        <PremiumCard inset={0}>
+          <SwitchRow
+            title="Background monitoring"
+            subtitle="Keeps polling while the app is minimized (Android)"
+            value={config.backgroundMonitoringEnabled}
+            onChange={set('backgroundMonitoringEnabled')}
+            testID="betpawa-switch-background"
+          />
+        </PremiumCard>
+
+        <Text style={styles.heading} accessibilityRole="header">
+          Alerts
+        </Text>
+        <PremiumCard inset={0}>
+          <SwitchRow
+            title="Enable notifications"
+            value={alertsOn}
+            onChange={set('notificationsEnabled')}
+            testID="betpawa-switch-notifications"
+          />
+          <View style={styles.divider} />
+          <SwitchRow
+            title="Active signal assigned"
+            subtitle="When a new virtual pick becomes active"
+            value={config.notifyOpportunityFound}
+            enabled={alertsOn}
+            onChange={set('notifyOpportunityFound')}
+            testID="betpawa-switch-signal"
+          />
+          <View style={styles.divider} />
+          <SwitchRow
+            title="Live score updates"
+            subtitle="Signal went live or goals increased"
+            value={config.notifyGoalScored}
+            enabled={alertsOn}
+            onChange={set('notifyGoalScored')}
+            testID="betpawa-switch-goals"
+          />
+          <View style={styles.divider} />
+          <SwitchRow
+            title="Signal won / lost"
+            subtitle="Tracked virtual result settled"
+            value={config.notifyTradeResult}
+            enabled={alertsOn}
+            onChange={set('notifyTradeResult')}
+            testID="betpawa-switch-results"
+          />
+        </PremiumCard>
+        <OutlinedButton
+          label="Test goal alert sound"
+          icon="bell"
+          style={styles.testButton}
+          onPressed={alertsOn && config.notifyGoalScored ? () => state.testGoalSound() : null}
+          testID="betpawa-test-goal-sound"
+        />
+
+        <Text style={styles.heading} accessibilityRole="header">
+          Corvane
+        </Text>
+        <Pressable
+          onPress={chooseMode}
+          accessibilityRole="button"
+          accessibilityLabel={`Active Corvane: ${TamberModeStorage.title(mode)}`}
+          testID="betpawa-settings-mode-tile"
+        >
+          {({ pressed }) => (
+            <PremiumCard style={pressed ? { opacity: 0.85 } : undefined}>
+              <View style={styles.tile}>
+                <AppIcon name="refresh" size={22} color={TamberModeStorage.accent(mode)} />
+                <View style={styles.tileText}>
+                  <Text style={styles.tileCaption}>Active Corvane</Text>
+                  <Text style={styles.tileTitle}>{TamberModeStorage.title(mode)}</Text>
+                  <Text style={styles.tileLine}>{TamberModeStorage.tagline(mode)}</Text>
+                </View>
+                <AppIcon name="chevronRight" size={18} color={theme.colors.textMuted} />
+              </View>
+            </PremiumCard>
+          )}
+        </Pressable>
+
+        <TextButton
+          label="Log out"
+          icon="logout"
+          color={theme.colors.danger}
+          style={styles.logout}
+          onPressed={() => void onLogout()}
+          testID="betpawa-logout"
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+type _SwitchRowProps = {
+  readonly title: string;
+  readonly subtitle?: string;
+  readonly value: boolean;
+  readonly enabled?: boolean;
+  readonly onChange: (value: boolean) => void;
+  readonly testID: string;
+};
+
+function SwitchRow({ title, subtitle, value, enabled = true, onChange, testID }: _SwitchRowProps) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  const accent = theme.families.amber;
+  return (
+    <View style={[styles.switchRow, !enabled && styles.dimmed]}>
+      <View style={styles.switchText}>
+        <Text style={styles.switchTitle}>{title}</Text>
+        {subtitle ? <Text style={styles.switchSubtitle}>{subtitle}</Text> : null}
+      </View>
+      <Switch
+        value={value}
+        disabled={!enabled}
+        onValueChange={onChange}
+        trackColor={{ false: theme.withAlpha(theme.palette.white, 0.16), true: theme.withAlpha(accent, 0.55) }}
+        thumbColor={value ? accent : theme.colors.textSecondary}
+        accessibilityLabel={title}
+        testID={testID}
+      />
+    </View>
+  );
+}

@@ -1,0 +1,46 @@
+import type { CorvaneNativeContract } from '../../modules/corvane-native';
+import { PlatformChannelError, type MethodChannel } from './types';
+
+function _path(args: Record<string, unknown> | undefined): string {
+  const path = args?.['path'];
+  if (typeof path !== 'string' || path === '') throw new PlatformChannelError('BAD_ARGS', 'A file path is required.');
+  return path;
+}
+
+/** Turns the native module's coded errors into the channel's refusals. */
+function _refusal(error: unknown): PlatformChannelError {
+  if (error instanceof PlatformChannelError) return error;
+  const code = (error as { code?: unknown } | null)?.code;
+  const message = error instanceof Error ? error.message : String(error);
+  return new PlatformChannelError(typeof code === 'string' ? code : 'ERROR', message);
+}
+
+/** The com.corvane/app_update channel on Android, answered by the app's native module. */
+export class NativeAppUpdateChannel implements MethodChannel {
+  constructor(private readonly _native: CorvaneNativeContract | null) {}
+
+  async invokeMethod(method: string, args?: Record<string, unknown>): Promise<unknown> {
+    const native = this._native;
+    if (!native) throw new PlatformChannelError('UNAVAILABLE', 'This build has no native update support.');
+    try {
+      switch (method) {
+        case 'getAppInfo':
+          return await native.getAppInfo();
+        case 'validateApk':
+          return await native.validateApk(_path(args));
+        case 'ensureInstallPermission':
+          return await native.ensureInstallPermission();
+        case 'openApkInstaller':
+          await native.openApkInstaller(_path(args));
+          return null;
+        case 'openInstallPermissionSettings':
+          await native.openInstallPermissionSettings();
+          return null;
+        default:
+          throw new PlatformChannelError('UNIMPLEMENTED', `No method ${method} on com.corvane/app_update.`);
+      }
+    } catch (error) {
+      throw _refusal(error);
+    }
+  }
+}
