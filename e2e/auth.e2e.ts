@@ -22,7 +22,13 @@ async function typePin(page: Page, pin: string) {
 }
 
 async function signOut(page: Page) {
-  await page.getByTestId('shell-sign-out').click();
+  // The BetPawa product signs out from its settings tab; the placeholders from their header.
+  if ((await page.getByTestId('shell-betpawa').count()) > 0) {
+    await page.getByTestId('betpawa-tab-settings').click();
+    await page.getByTestId('betpawa-logout').click();
+  } else {
+    await page.getByTestId('shell-sign-out').click();
+  }
   await page.getByTestId('login-screen').waitFor({ timeout: 10_000 });
 }
 
