@@ -277,3 +277,26 @@ describe('_sortTime', () => {
     expect(BetPawaMonitorDisplay._sortTime(text)).toBe(expected);
   });
 });
+
+describe('history from an earlier season', () => {
+  // Upcoming MD9 of this season; the history still holds last season's MD18.
+  const answer = dashboard({
+    ...upcoming('MD9'),
+    ...results('MD8'),
+    ...history(row('MD18', { tracked_signal: true }), row('MD8', { tracked_signal: true, score: '3-0' })),
+  });
+
+  test('does not make an old matchday the latest finished one', () => {
+    expect(BetPawaMonitorDisplay.latestFinishedMatchday(answer, 9)).toBe(8);
+    expect(BetPawaMonitorDisplay.matchdayHeader(answer)).toBe('Upcoming MD9 · Latest finished MD8');
+  });
+
+  test("keeps this season's tracked result in the window", () => {
+    expect(BetPawaMonitorDisplay.resolvedTrackedSettlement(answer)?.score).toBe('3-0');
+  });
+
+  test('a result one past the upcoming matchday (a lagging label) still counts', () => {
+    const lagging = dashboard({ ...upcoming('MD9'), ...results('MD10') });
+    expect(BetPawaMonitorDisplay.latestFinishedMatchday(lagging, 9)).toBe(10);
+  });
+});

@@ -38,6 +38,9 @@ function _zoneOffsetMs(zone: string): number {
   return sign * (hours * 60 + minutes) * 60_000;
 }
 
+/** The latest current-season matchday of a dashboard whose history reaches into an earlier season. */
+const _currentSeasonLatest = new WeakMap<BetPawaV2Dashboard, { upcoming: number; latest: number }>();
+
 export class BetPawaMonitorDisplay {
   private constructor() {}
 
@@ -94,9 +97,29 @@ export class BetPawaMonitorDisplay {
     return 0;
   }
 
-  /** The latest matchday with results; the one before the upcoming when no row names one. */
+  /**
+   * The latest matchday with results; the one before the upcoming when no row names one. History
+   * reaches back into earlier seasons: a matchday more than one past the upcoming one can only be
+   * from a finished season, so it does not count (it would name an old matchday as the latest and
+   * push this season's results out of the settlement window).
+   */
   static latestFinishedMatchday(dashboard: BetPawaV2Dashboard, upcoming: number): number {
-    const latest = dashboard.latestFinishedMatchday;
+    let latest = dashboard.latestFinishedMatchday;
+    if (upcoming >= 2 && latest > upcoming + 1) {
+      const cached = _currentSeasonLatest.get(dashboard);
+      if (cached !== undefined && cached.upcoming === upcoming) {
+        latest = cached.latest;
+      } else {
+        latest = 0;
+        for (const rows of [dashboard.currentResults, dashboard.signalHistory]) {
+          for (const row of rows) {
+            const number = row.fixture.matchdayNumber;
+            if (number <= upcoming + 1) latest = Math.max(latest, number);
+          }
+        }
+        _currentSeasonLatest.set(dashboard, { upcoming, latest });
+      }
+    }
     if (latest === 0 && upcoming >= 2) return upcoming - 1;
     return latest;
   }
