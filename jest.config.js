@@ -11,6 +11,9 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // A fresh machine compiles React Native and every module on first use; the first test of a suite
+  // can take several seconds of that under full parallel load.
+  testTimeout: 30_000,
   projects: [
     {
       ...expoAndroid,

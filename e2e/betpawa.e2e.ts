@@ -28,6 +28,16 @@ async function recordNotifications(context: E2EContext['context']) {
 
 const notes = async (page: Page): Promise<Note[]> => ((await page.evaluate('window.__notes')) as Note[] | undefined) ?? [];
 
+/** The recorded notifications with one of these titles, waiting for the first (a goal alert plays its clip first). */
+async function notesTitled(page: Page, titles: string[], timeout = 10_000): Promise<Note[]> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const found = (await notes(page)).filter((n) => titles.includes(n.title));
+    if (found.length > 0 || Date.now() > deadline) return found;
+    await page.waitForTimeout(250);
+  }
+}
+
 async function openBetPawa(page: Page, user: string) {
   await page.goto('/');
   await page.getByTestId('login-password-card').waitFor({ timeout: 20_000 });
@@ -75,7 +85,7 @@ e2eTest('a signal from the simulation reaches the screen and raises each alert o
   await page.getByTestId('betpawa-active-signal-panel').waitFor({ timeout: 10_000 });
   await page.waitForTimeout(500);
   await screenshot('monitor_upcoming');
-  const activeSignals = (await notes(page)).filter((n) => n.title === 'BetPawa Active Signal');
+  const activeSignals = await notesTitled(page, ['BetPawa Active Signal']);
   expect(activeSignals.length >= 1, 'the active signal was announced');
 
   // Play the matchday: find a goal in the live trade (a goalless match moves on to the next cycle).
@@ -96,8 +106,7 @@ e2eTest('a signal from the simulation reaches the screen and raises each alert o
   }
   expect(goalScore !== '', 'a goal showed up in the live trade within four matchdays');
   await screenshot('monitor_goal');
-  await page.waitForTimeout(1_000);
-  const goals = (await notes(page)).filter((n) => n.title === 'BetPawa Goal Update');
+  const goals = await notesTitled(page, ['BetPawa Goal Update']);
   expect(goals.length >= 1, 'a goal update was raised');
   const bodies = goals.map((n) => n.body);
   expect(new Set(bodies).size === bodies.length, `each goal update once: ${bodies.join(' | ')}`);
@@ -105,9 +114,8 @@ e2eTest('a signal from the simulation reaches the screen and raises each alert o
   // Full time: the tracked result settles and is announced.
   await toCycleOffset(dev, kUpcomingMs + kLiveMs + 2_000, false);
   const result = await waitForText(page, 'betpawa-tracked-result-panel-result', (s) => /WON|LOST/i.test(s), 12_000);
-  await page.waitForTimeout(1_000);
   await screenshot('monitor_settled');
-  const settled = (await notes(page)).filter((n) => n.title === 'Signal Won' || n.title === 'Signal Lost');
+  const settled = await notesTitled(page, ['Signal Won', 'Signal Lost']);
   expect(settled.length >= 1, `the settlement (${result}) was announced`);
   const all = await notes(page);
   const keys = all.map((n) => `${n.title}|${n.body}`);

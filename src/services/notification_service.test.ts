@@ -1,7 +1,7 @@
 import { kGoalAlertSoundBytes } from '../generated/embedded_goal_alert_sound';
 import { FakeAudio } from '../platform/testing/fake_audio';
 import { FakeNotifications } from '../platform/testing/fake_notifications';
-import { NotificationService } from './notification_service';
+import { kGoalClipStartLimitMs, NotificationService } from './notification_service';
 
 const kNow = Date.UTC(2026, 2, 14, 15, 30, 12, 987);
 const kNowSecond = Math.floor(kNow / 1000);
@@ -160,6 +160,20 @@ describe('the goal sound is heard exactly once', () => {
     await service.pushGoalScored('Goal Scored', 'x', false);
     expect(log).toEqual(['show:tamber_goal_alert']);
     expect(notifications.shown[0]?.details).toMatchObject({ playSound: true, sound: 'goal_alert' });
+  });
+
+  test('a clip that never starts holds the alert back only briefly', async () => {
+    const { notifications, audio, service } = setUp();
+    await service.init();
+    const player = audio.players[0];
+    if (!player) throw new Error('no kept player');
+    player.resume = () => new Promise<void>(() => {});
+    const posted = service.pushGoalScored('Goal Scored', 'x', true);
+    await jest.advanceTimersByTimeAsync(kGoalClipStartLimitMs - 1);
+    expect(notifications.shown).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(1);
+    await posted;
+    expect(notifications.shown[0]?.details.playSound).toBe(false);
   });
 
   test('the goal channel has its sound even when the first goal alert comes in front', async () => {

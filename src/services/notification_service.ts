@@ -125,7 +125,7 @@ export class NotificationService {
    * silent; otherwise the notification carries the "goal_alert" sound.
    */
   async pushGoalScored(title: string, body: string, inForeground: boolean): Promise<void> {
-    if (inForeground) await this._playGoalMp3FromAssets();
+    if (inForeground) await _atMost(this._playGoalMp3FromAssets(), kGoalClipStartLimitMs);
     await this._show(!inForeground, inForeground ? null : 'goal_alert', body, _kGoalChannel, title);
   }
 
@@ -153,6 +153,7 @@ export class NotificationService {
   }
 
   /** Plays the goal clip in the app from its start. Never fails. */
+  /** Starts the goal clip; resolves once playback has started (or could not). */
   private async _playGoalMp3FromAssets(): Promise<void> {
     const audio = this._audioFacility;
     if (!audio) return;
@@ -170,4 +171,26 @@ export class NotificationService {
       }
     }
   }
+}
+
+/**
+ * How long a goal alert waits for the clip to start. An audio backend that never answers (a stalled
+ * media element, a busy audio focus) must not hold the notification back.
+ */
+export const kGoalClipStartLimitMs = 1500;
+
+function _atMost(work: Promise<void>, ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    work.then(
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+    );
+  });
 }
