@@ -1,10 +1,8 @@
-// Two projects: the app under the jest-expo Android preset (plus a web one for the few
-// browser-only adapters), and the dev server under plain node.
+// Two projects: the app under the jest-expo Android preset, and the dev server under plain node
+// (which also runs the app's loopback integration tests against it).
 const expoAndroid = require('jest-expo/android/jest-preset');
-const expoWeb = require('jest-expo/web/jest-preset');
 // Watch plugins belong at the top level, not inside a project.
 delete expoAndroid.watchPlugins;
-delete expoWeb.watchPlugins;
 
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@react-native-async-storage/.*))',
@@ -19,16 +17,9 @@ module.exports = {
       ...expoAndroid,
       displayName: 'app',
       roots: ['<rootDir>/src'],
-      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$', '\\.int\\.test\\.ts$'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.int\\.test\\.ts$'],
       transformIgnorePatterns,
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-    },
-    {
-      ...expoWeb,
-      displayName: 'web',
-      roots: ['<rootDir>/src'],
-      testMatch: ['**/*.web.test.ts?(x)'],
-      transformIgnorePatterns,
     },
     {
       displayName: 'server',

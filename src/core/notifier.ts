@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 export type Listener = () => void;
 
@@ -59,4 +59,18 @@ export function useListenable(notifier: ChangeNotifier | null | undefined): numb
   );
   const snapshot = useCallback(() => (notifier ? notifier.version : 0), [notifier]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/**
+ * The life of a screen's state object: created once, `attach`ed when the screen mounts (where it
+ * starts its timers and listeners), disposed when it unmounts, and subscribed meanwhile.
+ */
+export function useStateObject<T extends ChangeNotifier & { attach?: () => void }>(create: () => T): T {
+  const [state] = useState(create);
+  useListenable(state);
+  useEffect(() => {
+    state.attach?.();
+    return () => state.dispose();
+  }, [state]);
+  return state;
 }

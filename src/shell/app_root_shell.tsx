@@ -1,7 +1,5 @@
-import { useEffect, useState } from 'react';
-
 import { TamberMode } from '../core/models/tamber_mode';
-import { ChangeNotifier, useListenable } from '../core/notifier';
+import { ChangeNotifier, useListenable, useStateObject } from '../core/notifier';
 import { BetPawaShell } from '../features/betpawa/shell/betpawa_shell';
 import { ScheduledVirtualsShell } from '../features/scheduled_virtuals/shell/scheduled_virtuals_shell';
 import { SportyBetShell } from '../features/sportybet/shell/sportybet_shell';
@@ -98,14 +96,9 @@ export type AppRootShellProps = {
 
 /** The signed-in app: the mode chooser, or the shell of the active product. */
 export function AppRootShell({ config, pinAuthService, links, betPawaService, lifecycle, onLogout }: AppRootShellProps) {
-  const [state] = useState(() => new _AppRootShellState(config));
-  useListenable(state);
+  const state = useStateObject(() => new _AppRootShellState(config));
   // A change of the active mode replaces the product shell, ending the old product's polling.
   useListenable(config);
-  useEffect(() => {
-    state.attach();
-    return () => state.dispose();
-  }, [state]);
 
   const mode = state.shownMode;
   if (mode === null) {

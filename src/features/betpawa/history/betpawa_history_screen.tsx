@@ -6,7 +6,7 @@ import { AppIcon } from '../../../core/components/app_icon';
 import { kUseNativeDriver } from '../../../core/components/animation_clock';
 import { PremiumCard } from '../../../core/components/premium_card';
 import { SectionTitle } from '../../../core/components/section_title';
-import { ChangeNotifier, useListenable } from '../../../core/notifier';
+import { ChangeNotifier, useStateObject } from '../../../core/notifier';
 import { makeStyles, useAppTheme } from '../../../core/theme/app_theme';
 import type { BetPawaV2Dashboard, BetPawaV2HistoryEntry } from '../../../models/betpawa_v2_models';
 import { ApiException } from '../../../services/api_exception';
@@ -292,12 +292,7 @@ export type BetPawaHistoryScreenProps = {
 export function BetPawaHistoryScreen({ service, active }: BetPawaHistoryScreenProps) {
   const styles = useStyles();
   const theme = useAppTheme();
-  const [state] = useState(() => new _BetPawaHistoryScreenState(service, active));
-  useListenable(state);
-  useEffect(() => {
-    state.attach();
-    return () => state.dispose();
-  }, [state]);
+  const state = useStateObject(() => new _BetPawaHistoryScreenState(service, active));
   useEffect(() => state.setActive(active), [state, active]);
 
   const dashboard = state.dashboard;

@@ -4,7 +4,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View, type Vie
 
 import { AppIcon, type AppIconName } from '../../../core/components/app_icon';
 import { kUseNativeDriver } from '../../../core/components/animation_clock';
-import { ChangeNotifier, useListenable } from '../../../core/notifier';
+import { ChangeNotifier, useStateObject } from '../../../core/notifier';
 import { makeStyles, useAppTheme } from '../../../core/theme/app_theme';
 import type { LifecycleFacility } from '../../../platform/types';
 import type { AppConfigService } from '../../../services/app_config_service';
@@ -151,12 +151,7 @@ export function BetPawaShell({ config, links, onSwitchMode, onLogout, betPawaSer
   const styles = useStyles();
   const theme = useAppTheme();
   const insets = useShellInsets();
-  const [state] = useState(() => new _BetPawaShellState(config, betPawaService, lifecycle));
-  useListenable(state);
-  useEffect(() => {
-    state.attach();
-    return () => state.dispose();
-  }, [state]);
+  const state = useStateObject(() => new _BetPawaShellState(config, betPawaService, lifecycle));
 
   const index = state.index;
   const tabView = (tab: BetPawaTab, key: string, content: ReactNode) => {

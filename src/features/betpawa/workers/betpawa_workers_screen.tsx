@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { SectionTitle } from '../../../core/components/section_title';
-import { ChangeNotifier, useListenable } from '../../../core/notifier';
+import { ChangeNotifier, useStateObject } from '../../../core/notifier';
 import { makeStyles, useAppTheme } from '../../../core/theme/app_theme';
 import type { BetPawaV2Dashboard } from '../../../models/betpawa_v2_models';
 import { ApiException } from '../../../services/api_exception';
@@ -94,12 +94,7 @@ export type BetPawaWorkersScreenProps = {
 export function BetPawaWorkersScreen({ service, active }: BetPawaWorkersScreenProps) {
   const styles = useStyles();
   const theme = useAppTheme();
-  const [state] = useState(() => new _BetPawaWorkersScreenState(service, active));
-  useListenable(state);
-  useEffect(() => {
-    state.attach();
-    return () => state.dispose();
-  }, [state]);
+  const state = useStateObject(() => new _BetPawaWorkersScreenState(service, active));
   useEffect(() => state.setActive(active), [state, active]);
   // The pull indicator follows the pull's own load, not the tab's first one.
   const [pulling, setPulling] = useState(false);
