@@ -1,3 +1,4 @@
+import { isJsonObject } from './utils/json_values';
 import { DashboardConnectivityTier } from './dashboard_connectivity_tier';
 import { ChangeNotifier } from './notifier';
 
@@ -19,10 +20,6 @@ export interface DashboardPollOutcome {
 export interface DashboardPayloadShape {
   readonly opportunities: readonly unknown[];
   readonly openTrade: unknown;
-}
-
-function _isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -107,7 +104,7 @@ export class DashboardDiagnostics extends ChangeNotifier {
 
   /** Notes what a parsed dashboard held. No notification: the poll outcome that follows sends one. */
   snapshotFromDashboardPayload(json: unknown, response: DashboardPayloadShape): void {
-    const map = _isMap(json) ? json : {};
+    const map = isJsonObject(json) ? json : {};
     this._responseOkHint = map['ok'] === true || map['ok'] === 1 || map['success'] === true;
     this._hadWallet = true;
     this._hadCandidates = response.opportunities.length > 0;

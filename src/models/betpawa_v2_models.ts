@@ -5,12 +5,9 @@
 // Alternative keys are tried with `??`: a later key is consulted only when the earlier one is
 // missing or null. An empty string under the first key is an answer, not a reason to fall through.
 
+import { isJsonObject, parseDecimal } from '../core/utils/json_values';
 import { BetPawaV2Envelope, type JsonObject } from './betpawa_v2_envelope';
 import { SubscriptionStatus } from './subscription_models';
-
-function _isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function _textForm(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -18,15 +15,7 @@ function _textForm(value: unknown): string {
   return String(value);
 }
 
-// Plain decimal notation only: "Infinity", "NaN", hex and "" are not numbers here.
-const _decimalPattern = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
 const _integerPattern = /^[+-]?\d+$/;
-
-function _parseDecimal(text: string): number | null {
-  if (!_decimalPattern.test(text)) return null;
-  const parsed = Number(text);
-  return Number.isFinite(parsed) ? parsed : null;
-}
 
 /** Trimmed text form; `fallback` for a missing or null value and for a blank result. */
 export function _str(value: unknown, fallback = ''): string {
@@ -42,7 +31,7 @@ export function _toInt(value: unknown, { fallback = 0 }: { fallback?: number } =
     parsed = Number.isFinite(value) ? value : null;
   } else if (typeof value === 'string') {
     const text = value.trim();
-    parsed = _integerPattern.test(text) ? Number.parseInt(text, 10) : _parseDecimal(text);
+    parsed = _integerPattern.test(text) ? Number.parseInt(text, 10) : parseDecimal(text);
   }
   // `+ 0` turns the -0 of truncating -0.5 into 0.
   return parsed === null ? fallback : Math.trunc(parsed) + 0;
@@ -58,7 +47,7 @@ export function _toBool(value: unknown): boolean {
 
 export function _toDouble(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string') return _parseDecimal(value.trim()) ?? 0;
+  if (typeof value === 'string') return parseDecimal(value.trim()) ?? 0;
   return 0;
 }
 
@@ -115,9 +104,9 @@ export class BetPawaV2SyncStatus {
     }
     const rawWorkers = json['worker_status'];
     const workers = new Map<string, BetPawaV2WorkerHealth>();
-    if (_isObject(rawWorkers)) {
+    if (isJsonObject(rawWorkers)) {
       for (const [name, health] of Object.entries(rawWorkers)) {
-        if (_isObject(health)) workers.set(name, BetPawaV2WorkerHealth.fromJson(health));
+        if (isJsonObject(health)) workers.set(name, BetPawaV2WorkerHealth.fromJson(health));
       }
     }
     return new BetPawaV2SyncStatus(_str(json['current_upcoming_matchday']), Object.freeze(warnings), workers);

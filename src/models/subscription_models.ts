@@ -1,11 +1,7 @@
 // Account plan records as the server sends them. Readers are lenient: a missing or mistyped
 // scalar never fails, it takes the field's default.
 
-type JsonObject = Record<string, unknown>;
-
-function _isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isJsonObject, type JsonObject } from '../core/utils/json_values';
 
 /** The value's text form; `fallback` for a missing member or JSON null. */
 function _text(value: unknown, fallback: string): string {
@@ -31,7 +27,7 @@ function _toIntOrNull(value: unknown): number | null {
 }
 
 function _frozenObject(value: unknown): Readonly<JsonObject> {
-  return Object.freeze(_isObject(value) ? { ...value } : {});
+  return Object.freeze(isJsonObject(value) ? { ...value } : {});
 }
 
 const kUpgradeMessage = 'Hi Corvane, I want to upgrade from my free preview to a paid plan (Daily/Weekly/Monthly).';
@@ -137,7 +133,7 @@ export class SubscriptionStatus implements SubscriptionFields {
   });
 
   static fromJson(value: unknown): SubscriptionStatus {
-    if (!_isObject(value)) return SubscriptionStatus.freeDefault;
+    if (!isJsonObject(value)) return SubscriptionStatus.freeDefault;
     const paidFlag = value['is_paid'] === true;
     const entitlements = _frozenObject(value['entitlements']);
     return new SubscriptionStatus({
@@ -160,7 +156,7 @@ export class SubscriptionStatus implements SubscriptionFields {
       statusLabel: _text(value['status_label'], ''),
       upgradeRequired: value['upgrade_required'] === true,
       watermark: _frozenObject(value['watermark']),
-      permissions: _isObject(value['permissions']) ? _frozenObject(value['permissions']) : entitlements,
+      permissions: isJsonObject(value['permissions']) ? _frozenObject(value['permissions']) : entitlements,
     });
   }
 

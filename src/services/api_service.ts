@@ -1,4 +1,5 @@
 import { Formatters } from '../core/utils/formatters';
+import { isJsonObject, type JsonObject } from '../core/utils/json_values';
 import {
   HttpClientError,
   type HttpClient,
@@ -8,8 +9,6 @@ import {
 } from '../platform/types';
 import { ApiException } from './api_exception';
 import type { AppConfigService } from './app_config_service';
-
-export type JsonObject = Record<string, unknown>;
 
 export interface ApiServiceOptions {
   /** Limit on one whole exchange, on top of the client's own time-outs. */
@@ -27,10 +26,6 @@ const kDefaults: Required<ApiServiceOptions> = {
 };
 
 const kSnippetLength = 300;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 class _TotalLimitReached extends Error {}
 

@@ -1,6 +1,7 @@
 import { BuildSettings } from '../config/build_settings';
 import { TamberMode, TamberModeStorage } from '../core/models/tamber_mode';
 import { ChangeNotifier } from '../core/notifier';
+import { isJsonObject, parseDecimal } from '../core/utils/json_values';
 import type { SubscriptionStatus } from '../models/subscription_models';
 import type { PreferenceStore, SecureStorage } from '../platform/types';
 
@@ -60,17 +61,6 @@ export interface AutoTradeSettingsPayload {
 }
 
 const K = AppConfigKeys;
-
-function _isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A decimal number in text, or null. Unlike Number(), blanks, hex and "Infinity" are refused. */
-function _parseDecimal(text: string): number | null {
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return null;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : null;
-}
 
 function _isTradingStyleLabel(value: string): value is TradingStyleLabel {
   return (kTradingStyleLabels as readonly string[]).includes(value);
@@ -252,7 +242,7 @@ export class AppConfigService extends ChangeNotifier {
 
   /** Mirrors the server's auto-trader settings; values out of range keep the current ones. */
   async applyAutoTradeSettings(settings: Readonly<Record<string, unknown>>): Promise<void> {
-    if (!_isObject(settings) || Object.keys(settings).length === 0) return;
+    if (!isJsonObject(settings) || Object.keys(settings).length === 0) return;
     const rawStyle = settings['user_style'] ?? settings['mode'] ?? '';
     const style = typeof rawStyle === 'string' ? rawStyle : String(rawStyle);
     if (style.trim() !== '') this.tradingStyle = AppConfigService.tradingStyleFromModeKey(style);
@@ -340,7 +330,7 @@ export class AppConfigService extends ChangeNotifier {
     if (typeof value !== 'string') return fallback;
     const text = value.trim();
     if (/^[+-]?\d+$/.test(text)) return Number.parseInt(text, 10);
-    const decimal = _parseDecimal(text);
+    const decimal = parseDecimal(text);
     return decimal === null ? fallback : Math.trunc(decimal) + 0;
   }
 
@@ -356,7 +346,7 @@ export class AppConfigService extends ChangeNotifier {
   static normalizePercent(value: unknown, fallback: number): number {
     let number: number | null = null;
     if (typeof value === 'number') number = value;
-    else if (typeof value === 'string') number = _parseDecimal(value.trim());
+    else if (typeof value === 'string') number = parseDecimal(value.trim());
     if (number === null || !Number.isFinite(number) || number < 0.1 || number > 100) return fallback;
     return number;
   }

@@ -1,9 +1,6 @@
+import { isJsonObject } from '../core/utils/json_values';
 import { InstalledAppInfo, parseBuildNumber } from '../models/app_update_info';
 import type { MethodChannel } from '../platform/types';
-
-function _isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The installed version and build, read from the Android side of the app_update channel and
@@ -50,7 +47,7 @@ export class AppInfoService {
     try {
       if (this._channel) {
         const answer = await this._channel.invokeMethod('getAppInfo');
-        if (_isMap(answer)) {
+        if (isJsonObject(answer)) {
           const version = answer['version'];
           info = new InstalledAppInfo(
             version === undefined || version === null ? '' : String(version),

@@ -1,7 +1,8 @@
 import { Formatters } from '../core/utils/formatters';
 import { SubscriptionStatus } from '../models/subscription_models';
 import { ApiException } from './api_exception';
-import { isJsonObject, type ApiService, type JsonObject } from './api_service';
+import { isJsonObject, type JsonObject } from '../core/utils/json_values';
+import type { ApiService } from './api_service';
 import type { AppConfigService } from './app_config_service';
 
 const kLoginPath = 'api/auth/mobile_login.php';

@@ -1,6 +1,7 @@
 import { BetPawaV2Dashboard } from '../models/betpawa_v2_models';
 import { ApiException } from './api_exception';
-import type { ApiService, JsonObject } from './api_service';
+import type { JsonObject } from '../core/utils/json_values';
+import type { ApiService } from './api_service';
 
 /** The BetPawa dashboard endpoint, relative to the server's base address. */
 export const kBetPawaDashboardPath = 'api/betpawa_v2/dashboard.php';

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../core/utils/json_values';
 import type {
   BatteryFacility,
   ForegroundServiceFacility,
@@ -43,10 +44,6 @@ class _TamberForegroundHandler implements ForegroundTaskHandler {
   }
 
   onDestroy(): void {}
-}
-
-function _isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -155,7 +152,7 @@ export class DashboardForegroundService {
 
   /** The app-side receiver of the service's messages: at most one poll hook runs per message. */
   static readonly handleTaskMessage = (data: unknown): void => {
-    if (!_isMap(data) || data['t'] !== kDashboardPollMessage.t) return;
+    if (!isJsonObject(data) || data['t'] !== kDashboardPollMessage.t) return;
     const hook = DashboardForegroundService.sportyBetPollCallback ?? DashboardForegroundService.betPawaPollCallback;
     hook?.();
   };

@@ -1,4 +1,5 @@
 import { BuildSettings } from '../config/build_settings';
+import { isJsonObject } from '../core/utils/json_values';
 import { AppUpdateInfo, type InstalledAppInfo } from '../models/app_update_info';
 import type { HttpClient, HttpPlatform } from '../platform/types';
 import { AppInfoService } from './app_info_service';
@@ -14,10 +15,6 @@ export interface UpdateServiceOptions {
   feedBaseUrl?: string;
   /** Clock for the feed's cache-busting parameter. */
   now?: () => number;
-}
-
-function _isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The host (with any port) of an address, or null when it does not parse. */
@@ -61,7 +58,7 @@ export class UpdateService {
         timeouts: { sendMs: kFeedTimeoutMs, receiveMs: kFeedTimeoutMs },
       });
       const body = response.json;
-      if (!_isObject(body) || Object.keys(body).length === 0) return null;
+      if (!isJsonObject(body) || Object.keys(body).length === 0) return null;
       const info = AppUpdateInfo.fromJson(body);
       return this._isValidUpdateInfo(info) ? info : null;
     } catch {

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Animated, KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Text, View } from 'react-native';
 
 import { makeStyles, useAppTheme } from '../theme/app_theme';
 import { TextButton } from './app_buttons';
 import { useModalPresence } from './modal_presence';
+import { ModalScaffold } from './modal_scaffold';
 import { OverlayController } from './overlay_controller';
 import { PremiumCard } from './premium_card';
 
@@ -18,8 +19,7 @@ export type AppDialogAction = {
 };
 
 const useStyles = makeStyles((t) => ({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: t.spacing.xxl },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: t.colors.scrim },
+  root: { alignItems: 'center', justifyContent: 'center', padding: t.spacing.xxl },
   frame: { width: '100%', maxWidth: 420 },
   card: { boxShadow: t.shadows.raised },
   title: { ...t.text.titleLarge, color: t.colors.textPrimary },
@@ -55,26 +55,15 @@ export function AppDialogFrame({ visible, onClose, onDismissed, dismissible = tr
     if (dismissible && visible) onClose();
   };
   return (
-    <Modal visible transparent animationType="none" statusBarTranslucent navigationBarTranslucent onRequestClose={requestClose}>
-      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
-        <Animated.View style={[styles.backdrop, { opacity: progress }]}>
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={requestClose}
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            testID="app-dialog-backdrop"
-          />
-        </Animated.View>
-        <Animated.View
-          style={[styles.frame, { opacity: progress, transform: [{ scale }] }]}
-          testID={testID ?? 'app-dialog'}
-          accessibilityViewIsModal
-        >
-          {children}
-        </Animated.View>
-      </KeyboardAvoidingView>
-    </Modal>
+    <ModalScaffold progress={progress} onRequestClose={requestClose} layout={styles.root} backdropTestID="app-dialog-backdrop">
+      <Animated.View
+        style={[styles.frame, { opacity: progress, transform: [{ scale }] }]}
+        testID={testID ?? 'app-dialog'}
+        accessibilityViewIsModal
+      >
+        {children}
+      </Animated.View>
+    </ModalScaffold>
   );
 }
 

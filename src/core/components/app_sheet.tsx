@@ -2,12 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import {
   Animated,
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   View,
   useWindowDimensions,
@@ -15,6 +10,7 @@ import {
 
 import { makeStyles, useAppTheme } from '../theme/app_theme';
 import { useModalPresence } from './modal_presence';
+import { ModalScaffold } from './modal_scaffold';
 import { OverlayController } from './overlay_controller';
 
 export type AppSheetProps = {
@@ -34,8 +30,7 @@ export type AppSheetProps = {
 };
 
 const useStyles = makeStyles((t) => ({
-  root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: t.colors.scrim },
+  root: { justifyContent: 'flex-end' },
   sheet: {
     borderTopLeftRadius: t.radii.sheet,
     borderTopRightRadius: t.radii.sheet,
@@ -91,52 +86,34 @@ export function AppSheet({
     if (dismissible && visible) onClose();
   };
   return (
-    <Modal
-      visible
-      transparent
-      animationType="none"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={requestClose}
-    >
-      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
-        <Animated.View style={[styles.backdrop, { opacity: progress }]}>
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={requestClose}
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            testID="app-sheet-backdrop"
-          />
-        </Animated.View>
-        <Animated.View
-          style={[styles.sheet, { maxHeight: height * 0.9, transform: [{ translateY }] }]}
-          testID={testID ?? 'app-sheet'}
-          accessibilityViewIsModal
-        >
-          <LinearGradient colors={theme.gradients.sheet} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} style={styles.fill}>
-            <View style={styles.handle} />
-            {title || subtitle ? (
-              <View style={styles.header}>
-                {title ? (
-                  <Text style={styles.title} accessibilityRole="header">
-                    {title}
-                  </Text>
-                ) : null}
-                {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
-              </View>
-            ) : null}
-            <ScrollView
-              style={{ flexGrow: 0 }}
-              contentContainerStyle={[styles.body, { paddingBottom: bottomInset + theme.spacing.xxl }]}
-              keyboardShouldPersistTaps="handled"
-            >
-              {children}
-            </ScrollView>
-          </LinearGradient>
-        </Animated.View>
-      </KeyboardAvoidingView>
-    </Modal>
+    <ModalScaffold progress={progress} onRequestClose={requestClose} layout={styles.root} backdropTestID="app-sheet-backdrop">
+      <Animated.View
+        style={[styles.sheet, { maxHeight: height * 0.9, transform: [{ translateY }] }]}
+        testID={testID ?? 'app-sheet'}
+        accessibilityViewIsModal
+      >
+        <LinearGradient colors={theme.gradients.sheet} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} style={styles.fill}>
+          <View style={styles.handle} />
+          {title || subtitle ? (
+            <View style={styles.header}>
+              {title ? (
+                <Text style={styles.title} accessibilityRole="header">
+                  {title}
+                </Text>
+              ) : null}
+              {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+            </View>
+          ) : null}
+          <ScrollView
+            style={{ flexGrow: 0 }}
+            contentContainerStyle={[styles.body, { paddingBottom: bottomInset + theme.spacing.xxl }]}
+            keyboardShouldPersistTaps="handled"
+          >
+            {children}
+          </ScrollView>
+        </LinearGradient>
+      </Animated.View>
+    </ModalScaffold>
   );
 }
 
