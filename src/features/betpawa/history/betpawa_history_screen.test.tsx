@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { BetPawaV2Dashboard } from '../../../models/betpawa_v2_models';
 import { ApiException } from '../../../services/api_exception';
 import { historyDashboard } from '../testing/betpawa_test_support';
-import { _groupRows, _HistoryGroupMode, BetPawaHistoryScreen, type BetPawaDashboardSource } from './betpawa_history_screen';
+import type { BetPawaDashboardSource } from '../shell/betpawa_tab_dashboard_state';
+import { _groupRows, _HistoryGroupMode, BetPawaHistoryScreen } from './betpawa_history_screen';
 
 type Row = Record<string, unknown>;
 

@@ -6,17 +6,14 @@ import { AppIcon } from '../../../core/components/app_icon';
 import { kUseNativeDriver } from '../../../core/components/animation_clock';
 import { PremiumCard } from '../../../core/components/premium_card';
 import { SectionTitle } from '../../../core/components/section_title';
-import { ChangeNotifier, useStateObject } from '../../../core/notifier';
+import { useStateObject } from '../../../core/notifier';
 import { makeStyles, useAppTheme } from '../../../core/theme/app_theme';
 import type { BetPawaV2Dashboard, BetPawaV2HistoryEntry } from '../../../models/betpawa_v2_models';
-import { ApiException } from '../../../services/api_exception';
-import type { BetPawaV2Service } from '../../../services/betpawa_v2_service';
 import { BetPawaAppBar, BetPawaIconButton } from '../monitor/betpawa_app_bar';
 import { BetPawaMonitorDisplay, BetPawaPillTone } from '../monitor/betpawa_monitor_display';
 import { BetPawaMonitorSection, BetPawaStatusPill, betPawaResultTone } from '../monitor/betpawa_monitor_widgets';
+import { BetPawaTabDashboardState, type BetPawaDashboardSource } from '../shell/betpawa_tab_dashboard_state';
 
-/** What the history tab needs of the BetPawa service. */
-export type BetPawaDashboardSource = Pick<BetPawaV2Service, 'fetchDashboard'>;
 
 export enum _HistoryGroupMode {
   md = 'md',
@@ -109,73 +106,28 @@ export function _groupRows(dashboard: BetPawaV2Dashboard, mode: _HistoryGroupMod
   return [...groups.values()].sort((a, b) => b.latestMs - a.latestMs);
 }
 
-function _errorText(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * The history tab's state: its own copy of the dashboard, fetched when the tab is shown or the
  * user asks (it does not poll), and the grouping the user picked.
  */
-class _BetPawaHistoryScreenState extends ChangeNotifier {
-  loading: boolean;
-  error: string | null = null;
-  dashboard: BetPawaV2Dashboard | null = null;
+class _BetPawaHistoryScreenState extends BetPawaTabDashboardState {
   groupMode = _HistoryGroupMode.md;
   /** Keys of the open groups; empty means "only the newest group is open". */
   expanded = new Set<string>();
-  private _fetching = false;
-  private _active: boolean;
-  private _attached = false;
   private _groupsCache: { dashboard: BetPawaV2Dashboard; mode: _HistoryGroupMode; groups: _HistoryGroup[] } | null = null;
 
-  constructor(
-    private readonly _service: BetPawaDashboardSource,
-    active: boolean,
-  ) {
-    super();
-    this._active = active;
+  constructor(service: BetPawaDashboardSource, active: boolean) {
     // A tab opened as the selected one shows its spinner from the first frame.
-    this.loading = active;
-  }
-
-  /** After the first frame: the selected tab loads at once. */
-  attach(): void {
-    if (this._attached || this.disposed) return;
-    this._attached = true;
-    if (this._active) void this.refresh();
+    super(service, active, active);
   }
 
   /** Coming back to the tab fetches again; staying on it does not. */
-  setActive(active: boolean): void {
-    const wasActive = this._active;
-    this._active = active;
-    if (this._attached && active && !wasActive) void this.refresh();
+  protected wantsFetchOnShow(): boolean {
+    return true;
   }
 
-  async refresh(): Promise<void> {
-    if (this._fetching || this.disposed) return;
-    this._fetching = true;
-    this.loading = true;
-    this.error = null;
-    this.notifyListeners();
-    try {
-      const dashboard = await this._service.fetchDashboard();
-      if (this.disposed) return;
-      this.dashboard = dashboard;
-      this.loading = false;
-      this.error = null;
-      this.expanded = new Set();
-    } catch (error) {
-      if (this.disposed) return;
-      // The last good dashboard stays: the error only shows when there is nothing else to show.
-      this.loading = false;
-      this.error = _errorText(error);
-    } finally {
-      this._fetching = false;
-    }
-    this.notifyListeners();
+  protected override onLoaded(): void {
+    this.expanded = new Set();
   }
 
   get groups(): _HistoryGroup[] {

@@ -2,79 +2,23 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { SectionTitle } from '../../../core/components/section_title';
-import { ChangeNotifier, useStateObject } from '../../../core/notifier';
+import { useStateObject } from '../../../core/notifier';
 import { makeStyles, useAppTheme } from '../../../core/theme/app_theme';
-import type { BetPawaV2Dashboard } from '../../../models/betpawa_v2_models';
-import { ApiException } from '../../../services/api_exception';
-import type { BetPawaDashboardSource } from '../history/betpawa_history_screen';
 import { BetPawaAppBar, BetPawaIconButton } from '../monitor/betpawa_app_bar';
 import { BetPawaMonitorSection, BetPawaStaleBanner, BetPawaWorkerGrid } from '../monitor/betpawa_monitor_widgets';
-
-function _errorText(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  return error instanceof Error ? error.message : String(error);
-}
+import { BetPawaTabDashboardState, type BetPawaDashboardSource } from '../shell/betpawa_tab_dashboard_state';
 
 /**
  * The workers tab's state. Heartbeats change slowly and the monitor tab already polls, so this tab
  * loads once when first shown and again only when the user asks.
  */
-class _BetPawaWorkersScreenState extends ChangeNotifier {
-  loading = false;
-  error: string | null = null;
-  dashboard: BetPawaV2Dashboard | null = null;
-  loadedOnce = false;
-  private _fetching = false;
-  private _active: boolean;
-  private _attached = false;
-
-  constructor(
-    private readonly _service: BetPawaDashboardSource,
-    active: boolean,
-  ) {
-    super();
-    this._active = active;
+class _BetPawaWorkersScreenState extends BetPawaTabDashboardState {
+  constructor(service: BetPawaDashboardSource, active: boolean) {
+    super(service, active, false);
   }
 
-  attach(): void {
-    if (this._attached || this.disposed) return;
-    this._attached = true;
-    if (this._active) this.refreshIfNeeded();
-  }
-
-  setActive(active: boolean): void {
-    const wasActive = this._active;
-    this._active = active;
-    if (this._attached && active && !wasActive) this.refreshIfNeeded();
-  }
-
-  /** Loads unless a load runs or one already brought a dashboard. */
-  refreshIfNeeded(): void {
-    if (this._fetching) return;
-    if (this.loadedOnce && this.dashboard !== null) return;
-    void this.refresh();
-  }
-
-  async refresh(): Promise<void> {
-    if (this._fetching || this.disposed) return;
-    this._fetching = true;
-    this.loading = true;
-    this.error = null;
-    this.notifyListeners();
-    try {
-      const dashboard = await this._service.fetchDashboard();
-      if (this.disposed) return;
-      this.dashboard = dashboard;
-      this.error = null;
-    } catch (error) {
-      if (this.disposed) return;
-      this.error = _errorText(error);
-    } finally {
-      this._fetching = false;
-    }
-    this.loading = false;
-    this.loadedOnce = true;
-    this.notifyListeners();
+  protected wantsFetchOnShow(): boolean {
+    return !(this.loadedOnce && this.dashboard !== null);
   }
 }
 
