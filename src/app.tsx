@@ -19,7 +19,6 @@ import { AppConfigService } from './services/app_config_service';
 import { AppInfoService } from './services/app_info_service';
 import { AuthService } from './services/auth_service';
 import { BetPawaV2Service } from './services/betpawa_v2_service';
-import { DashboardForegroundService } from './services/dashboard_foreground_service';
 import { NotificationService } from './services/notification_service';
 import { PinAuthService } from './services/pin_auth_service';
 import { UpdateService } from './services/update_service';
@@ -52,7 +51,6 @@ export class _TamberAppState extends ChangeNotifier {
     AppInfoService.configure(platform.appUpdateChannel);
     NotificationService.configure(platform.notifications, platform.audio);
     AppFeedback.configure(platform.feedback);
-    DashboardForegroundService.configure(platform.foregroundService, platform.battery);
     this.config = new AppConfigService(platform.preferences, platform.secureStorage);
     this.updateService = new UpdateService(platform.http);
     this._apiService = new ApiService(this.config, platform.http);
