@@ -7,8 +7,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { BetPawaFormat } from '../src/features/betpawa/monitor/betpawa_format';
-import { BetPawaMonitorDisplay } from '../src/features/betpawa/monitor/betpawa_monitor_display';
+import { BetPawaFormat } from '../src/models/betpawa_format';
+import { BetPawaMonitorDisplay } from '../src/models/betpawa_monitor_display';
 import { BetPawaV2Dashboard } from '../src/models/betpawa_v2_models';
 import { BetPawaLiveMonitor, type BetPawaAlertSwitches } from '../src/services/betpawa_live_monitor';
 

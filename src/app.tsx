@@ -9,7 +9,7 @@ import { AppFeedback } from './core/utils/feedback';
 import { AppTheme, useAppFonts } from './core/theme/app_theme';
 import { LoginScreen } from './features/auth/login_screen';
 import { PremiumSplashScreen } from './features/onboarding/premium_splash_screen';
-import type { AppUpdateInfo } from './models/app_update_info';
+import type { AppUpdateInfo, InstalledAppInfo } from './models/app_update_info';
 import { createPlatform } from './platform';
 import type { Platform } from './platform/types';
 import { AppUpdatePage } from './screens/update/app_update_page';
@@ -45,6 +45,8 @@ export class _TamberAppState extends ChangeNotifier {
   updateCheckStarted = false;
   forceUpdateInfo: AppUpdateInfo | null = null;
   optionalUpdateInfo: AppUpdateInfo | null = null;
+  /** The installed version, read once at start for the labels; null until known. */
+  installedInfo: InstalledAppInfo | null = null;
 
   constructor(platform: Platform) {
     super();
@@ -63,6 +65,14 @@ export class _TamberAppState extends ChangeNotifier {
   /** Starts the bootstrap without waiting for it; the splash runs at the same time. */
   start(): void {
     void this._runBootstrap();
+    void this._readInstalledInfo();
+  }
+
+  private async _readInstalledInfo(): Promise<void> {
+    const info = await AppInfoService.instance.getCurrentAppInfo();
+    if (this.disposed) return;
+    this.installedInfo = info;
+    this.notifyListeners();
   }
 
   private async _runBootstrap(): Promise<void> {
@@ -164,6 +174,7 @@ function MainHome({ state }: { state: _TamberAppState }) {
       pinAuthService={state._pinAuthService}
       links={state.platform.links}
       onLoggedIn={state.onLoggedIn}
+      versionInfo={state.installedInfo}
     />
   );
   if (state.optionalUpdateInfo) {
@@ -204,7 +215,7 @@ export function TamberApp({ platform }: TamberAppProps) {
   } else if (state.appEntered) {
     body = <MainHome state={state} />;
   } else {
-    body = <PremiumSplashScreen onLoadingComplete={state.onSplashLoadingComplete} />;
+    body = <PremiumSplashScreen onLoadingComplete={state.onSplashLoadingComplete} versionInfo={state.installedInfo} />;
   }
   return (
     <SafeAreaProvider>

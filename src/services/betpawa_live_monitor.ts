@@ -6,8 +6,8 @@
 
 import { TamberMode } from '../core/models/tamber_mode';
 import { ChangeNotifier } from '../core/notifier';
-import { BetPawaFormat } from '../features/betpawa/monitor/betpawa_format';
-import { BetPawaMonitorDisplay } from '../features/betpawa/monitor/betpawa_monitor_display';
+import { BetPawaFormat } from '../models/betpawa_format';
+import { BetPawaMonitorDisplay } from '../models/betpawa_monitor_display';
 import type { BetPawaV2Dashboard, BetPawaV2Fixture, BetPawaV2Settlement } from '../models/betpawa_v2_models';
 import type { AppLifecycleState, LifecycleFacility } from '../platform/types';
 import { ApiException } from './api_exception';

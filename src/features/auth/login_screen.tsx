@@ -14,6 +14,7 @@ import {
 
 import { PrimaryButton, TextButton } from '../../core/components/app_buttons';
 import { AppIcon } from '../../core/components/app_icon';
+import type { AppVersionInfo } from '../../core/components/app_version_format';
 import { AppVersionLabel } from '../../core/components/app_version_label';
 import { EmbeddedPngImage } from '../../core/components/embedded_png_image';
 import { PremiumCard } from '../../core/components/premium_card';
@@ -38,6 +39,8 @@ export type LoginScreenProps = {
   readonly onLoggedIn: () => void;
   /** Opens the password-reset page from the "Forgot password?" note. */
   readonly links: LinksFacility;
+  /** The installed version for the line at the bottom; null while it is not known. */
+  readonly versionInfo?: AppVersionInfo | null;
 };
 
 const kLogoHeight = 72;
@@ -193,7 +196,7 @@ function PasswordForm({ state }: { state: LoginScreenState }) {
  * The sign-in screen: password form, or PIN unlock on a device where the last user set a PIN. All
  * of its logic lives in `LoginScreenState`; this only draws it.
  */
-export function LoginScreen({ authService, config, pinAuthService, onLoggedIn, links }: LoginScreenProps) {
+export function LoginScreen({ authService, config, pinAuthService, onLoggedIn, links, versionInfo = null }: LoginScreenProps) {
   const styles = useStyles();
   const theme = useAppTheme();
   const { width: screenWidth, height: screenHeight } = useWindowDimensions();
@@ -273,7 +276,7 @@ export function LoginScreen({ authService, config, pinAuthService, onLoggedIn, l
                   <CorvaneBrandLogo key={mode} mode={mode} size={30} radius={9} />
                 ))}
               </View>
-              <AppVersionLabel textAlign="center" />
+              <AppVersionLabel info={versionInfo} textAlign="center" />
             </View>
           </View>
         </ScrollView>

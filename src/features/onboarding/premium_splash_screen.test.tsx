@@ -1,14 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { AppInfoService } from '../../services/app_info_service';
-import { FakeMethodChannel } from '../../platform/testing/fake_method_channel';
 import { PremiumSplashScreen, kSplashProgressMs, splashLayout, splashProgress } from './premium_splash_screen';
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  jest.useRealTimers();
-  AppInfoService.resetForTesting();
-});
+afterEach(() => jest.useRealTimers());
 
 function advance(ms: number) {
   act(() => {
@@ -55,10 +50,8 @@ describe('PremiumSplashScreen', () => {
   test.each([
     [{ version: '1.4.0', buildNumber: 42 }, 'v1.4.0 · build 42'],
     [{ version: '0.0.0', buildNumber: 0 }, null],
-  ])('version line for %p', async (reply, text) => {
-    AppInfoService.configure(new FakeMethodChannel({ getAppInfo: reply }));
-    render(<PremiumSplashScreen onLoadingComplete={() => {}} />);
-    await act(async () => {});
+  ])('version line for %p', (reply, text) => {
+    render(<PremiumSplashScreen onLoadingComplete={() => {}} versionInfo={reply} />);
     if (text) expect(screen.getByTestId('app-version-label')).toHaveTextContent(text);
     else expect(screen.queryByTestId('app-version-label')).toBeNull();
   });

@@ -4,6 +4,7 @@ import { Animated, Easing, StyleSheet, Text, View, useWindowDimensions } from 'r
 
 import { kUseNativeDriver } from '../../core/components/animation_clock';
 import { AppIcon } from '../../core/components/app_icon';
+import type { AppVersionInfo } from '../../core/components/app_version_format';
 import { AppVersionLabel } from '../../core/components/app_version_label';
 import { EmbeddedPngImage } from '../../core/components/embedded_png_image';
 import { AppTheme, makeStyles, useAppTheme } from '../../core/theme/app_theme';
@@ -14,6 +15,8 @@ export type PremiumSplashScreenProps = {
   readonly onLoadingComplete: () => void;
   /** The system's bottom inset (gesture or button bar), kept clear under the progress bar. */
   readonly bottomInset?: number;
+  /** The installed version for the line under the bar; null while it is not known. */
+  readonly versionInfo?: AppVersionInfo | null;
 };
 
 export const kSplashLogoMs = 1200;
@@ -103,7 +106,7 @@ function ProgressFooter({ progress, bottomInset }: { progress: Animated.Value; b
  * The animated start screen. Its progress bar also sets the shortest start-up time: the app moves
  * on only after `onLoadingComplete`.
  */
-export function PremiumSplashScreen({ onLoadingComplete, bottomInset = 0 }: PremiumSplashScreenProps) {
+export function PremiumSplashScreen({ onLoadingComplete, bottomInset = 0, versionInfo = null }: PremiumSplashScreenProps) {
   const styles = useStyles();
   const theme = useAppTheme();
   const { width: screenWidth, height: screenHeight } = useWindowDimensions();
@@ -218,7 +221,7 @@ export function PremiumSplashScreen({ onLoadingComplete, bottomInset = 0 }: Prem
           >
             {kSubtitle}
           </Text>
-          <AppVersionLabel style={styles.version} textAlign="center" settingsForm={false} />
+          <AppVersionLabel info={versionInfo} style={styles.version} textAlign="center" settingsForm={false} />
         </Animated.View>
         <View style={{ flex: 3 }} />
         <ProgressFooter progress={progress} bottomInset={bottomInset} />

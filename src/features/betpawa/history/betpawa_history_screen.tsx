@@ -10,7 +10,7 @@ import { useStateObject } from '../../../core/notifier';
 import { makeStyles, useAppTheme } from '../../../core/theme/app_theme';
 import type { BetPawaV2Dashboard, BetPawaV2HistoryEntry } from '../../../models/betpawa_v2_models';
 import { BetPawaAppBar, BetPawaIconButton } from '../monitor/betpawa_app_bar';
-import { BetPawaMonitorDisplay, BetPawaPillTone } from '../monitor/betpawa_monitor_display';
+import { BetPawaMonitorDisplay, BetPawaPillTone } from '../../../models/betpawa_monitor_display';
 import { BetPawaMonitorSection, BetPawaStatusPill, betPawaResultTone } from '../monitor/betpawa_monitor_widgets';
 import { BetPawaTabDashboardState, type BetPawaDashboardSource } from '../shell/betpawa_tab_dashboard_state';
 

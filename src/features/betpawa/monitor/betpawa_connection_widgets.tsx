@@ -8,7 +8,7 @@ import { AppIcon } from '../../../core/components/app_icon';
 import { PremiumCard } from '../../../core/components/premium_card';
 import { AppTheme, makeStyles, useAppTheme } from '../../../core/theme/app_theme';
 import { BetPawaConnectionStatus } from '../../../services/betpawa_live_monitor';
-import { BetPawaPillTone } from './betpawa_monitor_display';
+import { BetPawaPillTone } from '../../../models/betpawa_monitor_display';
 import type { BetPawaMonitorHandle } from './betpawa_monitor_scope';
 import { BetPawaStatusPill } from './betpawa_monitor_widgets';
 

@@ -11,8 +11,8 @@ import type { LinksFacility } from '../../../platform/types';
 import type { AppConfigService } from '../../../services/app_config_service';
 import { BetPawaAppBar, BetPawaIconButton } from './betpawa_app_bar';
 import { BetPawaConnectionBanner, BetPawaStatusDot, ReconnectStrip } from './betpawa_connection_widgets';
-import { BetPawaFormat } from './betpawa_format';
-import { BetPawaMonitorDisplay } from './betpawa_monitor_display';
+import { BetPawaFormat } from '../../../models/betpawa_format';
+import { BetPawaMonitorDisplay } from '../../../models/betpawa_monitor_display';
 import { useBetPawaMonitor, type BetPawaMonitorHandle } from './betpawa_monitor_scope';
 import {
   BetPawaEmptyLine,

@@ -13,8 +13,8 @@ import type {
   BetPawaV2SyncStatus,
   BetPawaV2WorkerHealth,
 } from '../../../models/betpawa_v2_models';
-import { BetPawaFormat } from './betpawa_format';
-import { BetPawaPillTone } from './betpawa_monitor_display';
+import { BetPawaFormat } from '../../../models/betpawa_format';
+import { BetPawaPillTone } from '../../../models/betpawa_monitor_display';
 
 /** The BetPawa product's accent: titles, the matchday header, tracked rows. */
 export function betPawaAccent(): string {

@@ -8,7 +8,7 @@ import {
   BetPawaV2Settlement,
   type BetPawaV2Dashboard,
   type BetPawaV2HistoryEntry,
-} from '../../../models/betpawa_v2_models';
+} from './betpawa_v2_models';
 
 /** Colour family of a status pill: green, red, amber, grey. */
 export enum BetPawaPillTone {

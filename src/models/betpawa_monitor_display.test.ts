@@ -1,5 +1,5 @@
-import { BetPawaV2Dashboard, BetPawaV2Settlement } from '../../../models/betpawa_v2_models';
-import sample from '../../../models/testdata/betpawa_dashboard_sample.json';
+import { BetPawaV2Dashboard, BetPawaV2Settlement } from './betpawa_v2_models';
+import sample from './testdata/betpawa_dashboard_sample.json';
 import { BetPawaMonitorDisplay } from './betpawa_monitor_display';
 
 type Json = Record<string, unknown>;
