@@ -10,7 +10,7 @@ import { performance } from 'node:perf_hooks';
 import { BetPawaFormat } from '../src/models/betpawa_format';
 import { BetPawaMonitorDisplay } from '../src/models/betpawa_monitor_display';
 import { BetPawaV2Dashboard } from '../src/models/betpawa_v2_models';
-import { BetPawaLiveMonitor, type BetPawaAlertSwitches } from '../src/services/betpawa_live_monitor';
+import { BetPawaLiveMonitor, kEmptyAlertBaseline, type BetPawaAlertSwitches } from '../src/services/betpawa_live_monitor';
 
 export const kBetPawaFixtureFile = path.join(__dirname, 'fixtures', 'betpawa_dashboard.json');
 
@@ -139,7 +139,7 @@ export function runBetPawaPollBench(file: string = kBetPawaFixtureFile): BetPawa
   const parsed: unknown = JSON.parse(bytes);
   const dashboard = BetPawaV2Dashboard.fromJson(parsed);
   // The steady state of polling: the answer before this one, which usually says the same.
-  let previous: BetPawaV2Dashboard | null = BetPawaV2Dashboard.fromJson(parsed);
+  let baseline = BetPawaLiveMonitor.nextAlertBaseline(kEmptyAlertBaseline, BetPawaV2Dashboard.fromJson(parsed));
   let sink = 0;
 
   const [parseMs = Number.NaN, cycleMs = Number.NaN, ...parts] = _measure([
@@ -154,15 +154,15 @@ export function runBetPawaPollBench(file: string = kBetPawaFixtureFile): BetPawa
       run: () => {
         const next = BetPawaV2Dashboard.fromJson(JSON.parse(bytes));
         sink += _applyDisplayRules(next);
-        sink += BetPawaLiveMonitor.detectAlerts(previous, next, kAllAlertsOn).length;
-        previous = next;
+        sink += BetPawaLiveMonitor.detectAlerts(baseline, next, kAllAlertsOn).length;
+        baseline = BetPawaLiveMonitor.nextAlertBaseline(baseline, next);
       },
     },
     { label: 'BetPawaV2Dashboard.fromJson', run: () => void BetPawaV2Dashboard.fromJson(parsed) },
     { label: 'display rules of the monitor screen', run: () => (sink += _applyDisplayRules(dashboard)) },
     {
       label: 'alert check against the previous dashboard',
-      run: () => (sink += BetPawaLiveMonitor.detectAlerts(previous, dashboard, kAllAlertsOn).length),
+      run: () => (sink += BetPawaLiveMonitor.detectAlerts(baseline, dashboard, kAllAlertsOn).length),
     },
   ]);
   if (sink < 0) console.log(sink);

@@ -118,9 +118,20 @@ class FetchHttpClient implements HttpClient {
     const failFor = (error: unknown): HttpClientError => {
       const kind = this._abortKind.get(controller);
       if (kind === 'connectionError') return new HttpClientError(kind, 'SocketException: connection closed');
+      if (kind === 'cancel') return new HttpClientError(kind, 'request cancelled');
       if (kind) return new HttpClientError(kind, kind === 'connectTimeout' ? 'connection timeout' : 'receive timeout');
       return _classifyFetchError(error);
     };
+    // The caller's cancel ends this request only; the client and its other requests go on.
+    const callerSignal = request.signal;
+    const onCallerAbort = () => abortAs('cancel');
+    if (callerSignal) {
+      if (callerSignal.aborted) {
+        this._inFlight.delete(controller);
+        throw new HttpClientError('cancel', 'request cancelled');
+      }
+      callerSignal.addEventListener('abort', onCallerAbort, { once: true });
+    }
 
     try {
       const headers: Record<string, string> = { ...request.headers };
@@ -174,6 +185,7 @@ class FetchHttpClient implements HttpClient {
       return response;
     } finally {
       if (timer !== undefined) clearTimeout(timer);
+      callerSignal?.removeEventListener('abort', onCallerAbort);
       this._inFlight.delete(controller);
     }
   }

@@ -41,6 +41,8 @@ export interface HttpRequest {
   /** Request body, already encoded. */
   body?: string;
   timeouts?: HttpTimeouts;
+  /** The caller's cancel: aborting it ends the request at once with kind 'cancel'. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {

@@ -9,10 +9,10 @@ function setUp({ openPort = true } = {}) {
   if (openPort) DashboardForegroundService.initCommunicationPort();
   DashboardForegroundService.addTaskMessageReceiver();
   let polls = 0;
-  DashboardForegroundService.sportyBetPollCallback = () => {
+  const unregister = DashboardForegroundService.registerPollHook('sportyBet', () => {
     polls += 1;
-  };
-  return { facility, polls: () => polls };
+  });
+  return { facility, polls: () => polls, unregister };
 }
 
 beforeEach(() => {
@@ -43,14 +43,14 @@ test('while monitoring is on, a "dashboard_poll" message arrives every 3000 ms; 
 });
 
 test('a mode switch restarts the timer instead of running two', async () => {
-  const { polls } = setUp();
+  const { polls, unregister } = setUp();
   await DashboardForegroundService.syncWithMode(true, true);
   await DashboardForegroundService.syncWithMode(true, false, { betpawaMode: true });
-  DashboardForegroundService.sportyBetPollCallback = null;
+  unregister();
   let betpawaPolls = 0;
-  DashboardForegroundService.betPawaPollCallback = () => {
+  DashboardForegroundService.registerPollHook('betPawa', () => {
     betpawaPolls += 1;
-  };
+  });
   jest.advanceTimersByTime(3000);
   expect([polls(), betpawaPolls]).toEqual([0, 1]);
 });

@@ -42,47 +42,69 @@ test('a blank token sends no CSRF header', async () => {
   expect(http.requests[0]?.headers).not.toHaveProperty('X-CSRF-Token');
 });
 
-test('retries 0 and a 22-s stall: one attempt, then the time-out text', async () => {
+test('retries 0 and a 22-s stall: one attempt, aborted, then the time-out text; the client stays', async () => {
   jest.useFakeTimers();
   const { api, http } = setup(() => 'hang');
   const result = apiFailure(api.getJson('api/slow.php', { retries: 0 }));
   await jest.advanceTimersByTimeAsync(22000);
   const error = await result;
   expect(error.message).toBe('Request timed out. Reconnecting...');
+  expect(error.kind).toBe('totalLimit');
   expect(error.endpoint).toBe('api/slow.php');
   expect(http.requests).toHaveLength(1);
-  expect(http.clients).toHaveLength(2); // the stalled client was replaced
+  expect(http.aborted).toHaveLength(1); // the stalled request itself was ended
+  expect(http.clients).toHaveLength(1); // and nothing else on the client was touched
   expect(api.lastStatusCode).toBeNull();
 });
 
-test('a stall with a retry left tries once more on a new client', async () => {
+test('a stall with a retry left tries once more', async () => {
   jest.useFakeTimers();
   const { api, http } = setup((_req, attempt) => (attempt === 0 ? 'hang' : jsonResponse(200, { ok: 1 })));
   const result = api.getJson('api/slow.php', { retries: 1 });
   await jest.advanceTimersByTimeAsync(22000);
   await expect(result).resolves.toEqual({ ok: 1 });
-  expect(http.requests[1]?.client).toBe(http.clients[1]);
+  expect(http.requests).toHaveLength(2);
 });
 
-test('retries 2 and three connection errors: three attempts, three rebuilds, the connection text', async () => {
+test('retries 2 and three connection errors: three attempts on the one client, the connection text', async () => {
   const { api, http } = setup(() => new HttpClientError('connectionError', 'SocketException: connection failed'));
   const error = await apiFailure(api.getJson('api/betpawa_v2/dashboard.php', { retries: 2 }));
   expect(http.requests).toHaveLength(3);
-  expect(http.clients).toHaveLength(4);
+  expect(http.clients).toHaveLength(1);
   expect(error.message).toBe('Connection issue. Check internet and try again.');
+  expect(error.kind).toBe('connectionError');
   expect(error.statusCode).toBeNull();
 });
 
-test.each([
-  ['receiveTimeout', true],
-  ['unknown', true],
-  ['badCertificate', false],
-  ['cancel', false],
-] as const)('a %s is not retried; it resets the client: %s', async (kind, resets) => {
-  const { api, http } = setup(() => new HttpClientError(kind, `${kind} timeout`));
-  await apiFailure(api.getJson('api/a.php', { retries: 3 }));
-  expect(http.requests).toHaveLength(1);
-  expect(http.clients).toHaveLength(resets ? 2 : 1);
+test.each(['receiveTimeout', 'unknown', 'badCertificate', 'cancel'] as const)(
+  'a %s is not retried and leaves the client alone',
+  async (kind) => {
+    const { api, http } = setup(() => new HttpClientError(kind, `${kind} timeout`));
+    const error = await apiFailure(api.getJson('api/a.php', { retries: 3 }));
+    expect(http.requests).toHaveLength(1);
+    expect(http.clients).toHaveLength(1);
+    expect(error.kind).toBe(kind);
+  },
+);
+
+test("the caller's cancel ends its request at once: no retry, no reset, a cancelled failure", async () => {
+  jest.useFakeTimers();
+  const { api, http } = setup(() => 'hang');
+  const other = api.getJson('api/other.php', { retries: 0 });
+  const controller = new AbortController();
+  const result = apiFailure(api.getJson('api/a.php', { retries: 2, signal: controller.signal }));
+  await jest.advanceTimersByTimeAsync(100);
+  controller.abort();
+  const error = await result;
+  expect(error.cancelled).toBe(true);
+  expect(http.requests).toHaveLength(2);
+  expect(http.aborted.map((r) => r.url)).toEqual(['https://corvane.example/api/a.php']);
+  expect(http.clients).toHaveLength(1);
+  // The other request is still waiting on the same client.
+  expect(http.clients[0]?.closed).toBe(false);
+  void other.catch(() => undefined);
+  await expect(api.getJson('api/b.php', { signal: controller.signal })).rejects.toMatchObject({ kind: 'cancel' });
+  expect(http.requests).toHaveLength(2); // an already cancelled call sends nothing
 });
 
 test('a connect time-out is retried', async () => {

@@ -29,6 +29,24 @@ const kSnippetLength = 300;
 
 class _TotalLimitReached extends Error {}
 
+/** One attempt of an exchange on the current client; `signal` ends just this attempt. */
+type _Send = (signal: AbortSignal) => Promise<HttpResponse>;
+
+export interface ApiRequestOptions {
+  /** Further attempts after a lost connection or a stall. */
+  retries?: number;
+  /**
+   * The caller's cancel. A cancelled request fails at once as an ApiException of kind 'cancel',
+   * without retrying and without touching the shared client: a caller that gave up must not
+   * disturb the requests that replaced it.
+   */
+  signal?: AbortSignal;
+}
+
+function _cancelled(path: string): ApiException {
+  return new ApiException('Request cancelled', path, null, null, 'cancel');
+}
+
 /** The server's own message in an answer body: "message", else "error" (only when "message" is absent or null). */
 function _serverMessage(body: unknown): string {
   if (!isJsonObject(body)) return '';
@@ -40,7 +58,11 @@ function _serverMessage(body: unknown): string {
 /**
  * The one HTTP transport to the service. Keeps the session cookie (through the platform's jar), sends
  * the CSRF token with every POST, picks up fresh tokens from any answer, bounds every call in time,
- * retries lost connections on a rebuilt client, and turns every failure into an ApiException.
+ * retries lost connections, and turns every failure into an ApiException.
+ *
+ * A failure never rebuilds the shared client here: with fetch underneath there is no connection of
+ * ours to rebuild, and closing the client would only abort the other requests in flight (another
+ * product's poll, a settings save). Pollers decide about `resetTransport` in one place of their own.
  */
 export class ApiService {
   lastStatusCode: number | null = null;
@@ -72,28 +94,34 @@ export class ApiService {
     return `${base}/${path}`;
   }
 
-  getJson(path: string, { retries = 1 }: { retries?: number } = {}): Promise<JsonObject> {
-    return this._request(
-      () => this._client.send({ method: 'GET', url: this._url(path), headers: { Accept: 'application/json' } }),
-      path,
-      retries,
-    );
+  getJson(path: string, { retries = 1, signal }: ApiRequestOptions = {}): Promise<JsonObject> {
+    const send: _Send = (attemptSignal) =>
+      this._client.send({
+        method: 'GET',
+        url: this._url(path),
+        headers: { Accept: 'application/json' },
+        signal: attemptSignal,
+      });
+    return this._request(send, path, retries, signal);
   }
 
-  postJson(path: string, body: JsonObject, { retries = 1 }: { retries?: number } = {}): Promise<JsonObject> {
-    return this._request(
-      () => {
-        const headers: Record<string, string> = {
-          Accept: 'application/json',
-          'Content-Type': 'application/json',
-        };
-        const token = this.config.csrfToken;
-        if (token.trim() !== '') headers['X-CSRF-Token'] = token;
-        return this._client.send({ method: 'POST', url: this._url(path), headers, body: JSON.stringify(body) });
-      },
-      path,
-      retries,
-    );
+  postJson(path: string, body: JsonObject, { retries = 1, signal }: ApiRequestOptions = {}): Promise<JsonObject> {
+    const send: _Send = (attemptSignal) => {
+      const headers: Record<string, string> = {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+      };
+      const token = this.config.csrfToken;
+      if (token.trim() !== '') headers['X-CSRF-Token'] = token;
+      return this._client.send({
+        method: 'POST',
+        url: this._url(path),
+        headers,
+        body: JSON.stringify(body),
+        signal: attemptSignal,
+      });
+    };
+    return this._request(send, path, retries, signal);
   }
 
   /** Force-closes the current client (its requests in flight fail) and builds a new one on the same jar. */
@@ -108,21 +136,23 @@ export class ApiService {
     await this._http.clearCookies();
   }
 
-  private async _request(send: () => Promise<HttpResponse>, path: string, retries: number): Promise<JsonObject> {
+  private async _request(send: _Send, path: string, retries: number, signal: AbortSignal | undefined): Promise<JsonObject> {
+    if (signal?.aborted) throw _cancelled(path);
     this.lastPath = path;
     let response: HttpResponse;
     try {
-      response = await this._withTotalLimit(send());
+      response = await this._attempt(send, signal);
     } catch (error) {
+      if (signal?.aborted) throw _cancelled(path);
       if (error instanceof _TotalLimitReached) {
         this.lastStatusCode = null;
-        this.resetTransport();
-        if (retries > 0) return this._request(send, path, retries - 1);
-        throw new ApiException('Request timed out. Reconnecting...', path);
+        if (retries > 0) return this._request(send, path, retries - 1, signal);
+        throw new ApiException('Request timed out. Reconnecting...', path, null, null, 'totalLimit');
       }
       if (!(error instanceof HttpClientError)) throw error;
-      return this._onClientFailure(error, send, path, retries);
+      return this._onClientFailure(error, send, path, retries, signal);
     }
+    if (signal?.aborted) throw _cancelled(path);
 
     this.lastStatusCode = response.status;
     const body = response.json;
@@ -137,42 +167,51 @@ export class ApiService {
 
   private _onClientFailure(
     error: HttpClientError,
-    send: () => Promise<HttpResponse>,
+    send: _Send,
     path: string,
     retries: number,
+    signal: AbortSignal | undefined,
   ): Promise<JsonObject> {
     const answer = error.response;
     this.lastStatusCode = answer ? answer.status : null;
     const lostConnection = error.kind === 'connectionError' || error.kind === 'connectTimeout';
-    if (retries > 0 && lostConnection) {
-      this.resetTransport();
-      return this._request(send, path, retries - 1);
-    }
-    if (
-      lostConnection ||
-      error.kind === 'sendTimeout' ||
-      error.kind === 'receiveTimeout' ||
-      error.kind === 'unknown'
-    ) {
-      this.resetTransport();
-    }
+    if (retries > 0 && lostConnection) return this._request(send, path, retries - 1, signal);
     const snippet = (answer?.bodyText ?? '').slice(0, kSnippetLength);
     const status = answer ? answer.status : null;
     const message =
       _serverMessage(answer?.json) || Formatters.friendlyError(status, error.message || 'network error');
-    return Promise.reject(new ApiException(message, path, status, snippet));
+    return Promise.reject(new ApiException(message, path, status, snippet, error.kind));
   }
 
-  private _withTotalLimit<T>(work: Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new _TotalLimitReached()), this._options.totalLimitMs);
-      work.then(
+  /**
+   * One attempt, bounded in time. Running out of time or the caller's cancel ends this attempt's
+   * request only: the client and every other request on it go on.
+   */
+  private _attempt(send: _Send, signal: AbortSignal | undefined): Promise<HttpResponse> {
+    const attempt = new AbortController();
+    return new Promise<HttpResponse>((resolve, reject) => {
+      const done = () => {
+        clearTimeout(timer);
+        signal?.removeEventListener('abort', onAbort);
+      };
+      const onAbort = () => {
+        done();
+        attempt.abort();
+        reject(new HttpClientError('cancel', 'request cancelled'));
+      };
+      const timer = setTimeout(() => {
+        done();
+        attempt.abort();
+        reject(new _TotalLimitReached());
+      }, this._options.totalLimitMs);
+      signal?.addEventListener('abort', onAbort, { once: true });
+      send(attempt.signal).then(
         (value) => {
-          clearTimeout(timer);
+          done();
           resolve(value);
         },
         (error: unknown) => {
-          clearTimeout(timer);
+          done();
           reject(error);
         },
       );

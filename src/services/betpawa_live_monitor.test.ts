@@ -12,6 +12,7 @@ import {
   BetPawaLiveMonitor,
   _friendlyMessage,
   _hintForFailure,
+  kEmptyAlertBaseline,
   type BetPawaAlert,
   type BetPawaAlertSwitches,
 } from './betpawa_live_monitor';
@@ -49,7 +50,9 @@ function dash(parts: { active?: Row | null; live?: Row | null; tracked?: Row | n
   };
 }
 
-const read = (json: Row | null): BetPawaV2Dashboard | null => (json === null ? null : BetPawaV2Dashboard.fromJson(json));
+/** The alert baseline after one earlier answer (or none). */
+const baselineAfter = (json: Row | null) =>
+  json === null ? kEmptyAlertBaseline : BetPawaLiveMonitor.nextAlertBaseline(kEmptyAlertBaseline, BetPawaV2Dashboard.fromJson(json));
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -81,7 +84,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  DashboardForegroundService.betPawaPollCallback = null;
+  DashboardForegroundService.resetForTesting();
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
@@ -138,34 +141,120 @@ test('a quiet poll with a dashboard and no failures notifies once, when the answ
   monitor.dispose();
 });
 
-test('a fetch hung for more than 26 s is abandoned with a transport reset; its late answer is ignored', async () => {
+test('a fetch hung for more than 26 s is aborted and counted as a failure; the status leaves live, the dashboard stays', async () => {
+  const { monitor, http, server } = setup({ totalLimitMs: 120_000 });
+  server.answer = () => jsonResponse(200, dash({ active: kActive }));
+  await monitor.start(); // the last good answer, at 0 s
+  const shown = monitor.dashboard;
+  server.answer = () => 'hang';
+  await jest.advanceTimersByTimeAsync(2000); // the fetch that hangs starts at 2 s
+
+  await jest.advanceTimersByTimeAsync(26_000); // at 28 s exactly 26 s have passed: still running
+  expect(monitor.connectionStatus).toBe(BetPawaConnectionStatus.live);
+  expect(http.requests).toHaveLength(2);
+
+  await jest.advanceTimersByTimeAsync(1); // just past the limit: given up
+  expect(http.aborted).toHaveLength(1); // the request itself was cancelled
+  expect(monitor.failureCount).toBe(1);
+  expect(monitor.connectionStatus).toBe(BetPawaConnectionStatus.reconnecting);
+  expect(monitor.errorMessage).toBe('Request timed out. Reconnecting...');
+  expect(monitor.errorHint).toBe('Network slow — auto-retrying…');
+  expect(monitor.dashboard).toBe(shown);
+  expect(http.clients).toHaveLength(1); // a first failure does not rebuild the client
+
+  server.answer = () => jsonResponse(200, dash({ active: kActive }));
+  await jest.advanceTimersByTimeAsync(2000); // the 30-s tick starts afresh
+  expect(http.requests).toHaveLength(3);
+  expect(monitor.connectionStatus).toBe(BetPawaConnectionStatus.live);
+  monitor.dispose();
+});
+
+test('the late answer of an abandoned fetch is ignored and leaves the in-flight bookkeeping alone', async () => {
   const { monitor, http, server } = setup({ totalLimitMs: 120_000 });
   await monitor.start();
   const hung = deferred<FakeHttpReply>();
   server.answer = () => hung.promise;
-  await jest.advanceTimersByTimeAsync(2000); // the fetch that hangs starts at 2 s
-
-  await jest.advanceTimersByTimeAsync(26_000); // the 28-s tick: exactly 26 s is still running
-  expect(http.requests).toHaveLength(2);
-  expect(http.clients).toHaveLength(1);
-
+  await jest.advanceTimersByTimeAsync(2000);
+  await jest.advanceTimersByTimeAsync(26_001);
   server.answer = () => jsonResponse(200, dash({ active: kActive }));
-  await jest.advanceTimersByTimeAsync(2000); // the 30-s tick gives up on it
-  expect(http.clients).toHaveLength(2);
+  await jest.advanceTimersByTimeAsync(2000);
   expect(monitor.dashboard?.activeSignal?.fixture.signalKey).toBe('bp:14:ars-lee');
   mockPush.mockClear();
 
-  // The old fetch goes on in the transport and finally succeeds, with another signal.
-  server.answer = () => jsonResponse(200, dash({ active: { ...kActive, signal_key: 'old' } }));
   hung.resolve(jsonResponse(200, dash({ active: { ...kActive, signal_key: 'old' } })));
   await settle();
   expect(monitor.dashboard?.activeSignal?.fixture.signalKey).toBe('bp:14:ars-lee');
   expect(mockPush).not.toHaveBeenCalled();
-
-  // Nor did it touch the in-flight bookkeeping: the next tick polls normally.
   const requests = http.requests.length;
   await jest.advanceTimersByTimeAsync(2000);
   expect(http.requests).toHaveLength(requests + 1);
+  monitor.dispose();
+});
+
+test('a server that hangs for 300 s: one failure per abandoned fetch, resets only by the failure rule', async () => {
+  // Every request ends at the 22-s limit of the transport, as a hung server does in the field.
+  const { monitor, http, server } = setup();
+  await monitor.start();
+  server.answer = () => 'hang';
+  const failures: number[] = [];
+  monitor.addListener(() => {
+    if (failures[failures.length - 1] !== monitor.failureCount) failures.push(monitor.failureCount);
+  });
+  await jest.advanceTimersByTimeAsync(300_000);
+  const count = monitor.failureCount;
+  // A fetch starts on the tick after each failure and is given up 26 s later.
+  expect(count).toBeGreaterThanOrEqual(10);
+  expect(failures.filter((n) => n > 0)).toEqual(Array.from({ length: count }, (_v, i) => i + 1));
+  expect(http.clients).toHaveLength(1 + (count - 1)); // from the second failure on, one rebuild each
+  // Nothing is left hanging: every request but the first good one and the current one was ended.
+  expect(http.requests.length - http.aborted.length).toBeLessThanOrEqual(2);
+  expect(http.requests.length).toBeLessThanOrEqual(2 * (count + 1) + 1);
+  monitor.dispose();
+});
+
+test('an empty answer between two identical good ones raises nothing again', async () => {
+  const { monitor, server } = setup();
+  server.answer = () => jsonResponse(200, sample);
+  await monitor.start();
+  expect(mockPush).toHaveBeenCalledTimes(3);
+  server.answer = () => jsonResponse(200, { ok: true });
+  await jest.advanceTimersByTimeAsync(2000);
+  expect(monitor.dashboard?.activeSignal).toBeNull();
+  server.answer = () => jsonResponse(200, sample);
+  await jest.advanceTimersByTimeAsync(2000);
+  expect(mockPush).toHaveBeenCalledTimes(3);
+  expect(mockPushGoalScored).not.toHaveBeenCalled();
+
+  // A goal scored while the answers were empty is still announced, against the last score seen.
+  server.answer = () => jsonResponse(200, { ok: true });
+  await jest.advanceTimersByTimeAsync(2000);
+  const scored = { ...sample, live_active_trade: { data: { ...sample.live_active_trade.data, away_score: 1 } } };
+  server.answer = () => jsonResponse(200, scored);
+  await jest.advanceTimersByTimeAsync(2000);
+  expect(mockPushGoalScored.mock.calls).toEqual([['BetPawa Goal Update', 'Chelsea V vs Everton V · 1-1', true]]);
+  expect(mockPush).toHaveBeenCalledTimes(3);
+  monitor.dispose();
+});
+
+test('while the timer runs in front, a service wake-up right after a poll starts no request', async () => {
+  const { monitor, http } = setup();
+  await monitor.start(); // a poll at 0 s
+  await jest.advanceTimersByTimeAsync(1000);
+  DashboardForegroundService.handleTaskMessage({ t: 'dashboard_poll' }); // 1 s after: dropped
+  await settle();
+  expect(http.requests).toHaveLength(1);
+  await jest.advanceTimersByTimeAsync(1000); // the 2-s tick
+  expect(http.requests).toHaveLength(2);
+  await jest.advanceTimersByTimeAsync(1999);
+  DashboardForegroundService.handleTaskMessage({ t: 'dashboard_poll' }); // 1999 ms after the tick: dropped
+  await settle();
+  expect(http.requests).toHaveLength(2);
+  // Sixty seconds of ticks and 3-s wake-ups together poll at the timer's rate.
+  const wakeUps = setInterval(() => DashboardForegroundService.handleTaskMessage({ t: 'dashboard_poll' }), 3000);
+  const before = http.requests.length;
+  await jest.advanceTimersByTimeAsync(60_000);
+  clearInterval(wakeUps);
+  expect(http.requests.length - before).toBe(30);
   monitor.dispose();
 });
 
@@ -320,12 +409,12 @@ test.each<[string, Row | null, Row, BetPawaAlert[]]>([
   ['the same tracked result again', dash({ tracked: kTracked }), dash({ tracked: kTracked }), []],
   ['a tracked result outside the shown window', dash(), dash({ tracked: { ...kTracked, matchday: 'MD5' } }), []],
 ])('detectAlerts: %s', (_name, previous, next, expected) => {
-  expect(BetPawaLiveMonitor.detectAlerts(read(previous), BetPawaV2Dashboard.fromJson(next), kAllOn)).toEqual(expected);
+  expect(BetPawaLiveMonitor.detectAlerts(baselineAfter(previous), BetPawaV2Dashboard.fromJson(next), kAllOn)).toEqual(expected);
 });
 
 test('detectAlerts: the rules run in order signal, live trade, result; each switch silences only its rule', () => {
   const next = BetPawaV2Dashboard.fromJson(dash({ active: kActive, live: kLive, tracked: kTracked }));
-  const titles = (switches: BetPawaAlertSwitches) => BetPawaLiveMonitor.detectAlerts(null, next, switches).map((a) => a.title);
+  const titles = (switches: BetPawaAlertSwitches) => BetPawaLiveMonitor.detectAlerts(kEmptyAlertBaseline, next, switches).map((a) => a.title);
   expect(titles(kAllOn)).toEqual(['BetPawa Active Signal', 'BetPawa Signal Live', 'Signal Won']);
   expect(titles({ ...kAllOn, notifyOpportunityFound: false })).toEqual(['BetPawa Signal Live', 'Signal Won']);
   expect(titles({ ...kAllOn, notifyGoalScored: false })).toEqual(['BetPawa Active Signal', 'Signal Won']);
@@ -418,25 +507,26 @@ test('a settings change restarts the timer and syncs the background service with
   monitor.dispose();
 });
 
-test('dispose clears the poll hook, the timer and the listeners; a fetch still running changes nothing', async () => {
+test('dispose aborts a running fetch and leaves no hook, timer or listener behind', async () => {
   const { monitor, http, server, config, lifecycle, notifications } = setup();
   await monitor.start();
   expect(DashboardForegroundService.betPawaPollCallback).not.toBeNull();
-  const pending = deferred<FakeHttpReply>();
-  server.answer = () => pending.promise;
+  server.answer = () => 'hang';
   await jest.advanceTimersByTimeAsync(2000);
   const seen = notifications();
 
   monitor.dispose();
+  expect(http.aborted).toHaveLength(1);
   expect(DashboardForegroundService.betPawaPollCallback).toBeNull();
-  pending.resolve(jsonResponse(200, dash({ active: kActive })));
+  expect(jest.getTimerCount()).toBe(0);
+  expect(lifecycle.listenerCount).toBe(0);
   config.notifyListeners();
   lifecycle.set('paused');
   lifecycle.set('resumed');
-  await jest.advanceTimersByTimeAsync(10_000);
+  DashboardForegroundService.handleTaskMessage({ t: 'dashboard_poll' });
+  await jest.advanceTimersByTimeAsync(60_000);
   expect(http.requests).toHaveLength(2);
   expect(notifications()).toBe(seen);
-  expect(monitor.dashboard?.activeSignal).toBeNull();
   expect(mockPush).not.toHaveBeenCalled();
 });
 

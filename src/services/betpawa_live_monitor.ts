@@ -1,20 +1,26 @@
 // The BetPawa shell's poller. It keeps the last good dashboard on screen through failures and
-// derives from its own counters what the screens show about the connection. Everything runs on the
-// one UI event loop, so overlap comes only from awaits: a timer tick, the background hook, a resume
-// and the user's reconnect may all ask for a refresh while a fetch is pending. The generation
-// counter decides which fetch is current; a superseded fetch changes nothing when it completes.
+// derives from its own fields what the screens show about the connection. The poll loop itself
+// (timer, lifecycle, one fetch at a time, aborting and counting hung fetches, transport resets,
+// the background wake-ups and the service keep-alive) is the shared product poller's; this class
+// gives it the BetPawa constants, the fetch and the alert rules.
 
 import { TamberMode } from '../core/models/tamber_mode';
 import { ChangeNotifier } from '../core/notifier';
 import { BetPawaFormat } from '../models/betpawa_format';
 import { BetPawaMonitorDisplay } from '../models/betpawa_monitor_display';
-import type { BetPawaV2Dashboard, BetPawaV2Fixture, BetPawaV2Settlement } from '../models/betpawa_v2_models';
-import type { AppLifecycleState, LifecycleFacility } from '../platform/types';
+import type {
+  BetPawaV2Dashboard,
+  BetPawaV2Fixture,
+  BetPawaV2LiveTrade,
+  BetPawaV2Settlement,
+} from '../models/betpawa_v2_models';
+import type { LifecycleFacility } from '../platform/types';
 import { ApiException } from './api_exception';
 import type { AppConfigService } from './app_config_service';
 import { kBetPawaDashboardPath, type BetPawaV2Service } from './betpawa_v2_service';
 import { DashboardForegroundService } from './dashboard_foreground_service';
 import { NotificationService } from './notification_service';
+import { ProductPoller, type ProductPollerClient } from './product_poller';
 
 /** What the screens say about the connection; derived, never stored. */
 export enum BetPawaConnectionStatus {
@@ -37,6 +43,10 @@ const kPollPeriodMs = 2000;
 const kStaleFetchMs = 26_000;
 /** From this many consecutive failures on, every failure rebuilds the HTTP client. */
 const kResetAfterFailures = 2;
+/** How often the background service is checked while the shell is shown. */
+export const kKeepAlivePeriodMs = 45_000;
+/** What an abandoned hung fetch shows: the transport's own time-out text. */
+const kStaleFetchMessage = 'Request timed out. Reconnecting...';
 
 /** The user's alert switches the rules read; the settings store is one. */
 export type BetPawaAlertSwitches = Pick<
@@ -108,6 +118,29 @@ function _settlementFingerprint(settlement: BetPawaV2Settlement | null): string 
 const kSettledResults = new Set(['WON', 'LOST', 'WIN']);
 
 /**
+ * What the alert rules compare a new dashboard with: per section, the last answer that had that
+ * section. An empty or partial answer between two good ones (a worker restarting, `{"ok": true}`)
+ * leaves the baseline as it was, so the same signal, live trade or result is never announced twice.
+ */
+export interface BetPawaAlertBaseline {
+  /** Key of the last active signal seen; null before the first. */
+  readonly signalKey: string | null;
+  /** The last live trade seen; null before the first. */
+  readonly liveTrade: BetPawaV2LiveTrade | null;
+  /** Whether the answer just before had a live trade (a new fixture goes live only from none). */
+  readonly previousHadLiveTrade: boolean;
+  /** Fingerprint of the last tracked settlement seen; "" before the first. */
+  readonly settlementFingerprint: string;
+}
+
+export const kEmptyAlertBaseline: BetPawaAlertBaseline = {
+  signalKey: null,
+  liveTrade: null,
+  previousHadLiveTrade: false,
+  settlementFingerprint: '',
+};
+
+/**
  * Polls the BetPawa dashboard every 2 seconds while the app is in front (and on the background
  * service's wake-ups while it is not), keeps the last good answer through failures, turns failures
  * into a message and a hint, and raises the signal, goal and result notifications.
@@ -120,38 +153,29 @@ export class BetPawaLiveMonitor extends ChangeNotifier {
   private _loading = true;
   private _refreshing = false;
   private _lastUpdatedAt: Date | null = null;
-  private _failureCount = 0;
-
-  private _timer: ReturnType<typeof setInterval> | null = null;
-  private _inFlight = false;
-  private _inFlightSince: number | null = null;
-  private _generation = 0;
-  private _appResumed = true;
+  private _alertBaseline: BetPawaAlertBaseline = kEmptyAlertBaseline;
   private _started = false;
-  private _stopLifecycle: (() => void) | null = null;
+  private readonly _poller: ProductPoller<BetPawaV2Dashboard>;
 
   private readonly _onConfigChanged = (): void => {
     if (this.disposed) return;
-    this._restartTimer();
+    this._poller.restartTimer();
     void this._syncForegroundService();
-  };
-
-  private readonly _onLifecycle = (state: AppLifecycleState): void => {
-    // Inactive counts as away: the screen is covered, and the background service takes over.
-    this.setAppResumed(state === 'resumed');
-  };
-
-  /** The background service's wake-up: the same quiet poll the timer makes. */
-  private readonly _backgroundPoll = (): void => {
-    void this.refresh(true);
   };
 
   constructor(
     private readonly _service: BetPawaV2Service,
     private readonly _config: AppConfigService,
-    private readonly _lifecycle: LifecycleFacility,
+    lifecycle: LifecycleFacility,
   ) {
     super();
+    this._poller = new ProductPoller(this._pollClient(), lifecycle, {
+      periodMs: kPollPeriodMs,
+      staleAfterMs: kStaleFetchMs,
+      resetAfterFailures: kResetAfterFailures,
+      backgroundHook: 'betPawa',
+      keepAlive: { periodMs: kKeepAlivePeriodMs, check: () => this._restartMonitoringIfExpected() },
+    });
   }
 
   /** The last good answer; kept, never cleared, while later polls fail. */
@@ -179,7 +203,7 @@ export class BetPawaLiveMonitor extends ChangeNotifier {
     return this._loading;
   }
 
-  /** A refresh the user can see is running (spinners, disabled reconnect buttons). */
+  /** A refresh the user can see is running (spinners). */
   get refreshing(): boolean {
     return this._refreshing;
   }
@@ -189,20 +213,19 @@ export class BetPawaLiveMonitor extends ChangeNotifier {
     return this._lastUpdatedAt;
   }
 
-  /** Consecutive failed refreshes; 0 after a good answer or a forced reconnect. */
+  /** Consecutive failed refreshes (a hung fetch abandoned counts as one); 0 after a good answer or a forced reconnect. */
   get failureCount(): number {
-    return this._failureCount;
+    return this._poller.failureCount;
   }
 
   /** The connection state the screens show, from the fields above. */
   get connectionStatus(): BetPawaConnectionStatus {
-    if (this._loading && this._dashboard === null && this._failureCount === 0) {
+    const failures = this.failureCount;
+    if (this._loading && this._dashboard === null && failures === 0) {
       return BetPawaConnectionStatus.loading;
     }
-    if (this._dashboard === null || this._failureCount > 0) {
-      return this._refreshing || this._failureCount > 0
-        ? BetPawaConnectionStatus.reconnecting
-        : BetPawaConnectionStatus.offline;
+    if (this._dashboard === null || failures > 0) {
+      return this._refreshing || failures > 0 ? BetPawaConnectionStatus.reconnecting : BetPawaConnectionStatus.offline;
     }
     return BetPawaConnectionStatus.live;
   }
@@ -213,22 +236,15 @@ export class BetPawaLiveMonitor extends ChangeNotifier {
   }
 
   /**
-   * Begins polling: follows the settings and the app lifecycle, installs the background poll hook,
-   * starts the timer, makes the first visible refresh, then brings the background service in step.
-   * Runs once; later calls return at once.
+   * Begins polling: follows the settings and the app lifecycle, takes the background poll hook and
+   * the service's messages, starts the timers, makes the first visible refresh, then brings the
+   * background service in step. Runs once; later calls return at once.
    */
   async start(): Promise<void> {
     if (this._started || this.disposed) return;
     this._started = true;
     this._config.addListener(this._onConfigChanged);
-    this._appResumed = this._lifecycle.current() === 'resumed';
-    this._stopLifecycle = this._lifecycle.addListener(this._onLifecycle);
-    DashboardForegroundService.betPawaPollCallback = this._backgroundPoll;
-    this._restartTimer();
-    await this._bootstrap();
-  }
-
-  private async _bootstrap(): Promise<void> {
+    this._poller.start();
     await this.refresh(false, { force: true });
     if (this.disposed) return;
     await this._syncForegroundService();
@@ -237,82 +253,18 @@ export class BetPawaLiveMonitor extends ChangeNotifier {
   /**
    * Fetches the dashboard once. A silent refresh shows nothing until it has an answer (unless
    * there is no dashboard yet, or failures are on screen). While a fetch runs, a refresh returns
-   * at once unless it is forced or that fetch has hung for more than 26 s; then the old fetch is
-   * abandoned and its answer, whenever it comes, is ignored. Never fails: failures become state.
+   * at once unless it is forced or that fetch has hung for more than 26 s; the old fetch is then
+   * aborted (a hung one counts as a failure) and its answer, should one come, ignored. Never fails.
    */
-  async refresh(silent: boolean, { force = false }: { force?: boolean } = {}): Promise<void> {
-    if (this.disposed) return;
-    if (this._inFlight) {
-      const stale = this._inFlightSince !== null && Date.now() - this._inFlightSince > kStaleFetchMs;
-      if (!force && !stale) return;
-      this._abandonInFlight();
-      this._service.resetTransport();
-    }
-
-    this._inFlight = true;
-    this._inFlightSince = Date.now();
-    this._generation += 1;
-    const mine = this._generation;
-    const previous = this._dashboard;
-
-    if (!silent || this._dashboard === null) {
-      this._refreshing = true;
-      if (!silent || force) {
-        this._errorMessage = null;
-        this._errorHint = null;
-      }
-      this.notifyListeners();
-    } else if (this._failureCount > 0) {
-      this._refreshing = true;
-      this.notifyListeners();
-    }
-
-    try {
-      const result = await this._service.fetchDashboard();
-      if (!this._isCurrent(mine)) return;
-      this._dashboard = result;
-      this._errorMessage = null;
-      this._errorHint = null;
-      this._lastStatusCode = this._service.lastStatusCode;
-      this._failureCount = 0;
-      this._loading = false;
-      this._refreshing = false;
-      this._lastUpdatedAt = new Date(Date.now());
-      this.notifyListeners();
-      try {
-        await this._detectNotifications(previous, result, this._appResumed);
-      } catch {
-        // A notification that cannot be posted must not turn a good answer into a failure.
-      }
-    } catch (error) {
-      if (!this._isCurrent(mine)) return;
-      const failure =
-        error instanceof ApiException
-          ? error
-          : new ApiException(
-              error instanceof Error ? error.message : String(error),
-              kBetPawaDashboardPath,
-              this._service.lastStatusCode,
-            );
-      this._handleFailure(failure);
-    } finally {
-      if (this._isCurrent(mine)) {
-        this._inFlight = false;
-        this._inFlightSince = null;
-        if (this._refreshing) {
-          this._refreshing = false;
-          this.notifyListeners();
-        }
-      }
-    }
+  refresh(silent: boolean, { force = false }: { force?: boolean } = {}): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    return this._poller.refresh(silent, { force });
   }
 
   /** The user's reconnect (button, pull-to-refresh): drops any running fetch and the client, starts afresh. */
   async forceReconnect(): Promise<void> {
     if (this.disposed) return;
-    this._abandonInFlight();
-    this._service.resetTransport();
-    this._failureCount = 0;
+    this._poller.reconnect();
     this._errorMessage = null;
     this._errorHint = null;
     await this.refresh(false, { force: true });
@@ -323,34 +275,35 @@ export class BetPawaLiveMonitor extends ChangeNotifier {
    * once. The monitor follows the lifecycle facility itself once started; repeating a state is harmless.
    */
   setAppResumed(resumed: boolean): void {
-    if (this.disposed || resumed === this._appResumed) return;
-    this._appResumed = resumed;
-    // Before start there is nothing to run yet; start reads the lifecycle's current state anyway.
-    if (!this._started) return;
-    this._restartTimer();
-    if (resumed) void this.refresh(true, { force: true });
+    if (this.disposed) return;
+    this._poller.setAppResumed(resumed);
   }
 
-  /** Stops polling for good: removes the background hook, the timer and every listener. */
+  /** Stops polling for good: aborts a running fetch, removes the hooks, the timers and every listener. */
   override dispose(): void {
-    if (DashboardForegroundService.betPawaPollCallback === this._backgroundPoll) {
-      DashboardForegroundService.betPawaPollCallback = null;
-    }
-    this._cancelTimer();
+    this._poller.dispose();
     this._config.removeListener(this._onConfigChanged);
-    this._stopLifecycle?.();
-    this._stopLifecycle = null;
-    // A fetch still running finds its generation outdated and leaves everything alone.
-    this._generation += 1;
     super.dispose();
   }
 
+  /** The baseline the next answer's alerts are compared with. */
+  static nextAlertBaseline(baseline: BetPawaAlertBaseline, next: BetPawaV2Dashboard): BetPawaAlertBaseline {
+    const signalKey = _activeKey(next);
+    const settlement = BetPawaMonitorDisplay.resolvedTrackedSettlement(next);
+    return {
+      signalKey: signalKey ?? baseline.signalKey,
+      liveTrade: next.liveActiveTrade ?? baseline.liveTrade,
+      previousHadLiveTrade: next.liveActiveTrade !== null,
+      settlementFingerprint: settlement !== null ? _settlementFingerprint(settlement) : baseline.settlementFingerprint,
+    };
+  }
+
   /**
-   * The notifications a new dashboard calls for, compared with the one before it (null at start,
-   * so whatever is current is announced once). Nothing when the master switch is off.
+   * The notifications a new dashboard calls for, compared with the baseline of the answers before
+   * it (empty at start, so whatever is current is announced once). Nothing when the master switch is off.
    */
   static detectAlerts(
-    previous: BetPawaV2Dashboard | null,
+    baseline: BetPawaAlertBaseline,
     next: BetPawaV2Dashboard,
     switches: BetPawaAlertSwitches,
   ): BetPawaAlert[] {
@@ -360,7 +313,7 @@ export class BetPawaLiveMonitor extends ChangeNotifier {
     const signal = next.activeSignal;
     if (switches.notifyOpportunityFound && signal !== null) {
       const key = _activeKey(next);
-      if (key !== null && key !== '' && key !== _activeKey(previous)) {
+      if (key !== null && key !== '' && key !== baseline.signalKey) {
         const matchday = signal.fixture.matchday !== '' ? signal.fixture.matchday : '—';
         alerts.push({
           kind: 'general',
@@ -371,27 +324,26 @@ export class BetPawaLiveMonitor extends ChangeNotifier {
     }
 
     const trade = next.liveActiveTrade;
-    const before = previous?.liveActiveTrade ?? null;
+    const before = baseline.liveTrade;
     if (switches.notifyGoalScored && trade !== null) {
-      if (before === null) {
-        alerts.push({ kind: 'general', title: 'BetPawa Signal Live', body: `${trade.fixture.vsLabel} is now live` });
-      } else if (_sameLiveFixture(before.fixture, trade.fixture)) {
+      if (before !== null && _sameLiveFixture(before.fixture, trade.fixture)) {
         const scored = trade.homeScore + trade.awayScore > before.homeScore + before.awayScore;
         const scoreChanged = trade.score !== before.score && trade.score !== '';
         if (scored || scoreChanged) {
           alerts.push({ kind: 'goal', title: 'BetPawa Goal Update', body: `${trade.fixture.vsLabel} · ${trade.score}` });
         }
+      } else if (!baseline.previousHadLiveTrade) {
+        alerts.push({ kind: 'general', title: 'BetPawa Signal Live', body: `${trade.fixture.vsLabel} is now live` });
       }
     }
 
     if (switches.notifyTradeResult) {
       const settled = BetPawaMonitorDisplay.resolvedTrackedSettlement(next);
-      const settledBefore = previous === null ? null : BetPawaMonitorDisplay.resolvedTrackedSettlement(previous);
       const result = settled?.result.toUpperCase() ?? '';
       if (
         settled !== null &&
         kSettledResults.has(result) &&
-        _settlementFingerprint(settled) !== _settlementFingerprint(settledBefore)
+        _settlementFingerprint(settled) !== baseline.settlementFingerprint
       ) {
         const outcome = settled.score !== '' ? `${settled.score} · ${settled.result}` : settled.result;
         alerts.push({
@@ -404,13 +356,67 @@ export class BetPawaLiveMonitor extends ChangeNotifier {
     return alerts;
   }
 
+  private _pollClient(): ProductPollerClient<BetPawaV2Dashboard> {
+    return {
+      fetch: (signal) => this._service.fetchDashboard({ signal }),
+      resetTransport: () => this._service.resetTransport(),
+      onFetchStart: (silent, force) => this._onFetchStart(silent, force),
+      onAnswer: (dashboard) => this._onAnswer(dashboard),
+      onFailure: (error) => this._handleFailure(error),
+      onSettled: () => {
+        if (!this._refreshing) return;
+        this._refreshing = false;
+        this.notifyListeners();
+      },
+      staleFailure: () => new ApiException(kStaleFetchMessage, kBetPawaDashboardPath, null, null, 'totalLimit'),
+      toFailure: (error) =>
+        new ApiException(
+          error instanceof Error ? error.message : String(error),
+          kBetPawaDashboardPath,
+          this._service.lastStatusCode,
+        ),
+    };
+  }
+
+  private _onFetchStart(silent: boolean, force: boolean): void {
+    if (!silent || this._dashboard === null) {
+      this._refreshing = true;
+      if (!silent || force) {
+        this._errorMessage = null;
+        this._errorHint = null;
+      }
+      this.notifyListeners();
+    } else if (this.failureCount > 0) {
+      this._refreshing = true;
+      this.notifyListeners();
+    }
+  }
+
+  private async _onAnswer(dashboard: BetPawaV2Dashboard): Promise<void> {
+    const baseline = this._alertBaseline;
+    this._dashboard = dashboard;
+    this._alertBaseline = BetPawaLiveMonitor.nextAlertBaseline(baseline, dashboard);
+    this._errorMessage = null;
+    this._errorHint = null;
+    this._lastStatusCode = this._service.lastStatusCode;
+    this._loading = false;
+    this._refreshing = false;
+    this._lastUpdatedAt = new Date(Date.now());
+    this.notifyListeners();
+    try {
+      await this._detectNotifications(baseline, dashboard, this._poller.appResumed);
+    } catch {
+      // A notification that cannot be posted must not turn a good answer into a failure.
+    }
+  }
+
   private async _detectNotifications(
-    previous: BetPawaV2Dashboard | null,
+    baseline: BetPawaAlertBaseline,
     next: BetPawaV2Dashboard,
     inForeground: boolean,
   ): Promise<void> {
     // The switches are read at each check, so a change in the settings applies from the next answer.
-    for (const alert of BetPawaLiveMonitor.detectAlerts(previous, next, this._config)) {
+    for (const alert of BetPawaLiveMonitor.detectAlerts(baseline, next, this._config)) {
       if (alert.kind === 'goal') {
         await NotificationService.instance.pushGoalScored(alert.title, alert.body, inForeground);
       } else {
@@ -420,39 +426,21 @@ export class BetPawaLiveMonitor extends ChangeNotifier {
   }
 
   private _handleFailure(e: ApiException): void {
-    this._failureCount += 1;
     this._lastStatusCode = e.statusCode ?? this._service.lastStatusCode;
     this._refreshing = false;
     this._loading = false;
-    // One failure may be a blip; from the second in a row the client itself is suspect.
-    if (this._failureCount >= kResetAfterFailures) this._service.resetTransport();
     this._errorMessage = _friendlyMessage(e);
     this._errorHint = _hintForFailure(e);
     this.notifyListeners();
   }
 
-  private _isCurrent(generation: number): boolean {
-    return generation === this._generation && !this.disposed;
-  }
-
-  private _abandonInFlight(): void {
-    this._generation += 1;
-    this._inFlight = false;
-    this._inFlightSince = null;
-  }
-
-  private _cancelTimer(): void {
-    if (this._timer !== null) clearInterval(this._timer);
-    this._timer = null;
-  }
-
-  /** In the background there is no timer: polls then come only from the background service's hook. */
-  private _restartTimer(): void {
-    this._cancelTimer();
-    if (!this._appResumed) return;
-    this._timer = setInterval(() => {
-      if (this._appResumed) void this.refresh(true);
-    }, kPollPeriodMs);
+  /**
+   * A service that the system or a refused start stopped comes back within one keep-alive period.
+   * Android refuses starts from the background, which is why the check also runs on every resume.
+   */
+  private _restartMonitoringIfExpected(): void {
+    if (this.disposed || !this._config.backgroundMonitoringEnabled) return;
+    DashboardForegroundService.restartIfExpectedForMode(true, false, { betpawaMode: true }).catch(() => undefined);
   }
 
   private async _syncForegroundService(): Promise<void> {

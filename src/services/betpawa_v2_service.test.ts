@@ -32,28 +32,40 @@ test('a good answer on the first attempt, asked for with a cache-buster of the c
   expect(service.lastStatusCode).toBe(200);
 });
 
-test('four attempts after 350, 700 and 1050 ms, the client rebuilt before the third and fourth', async () => {
+test('four attempts after 350, 700 and 1050 ms on the one client (rebuilding it is the poller\'s call)', async () => {
   const { http, service } = setup(() => jsonResponse(200, { ok: false, message: ' Matchday sync pending ' }));
   const result = apiFailure(service.fetchDashboard());
-  const seen: [number, number][] = [];
+  const seen: number[] = [];
   for (const step of [0, 349, 1, 699, 1, 1049, 1]) {
     await jest.advanceTimersByTimeAsync(step);
-    seen.push([http.requests.length, http.clients.length]);
+    seen.push(http.requests.length);
   }
-  expect(seen).toEqual([
-    [1, 1],
-    [1, 1],
-    [2, 1],
-    [2, 1],
-    [3, 2],
-    [3, 2],
-    [4, 3],
-  ]);
+  expect(seen).toEqual([1, 1, 2, 2, 3, 3, 4]);
+  expect(http.clients).toHaveLength(1);
   const error = await result;
   expect(error.message).toBe('Matchday sync pending');
   // Each attempt has its own cache-buster; the failure names the last one asked for.
   expect(error.endpoint).toBe(`api/betpawa_v2/dashboard.php?_=${kNow + 2100}`);
   expect(error.statusCode).toBe(200);
+});
+
+test('an abort ends the fetch at once, in a request or in the wait between attempts', async () => {
+  const hanging = setup(() => 'hang');
+  const first = new AbortController();
+  const inRequest = apiFailure(hanging.service.fetchDashboard({ signal: first.signal }));
+  await jest.advanceTimersByTimeAsync(10);
+  first.abort();
+  expect((await inRequest).cancelled).toBe(true);
+  expect(hanging.http.aborted).toHaveLength(1);
+
+  const refused = setup(() => jsonResponse(200, { ok: false, message: 'later' }));
+  const second = new AbortController();
+  const inWait = apiFailure(refused.service.fetchDashboard({ signal: second.signal }));
+  await jest.advanceTimersByTimeAsync(100); // the first attempt failed; waiting 350 ms
+  second.abort();
+  expect((await inWait).cancelled).toBe(true);
+  await jest.advanceTimersByTimeAsync(5000);
+  expect(refused.http.requests).toHaveLength(1);
 });
 
 test('a later attempt that succeeds ends the fetch', async () => {

@@ -10,20 +10,34 @@ export const kBetPawaDashboardPath = 'api/betpawa_v2/dashboard.php';
 const kAttempts = 4;
 /** Attempt i waits i times this long first, so a struggling server gets a little more room each time. */
 const kAttemptStepMs = 350;
-/** From this attempt on, the client is rebuilt first: a connection that failed twice is not trusted. */
-const kFirstResetAttempt = 2;
 
 const kUnreadableMessage = 'BetPawa dashboard response could not be read. Pull to refresh.';
 const kUnreachableMessage = 'Could not reach BetPawa dashboard. Check connection and try again.';
 const kSessionExpiredMessage = 'Session expired. Log in again from Settings or switch to SportyBet.';
 const kRequestFailedMessage = 'BetPawa dashboard request failed';
 
-function _delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+/** Waits `ms`, or fails as cancelled as soon as `signal` aborts. */
+function _delay(ms: number, signal: AbortSignal | undefined, path: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(new ApiException('Request cancelled', path, null, null, 'cancel'));
+      return;
+    }
+    const onAbort = () => {
+      clearTimeout(timer);
+      reject(new ApiException('Request cancelled', path, null, null, 'cancel'));
+    };
+    const timer = setTimeout(() => {
+      signal?.removeEventListener('abort', onAbort);
+      resolve();
+    }, ms);
+    signal?.addEventListener('abort', onAbort, { once: true });
+  });
 }
 
-function _isSessionFailure(error: unknown): boolean {
-  return error instanceof ApiException && (error.statusCode === 401 || error.statusCode === 403);
+/** Failures after which another attempt cannot help: a dead session, or a caller that gave up. */
+function _isFinalFailure(error: unknown): boolean {
+  return error instanceof ApiException && (error.statusCode === 401 || error.statusCode === 403 || error.cancelled);
 }
 
 /** The text a refused answer (`ok` not true) stands for: the server's message, else its error code. */
@@ -51,25 +65,23 @@ export class BetPawaV2Service {
 
   /**
    * The dashboard, from the first of up to four attempts whose answer reads and says `ok`.
-   * Fails with an ApiException: at once on 401/403 (another attempt cannot help a dead session),
-   * otherwise with the last attempt's failure.
+   * Fails with an ApiException: at once on 401/403 (another attempt cannot help a dead session) and
+   * when `signal` aborts (kind 'cancel'), otherwise with the last attempt's failure. Rebuilding the
+   * shared client is the poller's decision, never a single fetch's.
    */
-  async fetchDashboard(): Promise<BetPawaV2Dashboard> {
+  async fetchDashboard({ signal }: { signal?: AbortSignal } = {}): Promise<BetPawaV2Dashboard> {
     let lastFailure: unknown = null;
     for (let attempt = 0; attempt < kAttempts; attempt += 1) {
-      if (attempt > 0) {
-        await _delay(attempt * kAttemptStepMs);
-        if (attempt >= kFirstResetAttempt) this.resetTransport();
-      }
+      if (attempt > 0) await _delay(attempt * kAttemptStepMs, signal, kBetPawaDashboardPath);
       // Every poll is a distinct URL, so no cache on the way can answer with an old dashboard.
       const path = `${kBetPawaDashboardPath}?_=${Date.now()}`;
       try {
-        const json = await this._api.getJson(path, { retries: 2 });
+        const json = await this._api.getJson(path, { retries: 2, signal });
         const dashboard = this._parseDashboard(json);
         if (dashboard.ok) return dashboard;
         throw new ApiException(_messageFromDashboard(dashboard), path, this._api.lastStatusCode);
       } catch (error) {
-        if (_isSessionFailure(error)) throw error;
+        if (_isFinalFailure(error)) throw error;
         lastFailure = error;
       }
     }

@@ -10,9 +10,9 @@ function setUp() {
   const facility = new FakeForegroundService();
   const battery = new FakeBattery();
   DashboardForegroundService.configure(facility, battery);
-  DashboardForegroundService.addTaskMessageReceiver();
+  const removeReceiver = DashboardForegroundService.addTaskMessageReceiver();
   const polls: string[] = [];
-  return { facility, native: facility.native, battery, polls };
+  return { facility, native: facility.native, battery, polls, removeReceiver };
 }
 
 /** What the fake service shows: null when stopped, else the id, title and text of the running one. */
@@ -190,8 +190,8 @@ describe('restartIfExpected', () => {
 
 describe('messages', () => {
   function hooks(polls: string[], which: { sporty: boolean; betpawa: boolean }) {
-    if (which.sporty) DashboardForegroundService.sportyBetPollCallback = () => polls.push('sportybet');
-    if (which.betpawa) DashboardForegroundService.betPawaPollCallback = () => polls.push('betpawa');
+    if (which.sporty) DashboardForegroundService.registerPollHook('sportyBet', () => polls.push('sportybet'));
+    if (which.betpawa) DashboardForegroundService.registerPollHook('betPawa', () => polls.push('betpawa'));
   }
 
   test.each([
@@ -220,16 +220,29 @@ describe('messages', () => {
     expect(polls).toEqual([]);
   });
 
-  test('the receiver is added once however often it is added, and removing it ends the messages', async () => {
-    const { facility, polls } = setUp();
+  test('the receiver stays while any user holds it; the last removal ends the messages', async () => {
+    const { facility, polls, removeReceiver: removeFirst } = setUp();
     hooks(polls, { sporty: true, betpawa: false });
-    DashboardForegroundService.addTaskMessageReceiver();
+    const removeSecond = DashboardForegroundService.addTaskMessageReceiver();
     await DashboardForegroundService.syncWithMode(true, true);
     facility.tick();
     expect(polls).toHaveLength(1);
-    DashboardForegroundService.removeTaskMessageReceiver();
+    removeFirst();
+    removeFirst(); // a second call of the same removal counts once
     facility.tick();
-    expect(polls).toHaveLength(1);
+    expect(polls).toHaveLength(2);
+    removeSecond();
+    facility.tick();
+    expect(polls).toHaveLength(2);
+  });
+
+  test("an older registration's removal leaves a newer hook in place", () => {
+    const { polls } = setUp();
+    const removeOld = DashboardForegroundService.registerPollHook('betPawa', () => polls.push('old'));
+    DashboardForegroundService.registerPollHook('betPawa', () => polls.push('new'));
+    removeOld();
+    DashboardForegroundService.handleTaskMessage({ t: 'dashboard_poll' });
+    expect(polls).toEqual(['new']);
   });
 
   test('polls arrive while monitoring is on and stop when it is switched off', async () => {

@@ -55,10 +55,10 @@ class _TamberForegroundHandler implements ForegroundTaskHandler {
  * otherwise end with a service running although the last call said off.
  */
 export class DashboardForegroundService {
-  /** Set by the SportyBet home screen to its silent reload while it exists. */
-  static sportyBetPollCallback: (() => void) | null = null;
-  /** Set by the BetPawa live monitor to its refresh while it exists. */
-  static betPawaPollCallback: (() => void) | null = null;
+  private static _sportyBetPollHook: (() => void) | null = null;
+  private static _betPawaPollHook: (() => void) | null = null;
+  /** How many shown products want the service's messages; the receiver stays while any does. */
+  private static _receiverUsers = 0;
 
   private static _facility: ForegroundServiceFacility | null = null;
   private static _battery: BatteryFacility | null = null;
@@ -80,8 +80,36 @@ export class DashboardForegroundService {
     DashboardForegroundService._pluginInitialised = false;
     DashboardForegroundService._lastBetpawaMode = null;
     DashboardForegroundService._queue = Promise.resolve();
-    DashboardForegroundService.sportyBetPollCallback = null;
-    DashboardForegroundService.betPawaPollCallback = null;
+    DashboardForegroundService._sportyBetPollHook = null;
+    DashboardForegroundService._betPawaPollHook = null;
+    DashboardForegroundService._receiverUsers = 0;
+  }
+
+  /** The SportyBet home screen's silent reload while it is registered. */
+  static get sportyBetPollCallback(): (() => void) | null {
+    return DashboardForegroundService._sportyBetPollHook;
+  }
+
+  /** The BetPawa poller's refresh while it is registered. */
+  static get betPawaPollCallback(): (() => void) | null {
+    return DashboardForegroundService._betPawaPollHook;
+  }
+
+  /**
+   * Installs the shown product's background poll. The returned call removes it again, and only if
+   * it is still this hook: a newer product's registration is never undone by an older one's
+   * clean-up, whichever order two shells are mounted and disposed in.
+   */
+  static registerPollHook(product: 'sportyBet' | 'betPawa', hook: () => void): () => void {
+    if (product === 'sportyBet') DashboardForegroundService._sportyBetPollHook = hook;
+    else DashboardForegroundService._betPawaPollHook = hook;
+    return () => {
+      if (product === 'sportyBet') {
+        if (DashboardForegroundService._sportyBetPollHook === hook) DashboardForegroundService._sportyBetPollHook = null;
+      } else if (DashboardForegroundService._betPawaPollHook === hook) {
+        DashboardForegroundService._betPawaPollHook = null;
+      }
+    };
   }
 
   static get pluginInitialised(): boolean {
@@ -153,17 +181,26 @@ export class DashboardForegroundService {
   /** The app-side receiver of the service's messages: at most one poll hook runs per message. */
   static readonly handleTaskMessage = (data: unknown): void => {
     if (!isJsonObject(data) || data['t'] !== kDashboardPollMessage.t) return;
-    const hook = DashboardForegroundService.sportyBetPollCallback ?? DashboardForegroundService.betPawaPollCallback;
+    const hook = DashboardForegroundService._sportyBetPollHook ?? DashboardForegroundService._betPawaPollHook;
     hook?.();
   };
 
-  /** Adds `handleTaskMessage` as a receiver of the service's messages; adding it twice does nothing. */
-  static addTaskMessageReceiver(): void {
+  /**
+   * Adds `handleTaskMessage` as a receiver of the service's messages for one user; the returned call
+   * ends that use, and the receiver is removed when the last user is gone. A product being replaced
+   * by another may be disposed after the new one started: counting keeps the receiver for the new one.
+   */
+  static addTaskMessageReceiver(): () => void {
+    DashboardForegroundService._receiverUsers += 1;
     DashboardForegroundService._facility?.addTaskDataCallback(DashboardForegroundService.handleTaskMessage);
-  }
-
-  static removeTaskMessageReceiver(): void {
-    DashboardForegroundService._facility?.removeTaskDataCallback(DashboardForegroundService.handleTaskMessage);
+    let removed = false;
+    return () => {
+      if (removed) return;
+      removed = true;
+      DashboardForegroundService._receiverUsers -= 1;
+      if (DashboardForegroundService._receiverUsers > 0) return;
+      DashboardForegroundService._facility?.removeTaskDataCallback(DashboardForegroundService.handleTaskMessage);
+    };
   }
 
   /** The facility runs this in the service's context when the service starts. */

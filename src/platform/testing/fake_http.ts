@@ -30,6 +30,10 @@ function _closedError(): HttpClientError {
   return new HttpClientError('connectionError', 'SocketException: connection closed');
 }
 
+function _cancelledError(): HttpClientError {
+  return new HttpClientError('cancel', 'request cancelled');
+}
+
 class FakeHttpClient implements HttpClient {
   closed = false;
   private _pending = new Set<(e: Error) => void>();
@@ -41,13 +45,22 @@ class FakeHttpClient implements HttpClient {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     if (this.closed) throw _closedError();
+    const signal = request.signal;
+    if (signal?.aborted) throw _cancelledError();
     const attempt = this._platform.requests.length;
     this._platform.requests.push({ ...request, client: this });
     const reply = await this._platform.handler(request, attempt);
     if (this.closed) throw _closedError();
+    if (signal?.aborted) throw _cancelledError();
     if (reply === 'hang') {
       return new Promise<HttpResponse>((_resolve, reject) => {
+        const onAbort = () => {
+          this._pending.delete(reject);
+          this._platform.aborted.push(request);
+          reject(_cancelledError());
+        };
         this._pending.add(reject);
+        signal?.addEventListener('abort', onAbort, { once: true });
       });
     }
     if (reply instanceof Error) throw reply;
@@ -68,6 +81,8 @@ class FakeHttpClient implements HttpClient {
 export class FakeHttpPlatform implements HttpPlatform {
   readonly requests: (HttpRequest & { client: HttpClient })[] = [];
   readonly clients: FakeHttpClient[] = [];
+  /** Hanging requests that their caller aborted, in the order of the aborts. */
+  readonly aborted: HttpRequest[] = [];
   cookiesCleared = 0;
 
   constructor(public handler: FakeHttpHandler = () => jsonResponse(200, { ok: true })) {}

@@ -31,6 +31,10 @@ export class FakeLifecycle implements LifecycleFacility {
     this._state = state;
     for (const listener of [...this._listeners]) listener(state);
   }
+  /** Listeners still attached (a disposed owner leaves none). */
+  get listenerCount(): number {
+    return this._listeners.size;
+  }
 }
 
 export type FakePlatform = Platform & {

@@ -15,14 +15,14 @@ import { BetPawaShell, kKeepAlivePeriodMs } from './betpawa_shell';
 
 let restartSpy: jest.SpyInstance;
 let addReceiverSpy: jest.SpyInstance;
-let removeReceiverSpy: jest.SpyInstance;
+let removeReceiverSpy: jest.Mock;
 
 beforeEach(() => {
   jest.useFakeTimers();
   restartSpy = jest.spyOn(DashboardForegroundService, 'restartIfExpectedForMode').mockResolvedValue();
   jest.spyOn(DashboardForegroundService, 'syncWithMode').mockResolvedValue();
-  addReceiverSpy = jest.spyOn(DashboardForegroundService, 'addTaskMessageReceiver').mockReturnValue();
-  removeReceiverSpy = jest.spyOn(DashboardForegroundService, 'removeTaskMessageReceiver').mockReturnValue();
+  removeReceiverSpy = jest.fn();
+  addReceiverSpy = jest.spyOn(DashboardForegroundService, 'addTaskMessageReceiver').mockReturnValue(removeReceiverSpy);
   jest.spyOn(NotificationService.instance, 'push').mockResolvedValue();
   jest.spyOn(NotificationService.instance, 'pushGoalScored').mockResolvedValue();
 });
@@ -30,7 +30,7 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
-  DashboardForegroundService.betPawaPollCallback = null;
+  DashboardForegroundService.resetForTesting();
 });
 
 /** Lets timers and the awaits behind them run, `ms` of fake time. */

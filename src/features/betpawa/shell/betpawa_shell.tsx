@@ -10,7 +10,6 @@ import type { LifecycleFacility } from '../../../platform/types';
 import type { AppConfigService } from '../../../services/app_config_service';
 import { BetPawaLiveMonitor } from '../../../services/betpawa_live_monitor';
 import type { BetPawaV2Service } from '../../../services/betpawa_v2_service';
-import { DashboardForegroundService } from '../../../services/dashboard_foreground_service';
 import type { ProductShellProps } from '../../../shell/product_shell_props';
 import { useShellInsets } from '../../../shell/shell_insets';
 import { BetPawaHistoryScreen } from '../history/betpawa_history_screen';
@@ -19,8 +18,7 @@ import { BetPawaMonitorScreen } from '../monitor/betpawa_monitor_screen';
 import { BetPawaSettingsScreen } from '../settings/betpawa_settings_screen';
 import { BetPawaWorkersScreen } from '../workers/betpawa_workers_screen';
 
-/** How often the shell checks that the background service still runs while monitoring is on. */
-export const kKeepAlivePeriodMs = 45_000;
+export { kKeepAlivePeriodMs } from '../../../services/betpawa_live_monitor';
 
 export enum BetPawaTab {
   monitor = 0,
@@ -37,41 +35,28 @@ const kTabs: readonly { readonly tab: BetPawaTab; readonly key: string; readonly
 ];
 
 /**
- * The BetPawa shell's life: it owns the one monitor of the product, keeps the background service
- * alive while monitoring is on, and routes the service's wake-ups to the monitor. Disposing it
+ * The BetPawa shell's life: it owns the one monitor of the product, which polls, keeps the
+ * background service alive while monitoring is on and takes the service's wake-ups. Disposing it
  * ends all of that, which is what switching the product away relies on.
  */
 class _BetPawaShellState extends ChangeNotifier {
   readonly monitor: BetPawaLiveMonitor;
   private _index = BetPawaTab.monitor;
-  private _keepAlive: ReturnType<typeof setInterval> | null = null;
-  private _stopLifecycle: (() => void) | null = null;
   private _attached = false;
 
-  constructor(
-    private readonly _config: AppConfigService,
-    service: BetPawaV2Service,
-    private readonly _lifecycle: LifecycleFacility,
-  ) {
+  constructor(config: AppConfigService, service: BetPawaV2Service, lifecycle: LifecycleFacility) {
     super();
-    this.monitor = new BetPawaLiveMonitor(service, _config, _lifecycle);
+    this.monitor = new BetPawaLiveMonitor(service, config, lifecycle);
   }
 
   get index(): BetPawaTab {
     return this._index;
   }
 
-  /** After the first frame: starts polling, the keep-alive and the background message route. */
+  /** After the first frame: starts polling. */
   attach(): void {
     if (this._attached || this.disposed) return;
     this._attached = true;
-    // The monitor follows the lifecycle itself (timer and catch-up poll); the shell only re-checks
-    // the background service whenever the app comes back to the front.
-    this._stopLifecycle = this._lifecycle.addListener((state) => {
-      if (state === 'resumed') this._restartMonitoringIfExpected();
-    });
-    DashboardForegroundService.addTaskMessageReceiver();
-    this._keepAlive = setInterval(() => this._restartMonitoringIfExpected(), kKeepAlivePeriodMs);
     void this.monitor.start();
   }
 
@@ -82,22 +67,8 @@ class _BetPawaShellState extends ChangeNotifier {
   }
 
   override dispose(): void {
-    if (this._keepAlive !== null) clearInterval(this._keepAlive);
-    this._keepAlive = null;
-    this._stopLifecycle?.();
-    this._stopLifecycle = null;
-    DashboardForegroundService.removeTaskMessageReceiver();
     this.monitor.dispose();
     super.dispose();
-  }
-
-  /**
-   * A service that the system or a refused start stopped comes back within one period. Android
-   * refuses starts from the background, which is why the check also runs on every resume.
-   */
-  private _restartMonitoringIfExpected(): void {
-    if (this.disposed || !this._config.backgroundMonitoringEnabled) return;
-    DashboardForegroundService.restartIfExpectedForMode(true, false, { betpawaMode: true }).catch(() => undefined);
   }
 }
 

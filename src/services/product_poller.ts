@@ -1,0 +1,246 @@
+// The one poll loop that every product's live screen stands on. It owns what all of them share:
+// the poll timer and the app lifecycle, at most one fetch at a time (a generation counter decides
+// which fetch is current), an abort signal that really stops a fetch that was given up, the
+// staleness limit after which a hung fetch is aborted and counted as a failure, the consecutive
+// failure count and the one place where the shared transport is rebuilt, the background service's
+// wake-ups, and the keep-alive check of that service. A product supplies its constants, its fetch
+// and what to do with an answer or a failure.
+
+import type { AppLifecycleState, LifecycleFacility } from '../platform/types';
+import { ApiException } from './api_exception';
+import { DashboardForegroundService } from './dashboard_foreground_service';
+
+export interface ProductPollerSettings {
+  /** The poll period while the app is in front. */
+  readonly periodMs: number;
+  /** A fetch running longer than this is hung: it is aborted and counts as a failure. */
+  readonly staleAfterMs: number;
+  /** From this many consecutive failures on, every failure rebuilds the HTTP client. */
+  readonly resetAfterFailures: number;
+  /** Which of the background service's poll hooks this product takes while it is shown; null for none. */
+  readonly backgroundHook: 'sportyBet' | 'betPawa' | null;
+  /** A check that the background service still runs, every `periodMs` and on each return to the front. */
+  readonly keepAlive: { readonly periodMs: number; readonly check: () => void } | null;
+}
+
+/** What a product gives the poller. Only the current fetch's outcome reaches these calls. */
+export interface ProductPollerClient<T> {
+  /** One fetch; it must give up promptly when `signal` aborts. */
+  fetch(signal: AbortSignal): Promise<T>;
+  /** Drops the HTTP client and builds a fresh one. */
+  resetTransport(): void;
+  /** A fetch is about to start (the product shows a visible refresh or stays quiet). */
+  onFetchStart(silent: boolean, force: boolean): void;
+  /** The current fetch's answer; the failure count is already 0. May await its follow-ups. */
+  onAnswer(result: T): Promise<void> | void;
+  /** A failure of the current fetch (or its abandonment); the count already includes it. */
+  onFailure(error: ApiException): void;
+  /** The current fetch is over, whatever happened. */
+  onSettled(): void;
+  /** The failure an abandoned hung fetch stands for. */
+  staleFailure(): ApiException;
+  /** Any other error of the fetch, as the failure to show. */
+  toFailure(error: unknown): ApiException;
+}
+
+interface _InFlight {
+  readonly generation: number;
+  readonly controller: AbortController;
+  readonly since: number;
+  readonly deadline: ReturnType<typeof setTimeout>;
+}
+
+export class ProductPoller<T> {
+  private _failureCount = 0;
+  private _generation = 0;
+  private _inFlight: _InFlight | null = null;
+  private _lastStartAt: number | null = null;
+  private _timer: ReturnType<typeof setInterval> | null = null;
+  private _keepAliveTimer: ReturnType<typeof setInterval> | null = null;
+  private _appResumed = true;
+  private _started = false;
+  private _disposed = false;
+  private _stopLifecycle: (() => void) | null = null;
+  private _unregisterHook: (() => void) | null = null;
+  private _removeReceiver: (() => void) | null = null;
+
+  private readonly _onLifecycle = (state: AppLifecycleState): void => {
+    // Inactive counts as away: the screen is covered, and the background service takes over.
+    this.setAppResumed(state === 'resumed');
+  };
+
+  /**
+   * The background service's wake-up. While the app is in front its own timer polls; a wake-up
+   * that comes right after a poll started would only double the rate, so it is dropped.
+   */
+  private readonly _onBackgroundWake = (): void => {
+    if (this._disposed) return;
+    const recent = this._lastStartAt !== null && Date.now() - this._lastStartAt < this._settings.periodMs;
+    if (this._appResumed && this._timer !== null && recent) return;
+    void this.refresh(true);
+  };
+
+  constructor(
+    private readonly _client: ProductPollerClient<T>,
+    private readonly _lifecycle: LifecycleFacility,
+    private readonly _settings: ProductPollerSettings,
+  ) {}
+
+  /** Consecutive failed fetches; 0 after a good answer or a reconnect. */
+  get failureCount(): number {
+    return this._failureCount;
+  }
+
+  get appResumed(): boolean {
+    return this._appResumed;
+  }
+
+  get started(): boolean {
+    return this._started;
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  /** A fetch is running. */
+  get inFlight(): boolean {
+    return this._inFlight !== null;
+  }
+
+  /** Follows the lifecycle, takes the background hook and the service's messages, starts the timers. Once. */
+  start(): void {
+    if (this._started || this._disposed) return;
+    this._started = true;
+    this._appResumed = this._lifecycle.current() === 'resumed';
+    this._stopLifecycle = this._lifecycle.addListener(this._onLifecycle);
+    const hook = this._settings.backgroundHook;
+    if (hook !== null) {
+      this._unregisterHook = DashboardForegroundService.registerPollHook(hook, this._onBackgroundWake);
+      this._removeReceiver = DashboardForegroundService.addTaskMessageReceiver();
+    }
+    const keepAlive = this._settings.keepAlive;
+    if (keepAlive !== null) this._keepAliveTimer = setInterval(keepAlive.check, keepAlive.periodMs);
+    this.restartTimer();
+  }
+
+  /**
+   * One fetch. While one runs, another call returns at once unless it is forced (the running one is
+   * then aborted; it was not a failure) or the running one is older than the staleness limit (it is
+   * aborted and counted as a failure). Never fails: outcomes go to the client.
+   */
+  async refresh(silent: boolean, { force = false }: { force?: boolean } = {}): Promise<void> {
+    if (this._disposed) return;
+    const running = this._inFlight;
+    if (running !== null) {
+      const stale = Date.now() - running.since > this._settings.staleAfterMs;
+      if (!force && !stale) return;
+      if (stale) this._abandonStale(running.generation);
+      else this._abort();
+    }
+
+    this._generation += 1;
+    const mine = this._generation;
+    const controller = new AbortController();
+    // One past the limit: a fetch exactly at the limit is not yet stale.
+    const deadline = setTimeout(() => this._abandonStale(mine), this._settings.staleAfterMs + 1);
+    this._inFlight = { generation: mine, controller, since: Date.now(), deadline };
+    this._lastStartAt = Date.now();
+    this._client.onFetchStart(silent, force);
+
+    try {
+      const result = await this._client.fetch(controller.signal);
+      if (!this._isCurrent(mine)) return;
+      this._failureCount = 0;
+      await this._client.onAnswer(result);
+    } catch (error) {
+      if (!this._isCurrent(mine)) return;
+      this._countFailure(error instanceof ApiException ? error : this._client.toFailure(error));
+    } finally {
+      if (this._isCurrent(mine) && this._inFlight?.generation === mine) {
+        clearTimeout(this._inFlight.deadline);
+        this._inFlight = null;
+        this._client.onSettled();
+      }
+    }
+  }
+
+  /** The user's reconnect: drops any running fetch and the client and forgets the failures. */
+  reconnect(): void {
+    if (this._disposed) return;
+    this._abort();
+    this._client.resetTransport();
+    this._failureCount = 0;
+  }
+
+  /** The timer runs only while the app is in front; coming back polls at once and re-checks the service. */
+  setAppResumed(resumed: boolean): void {
+    if (this._disposed || resumed === this._appResumed) return;
+    this._appResumed = resumed;
+    if (!this._started) return;
+    this.restartTimer();
+    if (resumed) {
+      this._settings.keepAlive?.check();
+      void this.refresh(true, { force: true });
+    }
+  }
+
+  /** Starts the poll timer afresh (in the background there is none). */
+  restartTimer(): void {
+    this._cancelTimer();
+    if (!this._started || this._disposed || !this._appResumed) return;
+    this._timer = setInterval(() => {
+      if (this._appResumed) void this.refresh(true);
+    }, this._settings.periodMs);
+  }
+
+  /** Stops for good: aborts the running fetch, releases every timer, listener and hook. */
+  dispose(): void {
+    if (this._disposed) return;
+    this._abort();
+    this._disposed = true;
+    this._cancelTimer();
+    if (this._keepAliveTimer !== null) clearInterval(this._keepAliveTimer);
+    this._keepAliveTimer = null;
+    this._stopLifecycle?.();
+    this._stopLifecycle = null;
+    this._unregisterHook?.();
+    this._unregisterHook = null;
+    this._removeReceiver?.();
+    this._removeReceiver = null;
+  }
+
+  private _isCurrent(generation: number): boolean {
+    return generation === this._generation && !this._disposed;
+  }
+
+  /** Gives up the running fetch: its request is cancelled and its outcome, if any, ignored. */
+  private _abort(): void {
+    const running = this._inFlight;
+    this._generation += 1;
+    if (running === null) return;
+    this._inFlight = null;
+    clearTimeout(running.deadline);
+    running.controller.abort();
+  }
+
+  /** A fetch past the staleness limit is a failure like any other: the screens must stop saying live. */
+  private _abandonStale(generation: number): void {
+    if (this._disposed || this._inFlight?.generation !== generation) return;
+    this._abort();
+    this._countFailure(this._client.staleFailure());
+    this._client.onSettled();
+  }
+
+  private _countFailure(error: ApiException): void {
+    this._failureCount += 1;
+    // One failure may be a blip; from the limit on the client itself is suspect.
+    if (this._failureCount >= this._settings.resetAfterFailures) this._client.resetTransport();
+    this._client.onFailure(error);
+  }
+
+  private _cancelTimer(): void {
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+  }
+}
