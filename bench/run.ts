@@ -4,11 +4,13 @@
 import fs from 'node:fs';
 
 import { captureBetPawaDashboard, kBetPawaFixtureFile, runBetPawaPollBench } from './betpawa_poll.bench';
+import { runPinUnlockBench } from './pin_unlock.bench';
 
 async function main(): Promise<void> {
   const capture = process.argv.includes('--capture');
   if (capture || !fs.existsSync(kBetPawaFixtureFile)) await captureBetPawaDashboard();
   runBetPawaPollBench();
+  await runPinUnlockBench();
 }
 
 main().catch((error: unknown) => {

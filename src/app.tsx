@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform as DeviceOs, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppOverlayHost } from './core/components/overlay_host';
@@ -58,7 +58,10 @@ export class _TamberAppState extends ChangeNotifier {
     this._apiService = new ApiService(this.config, platform.http);
     this._betPawaService = new BetPawaV2Service(this._apiService);
     this._authService = new AuthService(this._apiService, this.config);
-    this._pinAuthService = new PinAuthService(platform.preferences);
+    // The browser's secure storage lasts only for the page: there the PIN verifier stays a preference.
+    this._pinAuthService = new PinAuthService(platform.preferences, {
+      secureStorage: DeviceOs.OS === 'web' ? undefined : platform.secureStorage,
+    });
     this.platform = platform;
   }
 
