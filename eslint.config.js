@@ -18,7 +18,8 @@ module.exports = defineConfig([
     rules: { 'no-console': 'off' },
   },
   {
-    files: ['src/core/**'],
+    // Shared layers never reach up into screens: services, records and core stand below features.
+    files: ['src/core/**', 'src/services/**', 'src/models/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: ['**/features/**'] }],
     },

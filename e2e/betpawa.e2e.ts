@@ -223,3 +223,21 @@ e2eTest('background polling: the service wakes the monitor every 3 s while on, a
   await page.waitForTimeout(8_000);
   expect(polls === 0, `no polls in the background with monitoring off, got ${polls}`);
 });
+
+e2eTest('a hung dashboard leaves "Live" within the staleness limit, keeps the data, and recovers once it answers', async ({ page, dev, screenshot }) => {
+  await openBetPawa(page, 'weekly');
+  await page.getByTestId('betpawa-matchday-header').waitFor({ timeout: 15_000 });
+  await waitForText(page, 'betpawa-connection-label', (s) => s === 'Live');
+
+  await dev('POST', '/__dev/faults', { path: 'api/betpawa_v2/', kind: 'hang' });
+  const hungAt = Date.now();
+  // The last good answer came at most one poll period before the hang: 26 s + 2 s, with room for the page.
+  await waitForText(page, 'betpawa-connection-label', (s) => s.startsWith('Reconnecting'), 32_000);
+  const leftLiveAfter = Date.now() - hungAt;
+  expect(leftLiveAfter <= 31_000, `left "Live" ${leftLiveAfter} ms after the hang`);
+  expect(await page.getByTestId('betpawa-matchday-header').isVisible(), 'the dashboard stays on screen');
+  await screenshot('hung');
+
+  await dev('DELETE', '/__dev/faults');
+  await waitForText(page, 'betpawa-connection-label', (s) => s === 'Live', 30_000);
+});
