@@ -1,5 +1,5 @@
 import { Formatters } from '../core/utils/formatters';
-import { isJsonObject, type JsonObject } from '../core/utils/json_values';
+import { isJsonObject, textOf, type JsonObject } from '../core/utils/json_values';
 import {
   HttpClientError,
   type HttpClient,
@@ -33,8 +33,7 @@ class _TotalLimitReached extends Error {}
 function _serverMessage(body: unknown): string {
   if (!isJsonObject(body)) return '';
   const raw = body.message !== undefined && body.message !== null ? body.message : body.error;
-  if (raw === undefined || raw === null) return '';
-  return (typeof raw === 'string' ? raw : JSON.stringify(raw)).trim();
+  return textOf(raw).trim();
 }
 
 /**
