@@ -1,3 +1,4 @@
+import { eachMemberReplaced, kDeepList, kHostileValues, readAt } from '../core/utils/testing/hostile_json';
 import { AppUpdateInfo, parseBuildNumber } from './app_update_info';
 
 describe('parseBuildNumber', () => {
@@ -60,5 +61,33 @@ describe('AppUpdateInfo.fromJson', () => {
   test('a version number arrives as text; notes that are not a list are dropped', () => {
     const info = AppUpdateInfo.fromJson({ latest_version: 2, release_notes: 'one note' });
     expect([info.latestVersion, info.releaseNotes]).toEqual(['2', []]);
+  });
+});
+
+describe('hostile feed values', () => {
+  test.each(kHostileValues)('parseBuildNumber of %s is 0', (_name, value) => {
+    expect(parseBuildNumber(value)).toBe(0);
+  });
+
+  const kEntry = {
+    latest_version: '1.4.0',
+    latest_build: 42,
+    minimum_supported_build: 40,
+    apk_url: 'https://corvane.example/a.apk',
+    release_notes: ['one'],
+    force_update: true,
+  };
+
+  test.each(kHostileValues)('an entry with %s in any one member reads', (_name, value) => {
+    for (const [path, json] of eachMemberReplaced(kEntry, value)) {
+      const info = readAt(path, () => AppUpdateInfo.fromJson(json as Record<string, unknown>));
+      const builds = [info.latestBuild, info.minimumSupportedBuild];
+      expect({ path, safe: builds.every(Number.isSafeInteger) }).toEqual({ path, safe: true });
+    }
+  });
+
+  test('texts and notes too deep to write out read as empty', () => {
+    const info = AppUpdateInfo.fromJson({ latest_version: kDeepList, apk_url: kDeepList, release_notes: [kDeepList, 'ok'] });
+    expect([info.latestVersion, info.apkUrl, info.releaseNotes]).toEqual(['', '', ['ok']]);
   });
 });

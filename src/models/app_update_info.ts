@@ -1,26 +1,17 @@
 // The update feed entry and the installed-version record.
 
-function _text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
+import { readInteger, textOf } from '../core/utils/json_values';
 
 /**
  * Build numbers as the feed and the platform send them: an integer as is, a real rounded to the
  * nearest integer (halves away from zero), digits in text (surrounding blanks allowed) read as a
- * whole number; anything else, "42.0" included, is 0. Shared by the feed reader and
- * `AppInfoService._parseBuildNumber` so both sides of the comparison read numbers alike.
+ * whole number; anything else, "42.0" and integers beyond the safe range included, is 0 (a build
+ * of 400 digits would otherwise be Infinity and offer, or force, an update no build ever meets).
+ * Shared by the feed reader and `AppInfoService._parseBuildNumber` so both sides of the
+ * comparison read numbers alike.
  */
 export function parseBuildNumber(value: unknown): number {
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return 0;
-    return Number.isInteger(value) ? value : Math.sign(value) * Math.round(Math.abs(value)) + 0;
-  }
-  if (value === undefined || value === null) return 0;
-  const text = _text(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+  return readInteger(value, 0, { rounding: 'halfAwayFromZero', decimalText: false });
 }
 
 interface AppUpdateInfoFields {
@@ -54,13 +45,13 @@ export class AppUpdateInfo implements AppUpdateInfoFields {
   static fromJson(json: Readonly<Record<string, unknown>>): AppUpdateInfo {
     const notes = json['release_notes'];
     return new AppUpdateInfo({
-      latestVersion: _text(json['latest_version']),
+      latestVersion: textOf(json['latest_version']),
       latestBuild: parseBuildNumber(json['latest_build']),
       minimumSupportedBuild: parseBuildNumber(json['minimum_supported_build']),
-      apkUrl: _text(json['apk_url']).trim(),
+      apkUrl: textOf(json['apk_url']).trim(),
       releaseNotes: Object.freeze(
         Array.isArray(notes)
-          ? notes.filter((note) => note !== null && note !== undefined).map((note) => _text(note).trim()).filter((note) => note !== '')
+          ? notes.filter((note) => note !== null && note !== undefined).map((note) => textOf(note).trim()).filter((note) => note !== '')
           : [],
       ),
       forceUpdate: json['force_update'] === true,

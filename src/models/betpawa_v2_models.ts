@@ -5,36 +5,20 @@
 // Alternative keys are tried with `??`: a later key is consulted only when the earlier one is
 // missing or null. An empty string under the first key is an answer, not a reason to fall through.
 
-import { isJsonObject, parseDecimal } from '../core/utils/json_values';
+import { isJsonObject, parseDecimal, readInteger, textOf } from '../core/utils/json_values';
 import { BetPawaV2Envelope, type JsonObject } from './betpawa_v2_envelope';
 import { SubscriptionStatus } from './subscription_models';
-
-function _textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
-  return String(value);
-}
-
-const _integerPattern = /^[+-]?\d+$/;
 
 /** Trimmed text form; `fallback` for a missing or null value and for a blank result. */
 export function _str(value: unknown, fallback = ''): string {
   if (value === undefined || value === null) return fallback;
-  const text = _textForm(value).trim();
+  const text = textOf(value).trim();
   return text === '' ? fallback : text;
 }
 
-/** Whole number, truncated toward zero; text may hold an integer or a decimal. */
+/** Whole number, truncated toward zero; text may hold an integer or a decimal; unsafe ones give `fallback`. */
 export function _toInt(value: unknown, { fallback = 0 }: { fallback?: number } = {}): number {
-  let parsed: number | null = null;
-  if (typeof value === 'number') {
-    parsed = Number.isFinite(value) ? value : null;
-  } else if (typeof value === 'string') {
-    const text = value.trim();
-    parsed = _integerPattern.test(text) ? Number.parseInt(text, 10) : parseDecimal(text);
-  }
-  // `+ 0` turns the -0 of truncating -0.5 into 0.
-  return parsed === null ? fallback : Math.trunc(parsed) + 0;
+  return readInteger(value, fallback, { rounding: 'truncate', decimalText: true });
 }
 
 /** Flags as the workers write them: true, 1, "1", "true" or "yes" (any case, blanks allowed). */
@@ -52,7 +36,7 @@ export function _toDouble(value: unknown): number {
 }
 
 function _textOrNull(value: unknown): string | null {
-  return value === undefined || value === null ? null : _textForm(value);
+  return value === undefined || value === null ? null : textOf(value);
 }
 
 /** Labels such as MD12, md7 or M9; the letters and the digits must touch. */

@@ -1,3 +1,11 @@
+import {
+  eachMemberReplaced,
+  kDeepList,
+  kHostileIntegers,
+  kHostileShapes,
+  kHostileValues,
+  readAt,
+} from '../core/utils/testing/hostile_json';
 import { PreviewLockedPick, SubscriptionStatus } from './subscription_models';
 
 const kUpgradeMessage = 'Hi Corvane, I want to upgrade from my free preview to a paid plan (Daily/Weekly/Monthly).';
@@ -207,5 +215,39 @@ describe('PreviewLockedPick.fromJson', () => {
     [undefined, 2],
   ])('rank %p reads as %p', (rank, expected) => {
     expect(PreviewLockedPick.fromJson({ rank }).rank).toBe(expected);
+  });
+});
+
+describe('hostile server values', () => {
+  const kFullPlan = {
+    plan: 'weekly',
+    is_paid: true,
+    expires_at: '2025-03-20T23:59:59+01:00',
+    expires_in_days: 3,
+    expiry_state: 'expiring_soon',
+    expiry_notice: 'Soon',
+    entitlements: { auto_trade: true },
+    watermark: { text: 'ada' },
+  };
+
+  test.each([...kHostileIntegers, ...kHostileShapes])('"expires_in_days" %s reads as none', (_name, value) => {
+    expect(SubscriptionStatus.fromJson({ expires_in_days: value }).expiresInDays).toBeNull();
+  });
+
+  test.each([...kHostileIntegers, ...kHostileShapes])('a locked pick with rank %s is the next pick', (_name, value) => {
+    expect(PreviewLockedPick.fromJson({ rank: value }).rank).toBe(2);
+  });
+
+  test.each(kHostileValues)('a plan with %s in any one member reads', (_name, value) => {
+    for (const [path, json] of eachMemberReplaced(kFullPlan, value)) {
+      const status = readAt(path, () => SubscriptionStatus.fromJson(json));
+      expect(typeof status.watermarkText).toBe('string');
+      expect({ path, days: Number.isSafeInteger(status.expiresInDays ?? 0) }).toEqual({ path, days: true });
+    }
+  });
+
+  test('a text member too deep to write out takes its default', () => {
+    const status = SubscriptionStatus.fromJson({ plan: kDeepList, expiry_state: kDeepList, plan_label: kDeepList });
+    expect([status.plan, status.expiryState, status.displayPlanLabel]).toEqual(['free', 'none', 'Free preview']);
   });
 });

@@ -1,29 +1,18 @@
 // Account plan records as the server sends them. Readers are lenient: a missing or mistyped
 // scalar never fails, it takes the field's default.
 
-import { isJsonObject, type JsonObject } from '../core/utils/json_values';
-
-/** The value's text form; `fallback` for a missing member or JSON null. */
-function _text(value: unknown, fallback: string): string {
-  if (value === undefined || value === null) return fallback;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
+import { isJsonObject, readInteger, textOf, type JsonObject } from '../core/utils/json_values';
 
 function _textOrNull(value: unknown): string | null {
-  return value === undefined || value === null ? null : _text(value, '');
+  return value === undefined || value === null ? null : textOf(value);
 }
 
 /**
- * Integer reader of this file's records: a number is truncated toward zero; anything else is read
- * from its text form as a whole number (surrounding blanks allowed), else null.
+ * Integer reader of this file's records: a number is truncated toward zero; text (surrounding
+ * blanks allowed) must hold a whole number; anything else, an unsafe integer included, is null.
  */
 function _toIntOrNull(value: unknown): number | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : null;
-  const text = _text(value, '').trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+  return readInteger(value, null, { rounding: 'truncate', decimalText: false });
 }
 
 function _frozenObject(value: unknown): Readonly<JsonObject> {
@@ -137,23 +126,23 @@ export class SubscriptionStatus implements SubscriptionFields {
     const paidFlag = value['is_paid'] === true;
     const entitlements = _frozenObject(value['entitlements']);
     return new SubscriptionStatus({
-      plan: _text(value['plan'], 'free'),
+      plan: textOf(value['plan'], 'free'),
       // Admin accounts get paid rights even when the server leaves "is_paid" out.
       isPaid: paidFlag || value['plan'] === 'admin',
       // Preview follows "is_paid" alone, so an admin without the flag still previews.
       preview: value['preview'] === true || !paidFlag,
       expiresAt: _textOrNull(value['expires_at']),
-      upgradeUrl: _text(value['upgrade_url'], ''),
-      whatsappUrl: _text(value['whatsapp_url'], ''),
-      renewWhatsappUrl: _text(value['renew_whatsapp_url'], ''),
+      upgradeUrl: textOf(value['upgrade_url']),
+      whatsappUrl: textOf(value['whatsapp_url']),
+      renewWhatsappUrl: textOf(value['renew_whatsapp_url']),
       entitlements,
-      planLabel: _text(value['plan_label'], ''),
-      expiryState: _text(value['expiry_state'], 'none'),
+      planLabel: textOf(value['plan_label']),
+      expiryState: textOf(value['expiry_state'], 'none'),
       expiresInDays: _toIntOrNull(value['expires_in_days']),
       expiryNotice: _textOrNull(value['expiry_notice']),
       justExpired: value['just_expired'] === true,
-      accessLabel: _text(value['access_label'], ''),
-      statusLabel: _text(value['status_label'], ''),
+      accessLabel: textOf(value['access_label']),
+      statusLabel: textOf(value['status_label']),
       upgradeRequired: value['upgrade_required'] === true,
       watermark: _frozenObject(value['watermark']),
       permissions: isJsonObject(value['permissions']) ? _frozenObject(value['permissions']) : entitlements,
@@ -177,7 +166,7 @@ export class SubscriptionStatus implements SubscriptionFields {
   }
 
   get watermarkText(): string {
-    return _text(this.watermark['text'], '');
+    return textOf(this.watermark['text']);
   }
 
   get displayPlanLabel(): string {
@@ -231,10 +220,10 @@ export class PreviewLockedPick {
     return new PreviewLockedPick(
       // The best pick (rank 1) is the one a preview does see, so a locked pick without a rank is the next one.
       _toIntOrNull(json['rank']) ?? 2,
-      _text(json['league'], ''),
-      _text(json['decision_key'], 'watch'),
-      _text(json['decision_headline'], 'LOCKED'),
-      _text(json['confidence_band'], ''),
+      textOf(json['league']),
+      textOf(json['decision_key'], 'watch'),
+      textOf(json['decision_headline'], 'LOCKED'),
+      textOf(json['confidence_band']),
     );
   }
 }

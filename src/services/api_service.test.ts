@@ -1,6 +1,7 @@
 import { FakePreferenceStore, FakeSecureStorage } from '../platform/testing/fake_preferences';
 import { FakeHttpPlatform, jsonResponse, textResponse } from '../platform/testing/fake_http';
 import { HttpClientError } from '../platform/types';
+import { kDeepList, kHostileValues } from '../core/utils/testing/hostile_json';
 import { apiFailure } from './testing/api_failure';
 import { ApiService } from './api_service';
 import { AppConfigService } from './app_config_service';
@@ -128,6 +129,30 @@ test.each([
   expect(error.message).toBe(message);
   expect(error.statusCode).toBe(status);
   expect(api.lastStatusCode).toBe(status);
+});
+
+// A fake answer that is already parsed: the deep values cannot be written back out as JSON text.
+function parsedFailure(status: number, json: unknown) {
+  return new HttpClientError('badResponse', `bad status ${status}`, {
+    status,
+    headers: { 'content-type': 'application/json' },
+    bodyText: '{}',
+    json,
+  });
+}
+
+test.each(kHostileValues)('a failure answer whose "message" is %s still fails with an ApiException', async (_name, value) => {
+  for (const body of [{ message: value }, { error: value }]) {
+    const { api } = setup(() => parsedFailure(500, body));
+    const error = await apiFailure(api.getJson('api/a.php', { retries: 0 }));
+    expect(error.statusCode).toBe(500);
+  }
+});
+
+test('a server message too deep to write out counts as no message', async () => {
+  const { api } = setup(() => parsedFailure(500, { message: kDeepList }));
+  const error = await apiFailure(api.getJson('api/a.php', { retries: 0 }));
+  expect(error.message).toBe('Live data is not available right now.');
 });
 
 test('a 503 with a long body keeps a 300-character snippet', async () => {

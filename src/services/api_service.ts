@@ -1,5 +1,5 @@
 import { Formatters } from '../core/utils/formatters';
-import { isJsonObject, type JsonObject } from '../core/utils/json_values';
+import { isJsonObject, textOf, type JsonObject } from '../core/utils/json_values';
 import {
   HttpClientError,
   type HttpClient,
@@ -51,8 +51,7 @@ function _cancelled(path: string): ApiException {
 function _serverMessage(body: unknown): string {
   if (!isJsonObject(body)) return '';
   const raw = body.message !== undefined && body.message !== null ? body.message : body.error;
-  if (raw === undefined || raw === null) return '';
-  return (typeof raw === 'string' ? raw : JSON.stringify(raw)).trim();
+  return textOf(raw).trim();
 }
 
 /**

@@ -1,5 +1,6 @@
 import { BuildSettings } from '../config/build_settings';
 import { TamberMode } from '../core/models/tamber_mode';
+import { kDeepObject, kHostileValues } from '../core/utils/testing/hostile_json';
 import { SubscriptionStatus } from '../models/subscription_models';
 import { FakePreferenceStore, FakeSecureStorage } from '../platform/testing/fake_preferences';
 import { AppConfigKeys, AppConfigService } from './app_config_service';
@@ -447,5 +448,44 @@ describe('AppConfigService.getOrCreateDeviceId', () => {
     const { prefs, config } = setup();
     await prefs.setString('tb_device_id', '');
     expect(await config.getOrCreateDeviceId()).toBe('tb-42-new');
+  });
+});
+
+describe('AppConfigService with hostile server values', () => {
+  test.each(kHostileValues)('intSetting of %s is the fallback', (_name, value) => {
+    expect(AppConfigService.intSetting(value, 9)).toBe(9);
+  });
+
+  const kSettingKeys = [
+    'user_style',
+    'mode',
+    'stake_percent',
+    'recovery_mode',
+    'recovery_stake_percent',
+    'min_odd',
+    'max_odd',
+    'min_confidence',
+    'earliest_minute',
+    'latest_minute',
+    'max_open_trades',
+  ];
+
+  test.each(kHostileValues)('settings with %s under every key keep every number', async (_name, value) => {
+    const { config } = setup();
+    const before = [config.stakePercent, config.minOdd, config.maxOdd, config.minTradeStrength];
+    const minutes = [config.earliestMinute, config.latestMinute, config.maxOpenTrades];
+    await config.applyAutoTradeSettings(Object.fromEntries(kSettingKeys.map((key) => [key, value])));
+    expect([config.stakePercent, config.minOdd, config.maxOdd, config.minTradeStrength]).toEqual(before);
+    expect([config.earliestMinute, config.latestMinute, config.maxOpenTrades]).toEqual(minutes);
+    expect(config.recoveryStakePercent).toBe(config.stakePercent);
+  });
+
+  test.each([
+    ['an object with a hostile toString', JSON.parse('{"user_style": {"toString": null}}'), 'Full Control'],
+    ['a style too deep to write out', { user_style: kDeepObject, mode: 'alg' }, 'Smart Balance'],
+  ])('a style of %s does not fail', async (_name, settings, style) => {
+    const { config } = setup();
+    await config.applyAutoTradeSettings(settings as Record<string, unknown>);
+    expect(config.tradingStyle).toBe(style);
   });
 });

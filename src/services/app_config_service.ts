@@ -1,7 +1,7 @@
 import { BuildSettings } from '../config/build_settings';
 import { TamberMode, TamberModeStorage } from '../core/models/tamber_mode';
 import { ChangeNotifier } from '../core/notifier';
-import { isJsonObject, parseDecimal } from '../core/utils/json_values';
+import { isJsonObject, parseDecimal, readInteger, textOf } from '../core/utils/json_values';
 import type { SubscriptionStatus } from '../models/subscription_models';
 import type { PreferenceStore, SecureStorage } from '../platform/types';
 
@@ -243,8 +243,7 @@ export class AppConfigService extends ChangeNotifier {
   /** Mirrors the server's auto-trader settings; values out of range keep the current ones. */
   async applyAutoTradeSettings(settings: Readonly<Record<string, unknown>>): Promise<void> {
     if (!isJsonObject(settings) || Object.keys(settings).length === 0) return;
-    const rawStyle = settings['user_style'] ?? settings['mode'] ?? '';
-    const style = typeof rawStyle === 'string' ? rawStyle : String(rawStyle);
+    const style = textOf(settings['user_style'] ?? settings['mode']);
     if (style.trim() !== '') this.tradingStyle = AppConfigService.tradingStyleFromModeKey(style);
 
     const percent = AppConfigService.normalizePercent;
@@ -324,14 +323,12 @@ export class AppConfigService extends ChangeNotifier {
     }
   }
 
-  /** Integer rule for server values: numbers truncated, numeric text read, anything else the fallback. */
+  /**
+   * Integer rule for server values: numbers truncated, integer or decimal text read and truncated;
+   * anything else, an unsafe integer included, the fallback.
+   */
   static intSetting(value: unknown, fallback: number): number {
-    if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : fallback;
-    if (typeof value !== 'string') return fallback;
-    const text = value.trim();
-    if (/^[+-]?\d+$/.test(text)) return Number.parseInt(text, 10);
-    const decimal = parseDecimal(text);
-    return decimal === null ? fallback : Math.trunc(decimal) + 0;
+    return readInteger(value, fallback, { rounding: 'truncate', decimalText: true });
   }
 
   /** Bool rule for server values: only true, a non-zero number or "1"/"true"/"yes"/"on" count. */

@@ -1,3 +1,4 @@
+import { kHostileValues } from '../core/utils/testing/hostile_json';
 import { PlatformChannelError } from '../platform/types';
 import { FakeMethodChannel } from '../platform/testing/fake_method_channel';
 import { AppInfoService } from './app_info_service';
@@ -61,6 +62,16 @@ describe('AppInfoService', () => {
     configured({ version: 3, buildNumber: 'x' });
     const next = await AppInfoService.instance.getCurrentAppInfo();
     expect([next.version, next.buildNumber]).toEqual(['3', 0]);
+  });
+
+  test.each(kHostileValues)('%s in one entry spoils only that entry', async (_name, value) => {
+    configured({ version: value, buildNumber: 42 });
+    const first = await AppInfoService.instance.getCurrentAppInfo();
+    expect(first.buildNumber).toBe(42);
+    expect(typeof first.version).toBe('string');
+    configured({ version: '1.4.0', buildNumber: value });
+    const second = await AppInfoService.instance.getCurrentAppInfo();
+    expect([second.version, second.buildNumber]).toEqual(['1.4.0', 0]);
   });
 
   test('configuring a channel later drops the fallback cached before it', async () => {

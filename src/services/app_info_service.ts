@@ -1,4 +1,4 @@
-import { isJsonObject } from '../core/utils/json_values';
+import { isJsonObject, textOf } from '../core/utils/json_values';
 import { InstalledAppInfo, parseBuildNumber } from '../models/app_update_info';
 import type { MethodChannel } from '../platform/types';
 
@@ -48,9 +48,8 @@ export class AppInfoService {
       if (this._channel) {
         const answer = await this._channel.invokeMethod('getAppInfo');
         if (isJsonObject(answer)) {
-          const version = answer['version'];
           info = new InstalledAppInfo(
-            version === undefined || version === null ? '' : String(version),
+            textOf(answer['version']),
             AppInfoService._parseBuildNumber(answer['buildNumber']),
           );
         }

@@ -1,4 +1,7 @@
+import { eachMemberReplaced, kHostileValues } from '../core/utils/testing/hostile_json';
+import { SubscriptionStatus } from '../models/subscription_models';
 import { FakeHttpPlatform, jsonResponse, textResponse, type FakeHttpHandler } from '../platform/testing/fake_http';
+import type { HttpResponse } from '../platform/types';
 import { FakePreferenceStore, FakeSecureStorage } from '../platform/testing/fake_preferences';
 import { ApiException } from './api_exception';
 import { ApiService } from './api_service';
@@ -101,4 +104,75 @@ test('sign-out clears the local session even when the server is unreachable, kee
   await auth.logout();
   expect(http.cookiesCleared).toBe(1);
   expect(config).toMatchObject({ isLoggedIn: false, csrfToken: '', currentUserId: 3, lastLoginIdentifier: 'ada' });
+});
+
+describe('sign-in answers that are hostile or fail to read', () => {
+  // Already parsed, as the transport hands it over: deep values cannot be written back out as JSON.
+  function parsedAnswer(json: unknown): HttpResponse {
+    return { status: 200, headers: { 'content-type': 'application/json' }, bodyText: '{}', json };
+  }
+
+  const kAnswer = {
+    ok: true,
+    user: { id: 12, name: 'Ada' },
+    csrf_token: 'tok',
+    subscription: { plan: 'monthly', is_paid: true, expires_in_days: 3, watermark: { text: 'Ada' } },
+  };
+
+  /** A store that has saved a signed-out state for user 3, with a device id already made. */
+  async function signedOutBefore(handler: FakeHttpHandler) {
+    const context = setup(handler);
+    context.config.currentUserId = 3;
+    context.config.lastLoginIdentifier = 'old';
+    await context.config.save();
+    await context.config.getOrCreateDeviceId();
+    return { ...context, stored: sessionState(context.prefs) };
+  }
+
+  // The transport keeps a fresh CSRF token from any answer, read or not, so the token is left out.
+  function sessionState(prefs: FakePreferenceStore) {
+    return new Map([...prefs.values].filter(([key]) => key !== 'csrf_token'));
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    ['a malformed user id', () => jsonResponse(200, { ...kAnswer, user: { id: '12' } }), TypeError],
+    [
+      'a fault while reading the plan',
+      () => {
+        jest.spyOn(SubscriptionStatus, 'fromJson').mockImplementation(() => {
+          throw new RangeError('reader fault');
+        });
+        return jsonResponse(200, kAnswer);
+      },
+      RangeError,
+    ],
+  ])('%s leaves the stored session as it was before the attempt', async (_name, answer, errorType) => {
+    const { auth, config, prefs, stored } = await signedOutBefore(answer);
+    await expect(auth.login('ada', 'pw')).rejects.toThrow(errorType);
+    expect(prefs.values.get('is_logged_in')).toEqual({ t: 'b', v: false });
+    expect(sessionState(prefs)).toEqual(stored);
+    expect(config).toMatchObject({ isLoggedIn: false, currentUserId: 3, lastLoginIdentifier: 'old', subscription: null });
+  });
+
+  // The only failures a successful answer may cause: a login error, or the malformed-user type error.
+  function refusal(error: unknown): string {
+    if (error instanceof ApiException) return 'refused';
+    if (error instanceof TypeError && error.message.startsWith('sign-in answer:')) return 'refused';
+    return `failed with ${String(error)}`;
+  }
+
+  test.each(kHostileValues)('%s in any one member signs in or is refused, never fails otherwise', async (_name, value) => {
+    for (const [path, json] of eachMemberReplaced(kAnswer, value)) {
+      const { auth, prefs, stored } = await signedOutBefore(() => parsedAnswer(json));
+      const outcome = await auth.login('ada', 'pw').then(() => 'signed in', refusal);
+      const loggedIn = prefs.values.get('is_logged_in')?.v;
+      if (outcome === 'refused') {
+        expect({ path, session: sessionState(prefs) }).toEqual({ path, session: stored });
+      } else {
+        expect({ path, outcome, loggedIn }).toEqual({ path, outcome: 'signed in', loggedIn: true });
+      }
+    }
+  });
 });

@@ -1,7 +1,7 @@
 import { Formatters } from '../core/utils/formatters';
 import { SubscriptionStatus } from '../models/subscription_models';
 import { ApiException } from './api_exception';
-import { isJsonObject, type JsonObject } from '../core/utils/json_values';
+import { isJsonObject, readInteger, textOf, type JsonObject } from '../core/utils/json_values';
 import type { ApiService } from './api_service';
 import type { AppConfigService } from './app_config_service';
 
@@ -9,24 +9,33 @@ const kLoginPath = 'api/auth/mobile_login.php';
 const kSessionPath = 'api/auth/mobile_me.php';
 const kLogoutPath = 'api/auth/mobile_logout.php';
 
-function _text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
+/** What a successful sign-in or session answer says, read in full before anything is stored. */
+interface _SessionAnswer {
+  readonly userId: number;
+  readonly userName: string;
+  readonly csrfToken: string;
+  /** Only an object is a plan; anything else leaves the stored plan as it was. */
+  readonly subscription: SubscriptionStatus | null;
 }
 
 /**
- * The signed-in user of an answer. A "user" that is not an object, or an "id" that is not a number,
- * is a malformed answer: it fails with a TypeError, which the login screen shows as its generic text.
+ * Reads a successful answer. A "user" that is not an object, or an "id" that is not a number, is a
+ * malformed answer: it fails with a TypeError, which the login screen shows as its generic text.
  */
-function _readUser(answer: JsonObject): { id: number; name: string } {
+function _readSessionAnswer(answer: JsonObject): _SessionAnswer {
   const user = answer.user === undefined || answer.user === null ? {} : answer.user;
   if (!isJsonObject(user)) throw new TypeError('sign-in answer: "user" is not an object');
   const rawId = user.id;
   if (rawId !== undefined && rawId !== null && typeof rawId !== 'number') {
     throw new TypeError('sign-in answer: "user.id" is not a number');
   }
-  const id = typeof rawId === 'number' && Number.isFinite(rawId) ? Math.trunc(rawId) : 0;
-  return { id, name: _text(user.name) };
+  const subscription = answer.subscription;
+  return {
+    userId: readInteger(rawId, 0, { rounding: 'truncate' }),
+    userName: textOf(user.name),
+    csrfToken: textOf(answer.csrf_token),
+    subscription: isJsonObject(subscription) ? SubscriptionStatus.fromJson(subscription) : null,
+  };
 }
 
 /** Signs in with a password, checks the stored server session, and signs out. */
@@ -45,15 +54,15 @@ export class AuthService {
         { retries: 0 },
       );
       if (answer.ok === true) {
-        const user = _readUser(answer);
+        // Everything is read before anything is stored, so an answer that fails to read leaves
+        // the stored session (and the signed-in flag above all) as it was before the attempt.
+        const session = _readSessionAnswer(answer);
         await this._config.setLastLoginCredentials(identifier, password);
-        await this._config.setCurrentUser(user.id, user.name);
-        await this._config.setLoginState(true, _text(answer.csrf_token));
-        await this._applySubscription(answer.subscription);
+        await this._storeSession(session);
         return;
       }
-      const error = _text(answer.error);
-      const message = _text(answer.message).trim();
+      const error = textOf(answer.error);
+      const message = textOf(answer.message).trim();
       if (error === 'device_limit_exceeded') {
         throw new ApiException(
           message || 'Device limit reached for your plan. Log out on another device or upgrade.',
@@ -80,10 +89,7 @@ export class AuthService {
     try {
       const answer = await this._api.getJson(kSessionPath, { retries: 0 });
       if (answer.ok !== true) return false;
-      const user = _readUser(answer);
-      await this._config.setCurrentUser(user.id, user.name);
-      await this._config.setLoginState(true, _text(answer.csrf_token));
-      await this._applySubscription(answer.subscription);
+      await this._storeSession(_readSessionAnswer(answer));
       return true;
     } catch {
       try {
@@ -113,7 +119,9 @@ export class AuthService {
     }
   }
 
-  private async _applySubscription(value: unknown): Promise<void> {
-    if (isJsonObject(value)) await this._config.setSubscriptionStatus(SubscriptionStatus.fromJson(value));
+  private async _storeSession(session: _SessionAnswer): Promise<void> {
+    await this._config.setCurrentUser(session.userId, session.userName);
+    await this._config.setLoginState(true, session.csrfToken);
+    if (session.subscription) await this._config.setSubscriptionStatus(session.subscription);
   }
 }

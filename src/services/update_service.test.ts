@@ -1,4 +1,5 @@
 import { BuildSettings } from '../config/build_settings';
+import { kHostileIntegers } from '../core/utils/testing/hostile_json';
 import { AppUpdateInfo, InstalledAppInfo } from '../models/app_update_info';
 import { FakeHttpPlatform, jsonResponse, textResponse, type FakeHttpReply } from '../platform/testing/fake_http';
 import { FakeMethodChannel } from '../platform/testing/fake_method_channel';
@@ -75,6 +76,11 @@ describe('UpdateService.fetchUpdateInfo', () => {
     ['an APK on another host', jsonResponse(200, { ...kFeed, apk_url: 'https://mirror.example/corvane.apk' })],
   ])('%s gives nothing', async (_name, reply) => {
     const { service } = serviceAnswering(reply);
+    await expect(service.fetchUpdateInfo()).resolves.toBeNull();
+  });
+
+  test.each(kHostileIntegers)('a "latest_build" of %s offers no update, so nothing can be forced', async (_name, build) => {
+    const { service } = serviceAnswering(jsonResponse(200, { ...kFeed, latest_build: build, force_update: true }));
     await expect(service.fetchUpdateInfo()).resolves.toBeNull();
   });
 
