@@ -76,8 +76,8 @@ function synthesise(): Float64Array {
  * Mono at the synthesis rate (MPEG-2 Layer III) and a constant 64 kbit/s: the partials stop below
  * 7 kHz, so nothing is lost to the band limit, and the decoded chime stays about 50 dB above the
  * coding noise. A constant rate also needs no VBR header, which this encoder does not write, for
- * players to know the clip's length. LAME's constant-rate mode scales the signal by 0.95 (0.45 dB
- * quieter), which cannot be heard; it adds its usual 1105 samples (50 ms) of lead-in.
+ * players to know the clip's length. At a constant rate the chime decodes 0.95 times as loud (0.45 dB),
+ * which cannot be heard, after the encoder's usual lead-in of 1105 samples (50 ms).
  */
 const kMp3 = { bitrate: 64, outputSampleRate: kSampleRate } as const;
 
