@@ -29,8 +29,9 @@ const config: ExpoConfig = {
     output: 'single',
   },
   plugins: [
-    // Copies the goal chime into the Android raw resources as "goal_alert", the goal channel's sound.
-    ['expo-notifications', { sounds: ['./assets/sounds/goal_alert.wav'] }],
+    // Copies the goal chime into the Android raw resources as "goal_alert" (res/raw/goal_alert.mp3),
+    // the goal channel's sound; channels name a raw sound without its extension.
+    ['expo-notifications', { sounds: ['./assets/sounds/goal_alert.mp3'] }],
   ],
   extra: {
     defaultServerUrl,

@@ -5,12 +5,14 @@ import fs from 'node:fs';
 
 import { captureBetPawaDashboard, kBetPawaFixtureFile, runBetPawaPollBench } from './betpawa_poll.bench';
 import { runPinUnlockBench } from './pin_unlock.bench';
+import { runBundleSizeBench } from './bundle_size.bench';
 
 async function main(): Promise<void> {
   const capture = process.argv.includes('--capture');
   if (capture || !fs.existsSync(kBetPawaFixtureFile)) await captureBetPawaDashboard();
   runBetPawaPollBench();
   await runPinUnlockBench();
+  runBundleSizeBench();
 }
 
 main().catch((error: unknown) => {

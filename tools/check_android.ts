@@ -224,7 +224,7 @@ function check(s: Snapshot): string[] {
   const goalFiles = s.rawFiles.filter((f) => parse(f).name === 'goal_alert');
   if (goalFiles.length !== 1 || !s.goalAlertBytes) {
     problems.push(`res/raw holds ${goalFiles.length} goal_alert sounds, not one`);
-  } else if (!equalBytes(s.goalAlertBytes, kGoalAlertSoundBytes)) {
+  } else if (!equalBytes(s.goalAlertBytes, kGoalAlertSoundBytes())) {
     problems.push('res/raw/goal_alert is not the embedded goal chime (run tools/make_goal_sound.ts)');
   }
 
@@ -275,7 +275,7 @@ function mutations(s: Snapshot): [string, Snapshot][] {
   out.push(['without the monitoring service', withServiceAttr(s, 'android:name', 'other.Service')]);
   out.push(['with the service typed dataSync', withServiceAttr(s, 'android:foregroundServiceType', 'dataSync')]);
   out.push(['without res/raw/goal_alert', { ...s, rawFiles: s.rawFiles.filter((f) => parse(f).name !== 'goal_alert'), goalAlertBytes: null }]);
-  out.push(['with another goal_alert sound', { ...s, goalAlertBytes: kGoalAlertSoundBytes.slice(0, 1000) }]);
+  out.push(['with another goal_alert sound', { ...s, goalAlertBytes: kGoalAlertSoundBytes().slice(0, 1000) }]);
   out.push(['without corvane-native linked', { ...s, corvane: null }]);
   if (s.corvane) {
     const kotlin = s.corvane.kotlin.replace('AsyncFunction("getAppInfo")', 'AsyncFunction("appInfo")');
@@ -305,7 +305,7 @@ async function main(): Promise<void> {
     }
     console.log(`✓ permissions: ${kRequiredPermissions.map((p) => p.replace('android.permission.', '')).join(', ')}`);
     console.log(`✓ ${kServiceClass} (specialUse) and ${kProviderClass}`);
-    console.log('✓ res/raw/goal_alert is the embedded goal chime');
+    console.log(`✓ res/raw/${snapshot.rawFiles.find((f) => parse(f).name === 'goal_alert')} is the embedded goal chime`);
     console.log(`✓ ${kCorvaneNativeModuleName}: Kotlin and TypeScript contract agree`);
 
     const blind = mutations(snapshot).filter(([, changed]) => check(changed).length === 0);

@@ -1,16 +1,56 @@
-import { kGoalAlertSoundBytes } from './embedded_goal_alert_sound';
+import { kGoalAlertSoundBytes, kGoalAlertSoundMimeType } from './embedded_goal_alert_sound';
 
-const ascii = (at: number, length: number) => String.fromCharCode(...kGoalAlertSoundBytes.subarray(at, at + length));
+// MPEG-2 Layer III (the 22.05, 24 and 16 kHz family): bit rates in kbit/s by index, sample rates in Hz.
+const kMpeg2Layer3Kbps = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
+const kMpeg2SampleRates = [22_050, 24_000, 16_000];
+const kSamplesPerFrame = 576;
 
-test('the embedded clip is a whole 16-bit PCM WAV file of a few seconds', () => {
-  const view = new DataView(kGoalAlertSoundBytes.buffer, kGoalAlertSoundBytes.byteOffset, kGoalAlertSoundBytes.byteLength);
-  expect([ascii(0, 4), ascii(8, 4), ascii(12, 4), ascii(36, 4)]).toEqual(['RIFF', 'WAVE', 'fmt ', 'data']);
-  expect(view.getUint32(4, true)).toBe(kGoalAlertSoundBytes.length - 8);
-  const format = { pcm: view.getUint16(20, true), channels: view.getUint16(22, true), bits: view.getUint16(34, true) };
-  expect(format).toEqual({ pcm: 1, channels: 1, bits: 16 });
-  const dataBytes = view.getUint32(40, true);
-  expect(dataBytes).toBe(kGoalAlertSoundBytes.length - 44);
-  const seconds = dataBytes / view.getUint32(28, true);
-  expect(seconds).toBeGreaterThan(1.5);
-  expect(seconds).toBeLessThan(5);
+type Frame = { readonly kbps: number; readonly sampleRate: number; readonly mono: boolean; readonly length: number };
+
+/** The header of the frame at `at`, or null where no MPEG-2 Layer III frame without CRC starts. */
+function frameAt(bytes: Uint8Array, at: number): Frame | null {
+  const [b0, b1, b2, b3] = [bytes[at], bytes[at + 1], bytes[at + 2], bytes[at + 3]];
+  if (b0 !== 0xff || b1 !== 0xf3 || b2 === undefined || b3 === undefined) return null;
+  const kbps = kMpeg2Layer3Kbps[b2 >> 4];
+  const sampleRate = kMpeg2SampleRates[(b2 >> 2) & 3];
+  if (!kbps || !sampleRate) return null;
+  const padding = (b2 >> 1) & 1;
+  return { kbps, sampleRate, mono: b3 >> 6 === 3, length: Math.floor((72_000 * kbps) / sampleRate) + padding };
+}
+
+test('the embedded clip is a whole constant-rate mono MP3 of a few seconds', () => {
+  const bytes = kGoalAlertSoundBytes();
+  expect(kGoalAlertSoundMimeType).toBe('audio/mpeg');
+  const frames: Frame[] = [];
+  let at = 0;
+  while (at < bytes.length) {
+    const frame = frameAt(bytes, at);
+    if (!frame) throw new Error(`no MP3 frame at byte ${at} of ${bytes.length}`);
+    frames.push(frame);
+    at += frame.length;
+  }
+  // Frames tile the file exactly: nothing cut off at the end, nothing else in between.
+  expect(at).toBe(bytes.length);
+  expect(new Set(frames.map((f) => `${f.kbps}/${f.sampleRate}/${f.mono}`))).toEqual(new Set(['64/22050/true']));
+  const seconds = (frames.length * kSamplesPerFrame) / 22_050;
+  expect(seconds).toBeGreaterThan(2.6);
+  expect(seconds).toBeLessThan(3);
+});
+
+test('the clip is decoded on first use, not at load, and the same bytes are handed out afterwards', () => {
+  const atob = jest.spyOn(globalThis, 'atob');
+  try {
+    jest.isolateModules(() => {
+      // A fresh copy of the module, loaded while decoding is watched.
+      const fresh = jest.requireActual<typeof import('./embedded_goal_alert_sound')>('./embedded_goal_alert_sound');
+      expect(atob).not.toHaveBeenCalled();
+      const first = fresh.kGoalAlertSoundBytes();
+      expect(atob).toHaveBeenCalledTimes(1);
+      expect(fresh.kGoalAlertSoundBytes()).toBe(first);
+      expect(atob).toHaveBeenCalledTimes(1);
+      expect(first).toEqual(kGoalAlertSoundBytes());
+    });
+  } finally {
+    atob.mockRestore();
+  }
 });

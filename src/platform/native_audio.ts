@@ -21,7 +21,8 @@ class _ExpoClipPlayer implements ClipPlayer {
 
 /**
  * In-app audio on Android, over expo-audio. The player needs a file, so each clip is written once
- * to the cache folder (again only if the system has cleared it) and the players read that file.
+ * to the cache folder under the clip's own name, whose extension names its format (goal_alert.mp3),
+ * again only if the system has cleared it, and the players read that file.
  */
 export class NativeAudio implements AudioFacility {
   private _modeSet = false;

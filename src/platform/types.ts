@@ -151,6 +151,7 @@ export interface NotificationsFacility {
 export interface AudioClip {
   readonly name: string;
   readonly mimeType: string;
+  /** May be decoded on first read: a facility reads it only once it has to hand the sound over. */
   readonly bytes: Uint8Array;
 }
 

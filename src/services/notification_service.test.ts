@@ -52,8 +52,8 @@ describe('init', () => {
     expect(log).toEqual(['initialize', 'channel:tamber_ai_live', 'channel:tamber_goal_alert', 'request', 'create']);
     expect(notifications.initializeSettings).toEqual([{ androidDefaultIcon: '@mipmap/ic_launcher' }]);
     const clip = audio.players[0]?.clip;
-    expect([clip?.name, clip?.mimeType]).toEqual(['goal_alert.wav', 'audio/wav']);
-    expect(clip?.bytes).toBe(kGoalAlertSoundBytes);
+    expect([clip?.name, clip?.mimeType]).toEqual(['goal_alert.mp3', 'audio/mpeg']);
+    expect(clip?.bytes).toBe(kGoalAlertSoundBytes());
     expect(service.initialised).toBe(true);
   });
 
@@ -220,7 +220,7 @@ describe('the kept clip player', () => {
     await breakIt(audio, service);
     await service.pushGoalScored('Goal', '1-0', true);
     expect(audio.oneOffClips).toHaveLength(1);
-    expect(audio.oneOffClips[0]?.bytes).toBe(kGoalAlertSoundBytes);
+    expect(audio.oneOffClips[0]?.bytes).toBe(kGoalAlertSoundBytes());
     expect(notifications.shown).toHaveLength(1);
   });
 

@@ -1,4 +1,8 @@
-import { kGoalAlertSoundBytes } from '../generated/embedded_goal_alert_sound';
+import {
+  kGoalAlertSoundBytes,
+  kGoalAlertSoundFileName,
+  kGoalAlertSoundMimeType,
+} from '../generated/embedded_goal_alert_sound';
 import type {
   AudioClip,
   AudioFacility,
@@ -35,7 +39,14 @@ const _kGoalChannel: NotificationChannelSettings = {
   audioUsage: 'notification',
 };
 
-const _kGoalClip: AudioClip = { name: 'goal_alert.wav', mimeType: 'audio/wav', bytes: kGoalAlertSoundBytes };
+/** The clip's bytes are decoded only when a player first reads them, not when this module loads. */
+const _kGoalClip: AudioClip = {
+  name: kGoalAlertSoundFileName,
+  mimeType: kGoalAlertSoundMimeType,
+  get bytes() {
+    return kGoalAlertSoundBytes();
+  },
+};
 
 /** The notification id: the current time in whole seconds, so two posts in one second share it. */
 function _notificationIdForNow(): number {

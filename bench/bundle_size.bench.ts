@@ -1,0 +1,85 @@
+// What a browser downloads and parses before the app can draw: the JavaScript of the web build, raw
+// and gzipped, beside that of a bare Expo app on the same SDK. The bare app is the floor no Expo web
+// app goes under (React, react-dom, react-native-web and Expo's runtime), so the ratio shows what
+// the app itself adds and stays comparable from one machine to the next.
+
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+const kRoot = path.resolve(__dirname, '..');
+
+/** Both sides are compressed the same way: node:zlib gzip at level 9 (zlib's own default is 6). */
+const kGzipLevel = 9;
+
+/**
+ * The bare app's JavaScript, measured once on 2026-12-20 and kept here, so that a bench run needs no
+ * second project. How: in a temporary folder outside this repository, a package.json that pins
+ * exactly our expo 56.0.23, react 19.2.3, react-dom 19.2.3, react-native 0.85.3, react-native-web
+ * 0.21.4 and @expo/metro-runtime 56.0.21 (installed with `npm install --prefer-offline --no-audit
+ * --no-fund`, which resolved the same expo-modules-core, expo-asset, expo-font, metro and
+ * babel-preset-expo versions as our lock file); an index.js that calls `registerRootComponent(App)`;
+ * an App.js whose App returns one `<View />`; an app.json with `web: { bundler: 'metro', output:
+ * 'single' }` as in our app.config.ts. Exported with `EXPO_OFFLINE=1 CI=1 npx expo export --platform
+ * web --output-dir <temporary folder>` and measured with `measureWebJs` below: one bundle file.
+ * Measure again when the SDK or any of those versions changes.
+ */
+export const kBareExpoWebJsBytes = 323_406;
+export const kBareExpoWebJsGzipBytes = 96_284;
+
+export type WebJsSize = { readonly files: number; readonly bytes: number; readonly gzipBytes: number };
+
+/** Every .js file of an `expo export --platform web` folder, summed raw and gzipped one by one. */
+export function measureWebJs(exportDir: string): WebJsSize {
+  const files = fs
+    .readdirSync(exportDir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && entry.name.endsWith('.js'))
+    .map((entry) => fs.readFileSync(path.join(entry.parentPath, entry.name)));
+  if (files.length === 0) throw new Error(`no JavaScript in ${exportDir}`);
+  return {
+    files: files.length,
+    bytes: files.reduce((sum, file) => sum + file.length, 0),
+    gzipBytes: files.reduce((sum, file) => sum + zlib.gzipSync(file, { level: kGzipLevel }).length, 0),
+  };
+}
+
+/** Exports the web build into a temporary folder (never the repository's dist/, which others use) and measures it. */
+export function exportAndMeasureWebJs(): WebJsSize {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-web-bench-'));
+  try {
+    const result = spawnSync(
+      process.execPath,
+      [path.join(kRoot, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir],
+      {
+        cwd: kRoot,
+        encoding: 'utf8',
+        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+        maxBuffer: 64 * 1024 * 1024,
+      },
+    );
+    if (result.status !== 0) throw new Error(`expo export failed:\n${result.stdout}\n${result.stderr}`);
+    return measureWebJs(outDir);
+  } finally {
+    fs.rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+export function runBundleSizeBench(): WebJsSize {
+  const app = exportAndMeasureWebJs();
+  const kb = (bytes: number) => `${(bytes / 1000).toFixed(1).padStart(8)} kB (${bytes.toLocaleString('en').padStart(9)} B)`;
+  const row = (label: string, raw: string, gzip: string) => `  ${label.padEnd(30)}${raw.padStart(26)}${gzip.padStart(26)}`;
+  console.log(`Web bundle JavaScript (expo export --platform web; gzip level ${kGzipLevel}):`);
+  console.log(row('', 'raw', 'gzip'));
+  console.log(row(`this app (${app.files} file${app.files === 1 ? '' : 's'})`, kb(app.bytes), kb(app.gzipBytes)));
+  console.log(row('bare Expo SDK 56 app', kb(kBareExpoWebJsBytes), kb(kBareExpoWebJsGzipBytes)));
+  console.log(
+    row(
+      'ratio (app / bare)',
+      `${(app.bytes / kBareExpoWebJsBytes).toFixed(2)} ×`,
+      `${(app.gzipBytes / kBareExpoWebJsGzipBytes).toFixed(2)} ×`,
+    ),
+  );
+  return app;
+}
