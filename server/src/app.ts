@@ -1,9 +1,9 @@
 import path from 'node:path';
 
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { AccountStore, kDefaultAccountsFile } from './accounts';
-import { registerAuthGuard } from './auth_guard';
 import { registerAuthRoutes } from './auth_routes';
 import { BetPawaSim } from './betpawa/betpawa_sim';
 import { registerBetPawaRoutes } from './betpawa/betpawa_routes';
@@ -11,6 +11,7 @@ import { registerDevRoutes } from './dev_routes';
 import { FaultInjector } from './faults';
 import { LoginRateLimiter } from './login_rate_limiter';
 import { requestPath, sendError } from './net';
+import { registerRouteGuards } from './route_guards';
 import { SessionStore } from './sessions';
 import { SimClock } from './sim/clock';
 import { UpdateFeed } from './update_feed';
@@ -102,16 +103,27 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     return sendError(reply, 500, 'server_error', 'Server error. Try again shortly.');
   });
 
-  // Answers carry session tokens and live data: never store them in a cache.
-  app.addHook('onSend', async (request, reply) => {
-    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+  // Answers carry session tokens and live data: never store them in a cache. Build files and the
+  // app's page say how they may be cached themselves.
+  app.addHook('onSend', async (_request, reply) => {
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
   });
 
-  registerDevRoutes(app, { clock, faults, updateFeed, reset: state.reset });
-  registerAuthGuard(app, sessions);
-  registerAuthRoutes(app, { accounts, sessions, rateLimiter, clock });
-  registerBetPawaRoutes(app, { sim: betpawa, clock, accounts });
-  registerUpdateRoutes(app, updateFeed);
-  registerWebApp(app, options.webRoot ?? path.join(kRepoRoot, 'dist'));
+  registerRouteGuards(app, sessions);
+  // Answers of 1 KB or more in br, gzip or deflate as the client accepts: the web build's scripts and
+  // page, and the JSON of the API. Event streams never are; a route opts out with
+  // `compress: false` in its options (a binary download, say). Request bodies are never
+  // compressed by the app, so none is inflated.
+  app.register(fastifyCompress, { global: true, globalDecompression: false });
+  // Compression, like the guards, attaches itself to each route as the route is added, and the
+  // plugin is only loaded in its turn: the routes come after it.
+  app.after((err) => {
+    if (err) throw err;
+    registerDevRoutes(app, { clock, faults, updateFeed, reset: state.reset });
+    registerAuthRoutes(app, { accounts, sessions, rateLimiter, clock });
+    registerBetPawaRoutes(app, { sim: betpawa, clock, accounts });
+    registerUpdateRoutes(app, updateFeed);
+    registerWebApp(app, options.webRoot ?? path.join(kRepoRoot, 'dist'));
+  });
   return app;
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { readCookie } from './cookies';
 import { sendError } from './net';
@@ -6,12 +6,8 @@ import { kSessionCookieName, tokensEqual, type Session, type SessionStore } from
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The caller's session on /api/ paths; null when signed out. */
+    /** The caller's session on the service's routes; null when signed out. */
     session: Session | null;
-  }
-  interface FastifyContextConfig {
-    /** Only for the sign-in: no CSRF token exists before it. */
-    skipCsrf?: boolean;
   }
 }
 
@@ -23,27 +19,29 @@ export function sendAuthRequired(reply: FastifyReply): FastifyReply {
   return sendError(reply, 401, 'auth_required');
 }
 
+export type SessionGuard = (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined>;
+
 /**
- * Loads the session of every API request into `request.session`, and guards every state-changing
- * API request: a session is required and the "X-CSRF-Token" header must equal its current token.
- * Routes opt out with `config: { skipCsrf: true }` (only the sign-in, which has no token yet).
+ * The preHandler that the route guards put first on every service route: it loads the caller's
+ * session into `request.session`, and on a state-changing request it requires the session and an
+ * "X-CSRF-Token" header equal to its current token, unless the route says `skipCsrf` (only the
+ * sign-in, which has no token yet).
  */
-export function registerAuthGuard(app: FastifyInstance, sessions: SessionStore): void {
-  app.decorateRequest('session', null);
-  app.addHook('preHandler', async (request, reply) => {
-    if (!request.url.startsWith('/api/')) return;
+export function sessionGuard(sessions: SessionStore): SessionGuard {
+  return async (request, reply) => {
     request.session = sessions.get(readCookie(request, kSessionCookieName));
-    if (request.is404 || !_kUnsafeMethods.has(request.method)) return;
-    if (request.routeOptions.config.skipCsrf === true) return;
+    if (!_kUnsafeMethods.has(request.method)) return undefined;
+    if (request.routeOptions.config.skipCsrf === true) return undefined;
     if (!request.session) return sendAuthRequired(reply);
     const header = request.headers['x-csrf-token'];
     if (typeof header !== 'string' || !tokensEqual(header, request.session.csrfToken)) {
       return sendError(reply, 403, 'csrf_invalid', kCsrfInvalidMessage);
     }
-  });
+    return undefined;
+  };
 }
 
-/** preHandler for reads that need a signed-in user (the guard above has loaded the session). */
+/** preHandler for reads that need a signed-in user (the session guard has loaded the session). */
 export async function requireSession(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
   if (!request.session) return sendAuthRequired(reply);
   return undefined;

@@ -86,6 +86,41 @@ describe('sign-in', () => {
     expect((await login(app, 'weekly', { remoteAddress: '10.0.0.10' })).statusCode).toBe(200);
   });
 
+  test.each([
+    ['one account', (_: number) => 'weekly', 5],
+    ['one address, many names', (i: number) => `user${i}`, 20],
+  ])('a burst of 50 concurrent wrong passwords for %s checks no more passwords than the limit', async (_, identifier, limit) => {
+    const { app } = makeTestServer();
+    const checks = jest.spyOn(app.corvane.accounts, 'authenticate');
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, (__, i) => login(app, identifier(i), { password: 'nope', remoteAddress: '10.0.0.9' })),
+    );
+    expect(checks).toHaveBeenCalledTimes(limit);
+    const statuses = answers.map((r) => r.statusCode);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(limit);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(50 - limit);
+    expect(answers.find((r) => r.statusCode === 429)?.json().message).toBe('Too many attempts. Try again in 10 minutes.');
+    // The right password is locked out too, without being checked.
+    expect((await login(app, identifier(0), { remoteAddress: '10.0.0.9' })).statusCode).toBe(429);
+    expect(checks).toHaveBeenCalledTimes(limit);
+  });
+
+  test('successful sign-ins, even concurrent ones, give their place in the address count back', async () => {
+    const { app } = makeTestServer();
+    const names = ['daily', 'weekly', 'monthly', 'admin'];
+    const burst = await Promise.all(Array.from({ length: 16 }, (_, i) => login(app, names[i % 4] ?? '')));
+    expect(burst.map((r) => r.statusCode)).toEqual(Array(16).fill(200));
+    for (let i = 0; i < 10; i++) expect((await login(app, 'monthly', { deviceId: 'device-a' })).statusCode).toBe(200);
+  });
+
+  test('a password check that breaks gives its place back', async () => {
+    const { app } = makeTestServer();
+    jest.spyOn(app.corvane.accounts, 'authenticate').mockRejectedValue(new Error('no memory'));
+    for (let i = 0; i < 6; i++) expect((await login(app, 'weekly')).statusCode).toBe(500);
+    jest.restoreAllMocks();
+    expect((await login(app, 'weekly')).statusCode).toBe(200);
+  });
+
   test('the limit account: any new device is refused, the registered one is not', async () => {
     const { app } = makeTestServer();
     const res = await login(app, 'limit', { deviceId: 'my-phone' });

@@ -53,18 +53,24 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
     // The user name and the e-mail address of one account share one failure count.
     const known = accounts.findByIdentifier(identifier);
     const key = known ? `account:${known.id}` : `name:${normalizeIdentifier(identifier)}`;
-    const limit = rateLimiter.check(key, request.ip);
-    if (limit.limited) {
-      reply.header('retry-after', String(Math.ceil(limit.retryAfterMs / 1000)));
-      return sendError(reply, 429, 'rate_limited', `Too many attempts. Try again in ${_minutes(limit.retryAfterMs)}.`);
+    // The attempt is counted before the (slow, asynchronous) password check, so a burst of
+    // concurrent guesses gets no more checks than the limit allows.
+    const start = rateLimiter.begin(key, request.ip);
+    if (start.limited) {
+      reply.header('retry-after', String(Math.ceil(start.retryAfterMs / 1000)));
+      return sendError(reply, 429, 'rate_limited', `Too many attempts. Try again in ${_minutes(start.retryAfterMs)}.`);
     }
 
-    const account = await accounts.authenticate(identifier, password);
-    if (!account) {
-      rateLimiter.recordFailure(key, request.ip);
-      return sendError(reply, 401, 'invalid_credentials', 'Invalid login');
+    let account: Account | null;
+    try {
+      account = await accounts.authenticate(identifier, password);
+    } catch (e) {
+      start.attempt.abandoned();
+      throw e;
     }
-    rateLimiter.clearIdentifier(key);
+    // A wrong password leaves the attempt counted: that is the recorded failure.
+    if (!account) return sendError(reply, 401, 'invalid_credentials', 'Invalid login');
+    start.attempt.succeeded();
 
     if (accounts.registerDevice(account, deviceId) === 'device_limit_exceeded') {
       return sendError(

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { FaultRequestError, type Fault, type FaultInjector } from './faults';
-import { isLoopbackAddress, requestPath, sendError, sendNotFound } from './net';
+import { requestPath, sendError } from './net';
 import type { SimClock } from './sim/clock';
 import type { UpdateFeed } from './update_feed';
 
@@ -62,18 +62,14 @@ async function _applyFault(fault: Fault, reply: FastifyReply, faults: FaultInjec
 }
 
 /**
- * The dev-only surface: the loopback guard, the fault hook and the /__dev/ endpoints. Anything
- * under /__dev/ answers 404 to a caller that is not on this machine, exactly like an unknown path.
+ * The dev-only surface: the fault hook and the /__dev/ endpoints. The route guards make every
+ * route under /__dev/ answer 404 to a caller that is not on this machine, like an unknown path.
  */
 export function registerDevRoutes(app: FastifyInstance, deps: DevDeps): void {
   const { clock, faults, updateFeed } = deps;
 
   app.addHook('onRequest', async (request, reply) => {
     const path = requestPath(request);
-    if (path === '/__dev' || path.startsWith('/__dev/')) {
-      if (!isLoopbackAddress(request.socket.remoteAddress)) return sendNotFound(reply);
-      return;
-    }
     if (!path.startsWith('/api/') && !path.startsWith('/updates/')) return;
     const fault = faults.take(path.slice(1));
     if (!fault) return;

@@ -17,9 +17,15 @@ export type RunningServer = {
   readonly close: () => Promise<void>;
 };
 
+/**
+ * This machine only unless told otherwise: the server has demo passwords and dev tools, and a
+ * phone or another computer on the network is let in only by choosing an address (HOST=0.0.0.0).
+ */
+export const kDefaultHost = '127.0.0.1';
+
 /** Builds and starts the server; port 0 picks a free port (what the browser tests use). */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const { port = 8080, host = '0.0.0.0', ...serverOptions } = options;
+  const { port = 8080, host = kDefaultHost, ...serverOptions } = options;
   const app = buildServer(serverOptions);
   await app.listen({ port, host });
   const actualPort = (app.server.address() as AddressInfo).port;
@@ -52,7 +58,7 @@ export async function main(): Promise<void> {
   const seed = _number(process.env.SIM_SEED);
   const server = await startServer({
     port: _number(process.env.PORT) ?? 8080,
-    host: process.env.HOST?.trim() || '0.0.0.0',
+    host: process.env.HOST?.trim() || kDefaultHost,
     simSpeed: speed !== undefined && speed > 0 ? speed : 1,
     simSeed: seed,
   });

@@ -15,6 +15,22 @@ export function requestPath(request: FastifyRequest): string {
   return q === -1 ? url : url.slice(0, q);
 }
 
+/**
+ * A path as loosely as a router might read it: percent-decoded, runs of slashes folded, lower case.
+ * Only for sorting out requests that no route took (a JSON 404 or the app's page); what a matched
+ * route allows is decided by the route itself, never by a spelling of its path.
+ */
+export function lenientPath(request: FastifyRequest): string {
+  const raw = requestPath(request);
+  let decoded = raw;
+  try {
+    decoded = decodeURIComponent(raw);
+  } catch {
+    // A broken escape stays as it was.
+  }
+  return decoded.replace(/\/{2,}/g, '/').toLowerCase();
+}
+
 /** Paths of the service itself: never answered with the web app's page. */
 export function isServicePath(path: string): boolean {
   return path.startsWith('/api/') || path.startsWith('/updates/') || path === '/__dev' || path.startsWith('/__dev/');
