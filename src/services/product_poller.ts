@@ -151,6 +151,8 @@ export class ProductPoller<T> {
     try {
       const result = await this._client.fetch(controller.signal);
       if (!this._isCurrent(mine)) return;
+      // The answer is in: what follows it (alerts) is not the server's time and cannot make it stale.
+      clearTimeout(deadline);
       this._failureCount = 0;
       await this._client.onAnswer(result);
     } catch (error) {
