@@ -4,11 +4,13 @@
 import fs from 'node:fs';
 
 import { captureBetPawaDashboard, kBetPawaFixtureFile, runBetPawaPollBench } from './betpawa_poll.bench';
+import { runBetPawaRenderBench } from './betpawa_render.bench';
 
 async function main(): Promise<void> {
   const capture = process.argv.includes('--capture');
   if (capture || !fs.existsSync(kBetPawaFixtureFile)) await captureBetPawaDashboard();
   runBetPawaPollBench();
+  runBetPawaRenderBench();
 }
 
 main().catch((error: unknown) => {
