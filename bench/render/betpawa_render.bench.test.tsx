@@ -116,7 +116,7 @@ test('renders of the monitor screen on an identical poll and on a one-row change
 
   render(
     <BetPawaMonitorScope monitor={monitor}>
-      <BetPawaMonitorScreen config={config} onSwitchMode={async () => {}} links={new FakeLinks()} />
+      <BetPawaMonitorScreen config={config} onSwitchMode={async () => {}} onLogout={() => {}} links={new FakeLinks()} />
     </BetPawaMonitorScope>,
   );
   await act(() => monitor.start());
