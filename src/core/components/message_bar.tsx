@@ -220,7 +220,11 @@ export function MessageBarHost({ controller = MessageBarController.instance, bot
   const bottom = Math.max(bottomInset, controller.bottomClearance);
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [24, 0] });
   return (
-    <View style={[styles.host, { padding: theme.spacing.lg, paddingBottom: bottom + theme.spacing.lg }]} pointerEvents="box-none">
+    <View
+      style={[styles.host, { padding: theme.spacing.lg, paddingBottom: bottom + theme.spacing.lg }]}
+      pointerEvents="box-none"
+      testID="message-bar-host"
+    >
       <Animated.View
         style={[styles.bar, { opacity: progress, transform: [{ translateY }] }]}
         accessibilityLiveRegion="polite"

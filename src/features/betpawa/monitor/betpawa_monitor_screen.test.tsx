@@ -170,7 +170,7 @@ describe('BetPawaMonitorScreen', () => {
     const ranked = section('betpawa-ranked-upcoming');
     expect(ranked.getByText('Top 3 Virtual Over 1.5 picks')).toBeOnTheScreen();
     expect(ranked.queryByTestId('betpawa-ranked-3')).toBeNull();
-    expect(screen.getByTestId('betpawa-ranked-0-line')).toHaveTextContent('MD14·Odd 1.28·Conf 81.5', { exact: false });
+    expect(screen.getByTestId('betpawa-ranked-0-line')).toHaveTextContent('MD14Odd 1.28Conf 81.5', { exact: false });
     expect(screen.getByTestId('betpawa-ranked-0-odd')).toHaveTextContent('Odd 1.28');
     expect(screen.getByTestId('betpawa-ranked-0-confidence')).toHaveTextContent('Conf 81.5');
     expect(within(screen.getByTestId('betpawa-ranked-1')).getByText('#2')).toBeOnTheScreen();

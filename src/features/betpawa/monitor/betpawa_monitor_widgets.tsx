@@ -112,10 +112,10 @@ const useStyles = makeStyles((t) => ({
   rankedText: { flex: 1, minWidth: 0, gap: t.spacing.xs },
   rowTitle: { ...t.text.titleSmall, color: t.colors.textPrimary },
   rowLine: { ...t.text.bodySmall, color: t.colors.textSecondary },
-  // The figures wrap as whole pieces onto a new line rather than being cut at the edge.
-  figures: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: t.spacing.sm, rowGap: t.spacing.xs },
+  // The figures wrap as whole pieces onto a new line rather than being cut at the edge; spacing
+  // rather than dots between them, so a wrapped line never starts or ends on a separator.
+  figures: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: t.spacing.md, rowGap: t.spacing.xs },
   figure: { ...t.text.labelMedium, color: t.colors.textPrimary },
-  figureSeparator: { ...t.text.bodySmall, color: t.colors.textMuted },
   rankedPill: { marginLeft: 'auto' },
   rowHeadline: { ...t.text.labelMedium, color: t.families.amber },
   gridRow: { flexDirection: 'row', gap: kGridGap },
@@ -293,11 +293,9 @@ const RankedRow = memo(function RankedRow({ pick, testID }: { readonly pick: Bet
         </Text>
         <View style={styles.figures} testID={`${testID}-line`}>
           <Text style={styles.rowLine}>{_orDash(pick.fixture.matchday)}</Text>
-          <Text style={styles.figureSeparator}>·</Text>
           <Text style={styles.figure} testID={`${testID}-odd`}>
             {_rankedOdd(pick)}
           </Text>
-          <Text style={styles.figureSeparator}>·</Text>
           <Text style={styles.figure} testID={`${testID}-confidence`}>
             {_rankedConfidence(pick)}
           </Text>
