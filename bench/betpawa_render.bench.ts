@@ -24,7 +24,8 @@ const kEveryCardOnce: Record<string, number> = {
 
 /**
  * Measured on the code before the cards were memoised (commit ba95cd9), with the same fixture and
- * the same counting, and kept here so every run prints the two side by side.
+ * the same counting, and kept here so every run prints the two side by side. Nothing was memoised
+ * then, so both scenarios rendered the whole screen on every poll.
  */
 const kBefore: { readonly identical: PollRenders; readonly oneRowChanged: PollRenders } = {
   identical: { commits: 1, componentRenders: 270, cards: kEveryCardOnce },
@@ -70,8 +71,13 @@ export function runBetPawaRenderBench(): BetPawaRenderCounts {
     `    components rendered     ${String(before.componentRenders).padStart(4)} → ${String(after.componentRenders).padStart(4)}`,
   ];
   console.log('BetPawa monitor renders per poll (before memoised cards → now)');
-  console.log(`  row records reused across identical answers: ${now.recordsShared ? 'yes' : 'no'}`);
-  for (const line of row('identical answer', kBefore.identical, now.identical)) console.log(line);
-  for (const line of row('one ranked row changed', kBefore.oneRowChanged, now.oneRowChanged)) console.log(line);
+  console.log(`  the poll pipeline (row records reused across identical answers: ${now.recordsShared ? 'yes' : 'no'})`);
+  for (const line of row('identical answer', kBefore.identical, now.identical)) console.log(`  ${line}`);
+  for (const line of row('one ranked row changed', kBefore.oneRowChanged, now.oneRowChanged)) console.log(`  ${line}`);
+  console.log('  the screen alone, fed dashboards that keep their unchanged records');
+  for (const line of row('identical answer', kBefore.identical, now.sharedRecords.identical)) console.log(`  ${line}`);
+  for (const line of row('one ranked row changed', kBefore.oneRowChanged, now.sharedRecords.oneRowChanged)) {
+    console.log(`  ${line}`);
+  }
   return now;
 }
