@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import { captureBetPawaDashboard, kBetPawaFixtureFile, runBetPawaPollBench } from './betpawa_poll.bench';
 import { runPinUnlockBench } from './pin_unlock.bench';
 import { runBundleSizeBench } from './bundle_size.bench';
+import { runBetPawaRenderBench } from './betpawa_render.bench';
 
 async function main(): Promise<void> {
   const capture = process.argv.includes('--capture');
@@ -13,6 +14,7 @@ async function main(): Promise<void> {
   runBetPawaPollBench();
   await runPinUnlockBench();
   runBundleSizeBench();
+  runBetPawaRenderBench();
 }
 
 main().catch((error: unknown) => {

@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { startServer, type RunningServer } from '../server/src/main';
 
@@ -94,6 +94,28 @@ export async function newContext(browser: Browser, server: RunningServer, testNa
     await page.screenshot({ path: path.join(kArtifacts, `${slug}__${name}.png`) });
   };
   return { context, page, dev, screenshot, errors };
+}
+
+/** Signs in with the demo password, skips the PIN offer and opens the BetPawa product from the chooser. */
+export async function openBetPawa(page: Page, user: string): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('login-password-card').waitFor({ timeout: 20_000 });
+  await page.getByTestId('login-identifier').fill(user);
+  await page.getByTestId('login-password').fill(kDemoPassword);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('pin-offer-skip').click();
+  await page.getByTestId('mode-card-betpawa').click();
+  await page.getByTestId('mode-continue').click();
+  await page.getByTestId('shell-betpawa').waitFor({ timeout: 10_000 });
+}
+
+export type Box = { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
+
+/** Where an element is drawn in the viewport; fails when it is not laid out. */
+export async function boxOf(locator: Locator, what: string): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error(`${what} is not on the page`);
+  return box;
 }
 
 export function expect(condition: unknown, message: string): asserts condition {

@@ -1,9 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { kUseNativeDriver } from '../core/components/animation_clock';
-import { showMessageBar } from '../core/components/message_bar';
+import { AppSwitch } from '../core/components/app_switch';
+import { showMessageBar, useMessageBarClearance } from '../core/components/message_bar';
 import { CorvaneBrandLogo } from '../core/components/tamber_brand_logo';
 import { kTamberModes, TamberMode, TamberModeStorage } from '../core/models/tamber_mode';
 import { ChangeNotifier, useListenable } from '../core/notifier';
@@ -245,6 +246,8 @@ export function BookmakerSwitchScreen({ config, onContinue }: BookmakerSwitchScr
   const [state] = useState(() => new _BookmakerSwitchScreenState(config, onContinue));
   useListenable(state);
   useEffect(() => () => state.dispose(), [state]);
+  // A message shown here (the PIN note after sign-in) floats above Continue, not over it.
+  const footerLayout = useMessageBarClearance();
 
   const accent = TamberModeStorage.accent(state.selectedMode);
   const onContinuePress = () => {
@@ -253,7 +256,7 @@ export function BookmakerSwitchScreen({ config, onContinue }: BookmakerSwitchScr
   return (
     <View style={styles.screen} testID="bookmaker-switch-screen">
       <LinearGradient colors={theme.gradients.screen} style={StyleSheet.absoluteFill} />
-      <View style={[styles.column, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <View style={[styles.column, { paddingTop: insets.top }]}>
         <View style={styles.header}>
           <Text style={styles.title} accessibilityRole="header">
             Choose Your Corvane Mode
@@ -265,17 +268,16 @@ export function BookmakerSwitchScreen({ config, onContinue }: BookmakerSwitchScr
             <ModeCard key={mode} mode={mode} selected={mode === state.selectedMode} onPress={() => state.select(mode)} />
           ))}
         </ScrollView>
-        <View style={styles.footer}>
+        <View style={[styles.footer, { paddingBottom: styles.footer.paddingBottom + insets.bottom }]} onLayout={footerLayout}>
           <View style={styles.rememberRow}>
             <View style={styles.rememberText}>
               <Text style={styles.rememberTitle}>Remember my choice</Text>
               <Text style={styles.rememberLine}>Open this mode automatically next time you sign in</Text>
             </View>
-            <Switch
+            <AppSwitch
               value={state.rememberChoice}
               onValueChange={(value) => state.setRememberChoice(value)}
-              trackColor={{ false: theme.withAlpha(theme.palette.white, 0.16), true: theme.withAlpha(accent, 0.55) }}
-              thumbColor={state.rememberChoice ? accent : theme.colors.textSecondary}
+              accent={accent}
               accessibilityLabel="Remember my choice"
               testID="mode-remember-switch"
             />

@@ -1,6 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
 
-import { MessageBarController, MessageBarHost, showMessageBar } from './message_bar';
+import { AppTheme } from '../theme/app_theme';
+import { MessageBarController, MessageBarHost, showMessageBar, useMessageBarClearance } from './message_bar';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -33,5 +35,34 @@ describe('message bar', () => {
     advance(3000);
     advance(500);
     expect(screen.queryByText('Server address saved')).toBeNull();
+  });
+});
+
+describe('bottom clearance', () => {
+  const paddingBottom = () => {
+    const style = [screen.getByTestId('message-bar-host').props.style].flat(3) as { paddingBottom?: number }[];
+    return style.reduce<number | undefined>((found, part) => part?.paddingBottom ?? found, undefined);
+  };
+
+  function TabBar({ height }: { readonly height: number }) {
+    const onLayout = useMessageBarClearance();
+    return <View testID="tab-bar" onLayout={onLayout} style={{ height }} />;
+  }
+
+  test('the bar floats above the tallest bottom bar shown, and comes back down once it is gone', () => {
+    const { rerender } = render(
+      <>
+        <TabBar height={72} />
+        <MessageBarHost bottomInset={20} />
+      </>,
+    );
+    fireEvent(screen.getByTestId('tab-bar'), 'layout', { nativeEvent: { layout: { width: 390, height: 72.4, x: 0, y: 0 } } });
+    act(() => showMessageBar('Alert settings saved', { kind: 'success' }));
+    const gap = AppTheme.darkTheme.spacing.lg;
+    expect(paddingBottom()).toBe(73 + gap);
+
+    rerender(<MessageBarHost bottomInset={20} />);
+    expect(paddingBottom()).toBe(20 + gap);
+    expect(MessageBarController.instance.bottomClearance).toBe(0);
   });
 });

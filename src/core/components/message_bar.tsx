@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { ChangeNotifier, useListenable } from '../notifier';
 import { makeStyles, useAppTheme, type AppThemeData } from '../theme/app_theme';
@@ -50,9 +50,29 @@ export class MessageBarController extends ChangeNotifier {
   private _current: MessageBarMessage | null = null;
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _nextId = 1;
+  private readonly _clearances = new Map<object, number>();
 
   get current(): MessageBarMessage | null {
     return this._current;
+  }
+
+  /**
+   * The height of the bars and actions pinned to the bottom of the screen now shown (a tab bar, a
+   * screen's bottom buttons): the bar floats above the tallest of them, never over them.
+   */
+  get bottomClearance(): number {
+    let highest = 0;
+    for (const height of this._clearances.values()) highest = Math.max(highest, height);
+    return highest;
+  }
+
+  /** Registers (or with null, removes) the height that `owner` keeps at the bottom of the screen. */
+  setBottomClearance(owner: object, height: number | null): void {
+    if (this.disposed) return;
+    const before = this.bottomClearance;
+    if (height === null) this._clearances.delete(owner);
+    else this._clearances.set(owner, Math.max(0, height));
+    if (this.bottomClearance !== before) this.notifyListeners();
   }
 
   show(text: string, { kind = 'info', durationMs = kMessageBarDefaultMs, action }: MessageBarOptions = {}): void {
@@ -90,6 +110,22 @@ export function showMessageBar(text: string, options?: MessageBarOptions): void 
 
 export function hideMessageBar(): void {
   MessageBarController.instance.hide();
+}
+
+/**
+ * For a bar or a row of actions pinned to the bottom of the screen: put the returned handler on
+ * its `onLayout`, and for as long as it is mounted message bars float above it.
+ */
+export function useMessageBarClearance(
+  controller: MessageBarController = MessageBarController.instance,
+): (event: LayoutChangeEvent) => void {
+  const [owner] = useState(() => ({}));
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    controller.setBottomClearance(owner, height);
+    return () => controller.setBottomClearance(owner, null);
+  }, [controller, owner, height]);
+  return useCallback((event: LayoutChangeEvent) => setHeight(Math.ceil(event.nativeEvent.layout.height)), []);
 }
 
 const kIcons: Record<MessageBarKind, AppIconName> = {
@@ -136,7 +172,7 @@ const useStyles = makeStyles((t) => ({
 
 export type MessageBarHostProps = {
   readonly controller?: MessageBarController;
-  /** Extra space under the bar: the system's bottom bar, a tab bar. */
+  /** The system's bottom inset; bars pinned to the bottom register themselves (`useMessageBarClearance`). */
   readonly bottomInset?: number;
 };
 
@@ -180,9 +216,15 @@ export function MessageBarHost({ controller = MessageBarController.instance, bot
 
   if (!shown) return null;
   const color = _kindColor(theme, shown.kind);
+  // A registered bottom bar already includes the system inset under it.
+  const bottom = Math.max(bottomInset, controller.bottomClearance);
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [24, 0] });
   return (
-    <View style={[styles.host, { padding: theme.spacing.lg, paddingBottom: bottomInset + theme.spacing.lg }]} pointerEvents="box-none">
+    <View
+      style={[styles.host, { padding: theme.spacing.lg, paddingBottom: bottom + theme.spacing.lg }]}
+      pointerEvents="box-none"
+      testID="message-bar-host"
+    >
       <Animated.View
         style={[styles.bar, { opacity: progress, transform: [{ translateY }] }]}
         accessibilityLiveRegion="polite"

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { kTamberModes, TamberMode, TamberModeStorage } from '../models/tamber_mode';
@@ -139,7 +140,13 @@ export type TamberModeSwitchChipProps = {
 };
 
 /** The product's name in its header: tapping it opens the product picker. */
-export function TamberModeSwitchChip({ mode, tradingStyle, onSwitchMode, onModeLabelTap, style }: TamberModeSwitchChipProps) {
+export const TamberModeSwitchChip = memo(function TamberModeSwitchChip({
+  mode,
+  tradingStyle,
+  onSwitchMode,
+  onModeLabelTap,
+  style,
+}: TamberModeSwitchChipProps) {
   const styles = useStyles();
   const theme = useAppTheme();
   const accent = TamberModeStorage.accent(mode);
@@ -179,4 +186,4 @@ export function TamberModeSwitchChip({ mode, tradingStyle, onSwitchMode, onModeL
       )}
     </View>
   );
-}
+});

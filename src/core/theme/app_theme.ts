@@ -132,6 +132,11 @@ const _spacing = {
   huge: 44,
 } as const;
 
+/** Page geometry shared by the shells: on a wide window the app bars and tab bars keep to one column. */
+const _layout = {
+  contentMaxWidth: 720,
+} as const;
+
 /** Families registered by `useAppFonts`; the keys are the names the font loader registers. */
 export const kInterFontFamilies = {
   regular: 'Inter_400Regular',
@@ -230,6 +235,7 @@ function _buildDarkTheme() {
     fonts: kInterFontFamilies,
     motion: _motion,
     shadows: _shadows,
+    layout: _layout,
     glow,
     withAlpha,
     cards: { color: _colors.card, elevation: 0, radius: _radii.card },

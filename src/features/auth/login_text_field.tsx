@@ -1,5 +1,5 @@
 import { useState, type ReactNode, type Ref } from 'react';
-import { Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Platform, Text, TextInput, View, type TextInputProps, type TextStyle } from 'react-native';
 
 import { AppIcon, type AppIconName } from '../../core/components/app_icon';
 import { makeStyles, useAppTheme } from '../../core/theme/app_theme';
@@ -11,6 +11,12 @@ export type LoginTextFieldProps = Omit<TextInputProps, 'style' | 'placeholderTex
   readonly trailing?: ReactNode;
   readonly inputRef?: Ref<TextInput>;
 };
+
+/**
+ * The field's own border lights up on focus; in the browser the input would draw its focus
+ * outline inside it as a second ring.
+ */
+const kNoBrowserOutline: TextStyle = Platform.OS === 'web' ? { outlineWidth: 0, outlineStyle: 'solid' } : {};
 
 const useStyles = makeStyles((t) => ({
   group: { gap: t.spacing.xs + 2 },
@@ -33,6 +39,7 @@ const useStyles = makeStyles((t) => ({
     paddingVertical: t.spacing.md,
     paddingRight: t.spacing.sm,
     color: t.colors.textPrimary,
+    ...kNoBrowserOutline,
   },
 }));
 

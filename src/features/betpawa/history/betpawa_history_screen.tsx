@@ -453,7 +453,7 @@ function HistoryRowCard({ row }: { readonly row: BetPawaV2HistoryEntry }) {
       testID="betpawa-history-row"
     >
       <View style={styles.rowText}>
-        <Text style={styles.rowTitle} numberOfLines={1}>
+        <Text style={styles.rowTitle} numberOfLines={2}>
           {row.fixture.vsLabel}
         </Text>
         <Text style={styles.rowLine}>{`MD${row.fixture.matchdayNumber} · ${_dash(row.score)} · ${_dash(row.result)}`}</Text>

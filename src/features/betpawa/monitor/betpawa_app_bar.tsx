@@ -45,7 +45,7 @@ export function BetPawaAppBar({ title, titleAccessory, busy = false, children }:
   const styles = useStyles();
   const theme = useAppTheme();
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} testID={`betpawa-${title.toLowerCase()}-app-bar`}>
       <View style={styles.titleRow}>
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           {title}

@@ -1,9 +1,10 @@
 // How the monitor's connection shows: the status dot in the app bar, the full banner when the first
 // load failed, and the thin strip over a dashboard that is still shown while polls fail.
 
+import { memo } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
-import { PrimaryButton } from '../../../core/components/app_buttons';
+import { OutlinedButton, PrimaryButton } from '../../../core/components/app_buttons';
 import { AppIcon } from '../../../core/components/app_icon';
 import { PremiumCard } from '../../../core/components/premium_card';
 import { AppTheme, makeStyles, useAppTheme } from '../../../core/theme/app_theme';
@@ -64,35 +65,61 @@ const useStyles = makeStyles((t) => ({
     backgroundColor: t.withAlpha(t.families.amber, 0.12),
   },
   stripText: { ...t.text.bodySmall, color: t.colors.textPrimary, flex: 1 },
+  sessionStrip: {
+    gap: t.spacing.sm,
+    paddingHorizontal: t.spacing.lg,
+    paddingVertical: t.spacing.md,
+    borderBottomWidth: 1,
+    borderBottomColor: t.withAlpha(t.families.red, 0.4),
+    backgroundColor: t.withAlpha(t.families.red, 0.1),
+  },
+  sessionHead: { flexDirection: 'row', alignItems: 'flex-start', gap: t.spacing.sm },
+  sessionText: { flex: 1, minWidth: 0, gap: t.spacing.xxs },
+  sessionTitle: { ...t.text.labelLarge, color: t.colors.textPrimary },
+  sessionHint: { ...t.text.bodySmall, color: t.colors.textSecondary },
+  sessionButton: { alignSelf: 'flex-start', minHeight: 40 },
 }));
 
+/**
+ * The failure on screen is a refused session (401/403): retrying cannot help, only signing in
+ * again can. Decided on the status code, not on the message text.
+ */
+export function betPawaSessionExpired(monitor: Pick<BetPawaMonitorHandle, 'errorMessage' | 'lastStatusCode'>): boolean {
+  const code = monitor.lastStatusCode;
+  return monitor.errorMessage !== null && (code === 401 || code === 403);
+}
+
+export type BetPawaStatusDotProps = {
+  readonly status: BetPawaConnectionStatus;
+  readonly label: string;
+};
+
 /** The coloured dot and the monitor's status word. */
-export function BetPawaStatusDot({ monitor }: { readonly monitor: BetPawaMonitorHandle }) {
+export const BetPawaStatusDot = memo(function BetPawaStatusDot({ status, label }: BetPawaStatusDotProps) {
   const styles = useStyles();
   const theme = useAppTheme();
-  const color = betPawaConnectionColor(monitor.connectionStatus);
+  const color = betPawaConnectionColor(status);
   return (
-    <View
-      style={styles.dotRow}
-      testID="betpawa-connection-dot"
-      accessibilityLabel={monitor.statusLabel}
-      accessibilityLiveRegion="polite"
-    >
+    <View style={styles.dotRow} testID="betpawa-connection-dot" accessibilityLabel={label} accessibilityLiveRegion="polite">
       <View style={[styles.dot, { backgroundColor: color, boxShadow: theme.glow(color, 8, 0.8) }]} />
       <Text style={[styles.dotLabel, { color }]} numberOfLines={1} testID="betpawa-connection-label">
-        {monitor.statusLabel}
+        {label}
       </Text>
     </View>
   );
-}
+});
 
 export type BetPawaConnectionBannerProps = {
   readonly monitor: BetPawaMonitorHandle;
   readonly onReconnect: () => void;
+  /** The reconnect the user started is running: the button shows it and waits for it. */
+  readonly reconnecting: boolean;
+  /** Offered when the session was refused: back to the sign-in screen. */
+  readonly onSignInAgain: () => void;
 };
 
 /** Shown in place of the dashboard when the first load failed. */
-export function BetPawaConnectionBanner({ monitor, onReconnect }: BetPawaConnectionBannerProps) {
+export function BetPawaConnectionBanner({ monitor, onReconnect, reconnecting, onSignInAgain }: BetPawaConnectionBannerProps) {
   const styles = useStyles();
   const theme = useAppTheme();
   const status = monitor.connectionStatus;
@@ -125,13 +152,23 @@ export function BetPawaConnectionBanner({ monitor, onReconnect }: BetPawaConnect
             ) : null}
           </View>
         ) : null}
+        {/* Not tied to the monitor's own retries: during an outage a tap retries at once. */}
         <PrimaryButton
-          label={monitor.refreshing ? 'Reconnecting…' : 'Reconnect now'}
+          label={reconnecting ? 'Reconnecting…' : 'Reconnect now'}
           icon="refresh"
-          loading={monitor.refreshing}
+          loading={reconnecting}
           onPressed={onReconnect}
           testID="betpawa-reconnect-now"
         />
+        {betPawaSessionExpired(monitor) ? (
+          <OutlinedButton
+            label="Sign in again"
+            icon="logout"
+            color={theme.families.amber}
+            onPressed={onSignInAgain}
+            testID="betpawa-sign-in-again"
+          />
+        ) : null}
         <Text style={styles.footer}>Pull down or wait — the app retries automatically every ~2 seconds.</Text>
       </View>
     </PremiumCard>
@@ -143,11 +180,43 @@ export function reconnectStripShown(monitor: BetPawaMonitorHandle): boolean {
   return monitor.dashboard !== null && monitor.failureCount >= 1 && !monitor.loading;
 }
 
-/** The thin note over a dashboard that is kept on screen while the monitor retries. */
-export function ReconnectStrip({ monitor }: { readonly monitor: BetPawaMonitorHandle }) {
+export type ReconnectStripProps = {
+  readonly monitor: BetPawaMonitorHandle;
+  /** Signs out to the sign-in screen; offered when the session was refused. */
+  readonly onSignInAgain: () => void;
+};
+
+/**
+ * The thin note over a dashboard that is kept on screen while the monitor retries. A refused
+ * session is no hiccup: retries cannot end it, so it says what to do and offers the way out.
+ */
+export function ReconnectStrip({ monitor, onSignInAgain }: ReconnectStripProps) {
   const styles = useStyles();
   const theme = useAppTheme();
   if (!reconnectStripShown(monitor)) return null;
+  if (betPawaSessionExpired(monitor)) {
+    return (
+      <View style={styles.sessionStrip} testID="betpawa-reconnect-strip" accessibilityRole="alert">
+        <View style={styles.sessionHead}>
+          <AppIcon name="lock" size={18} color={theme.families.red} />
+          <View style={styles.sessionText}>
+            <Text style={styles.sessionTitle} testID="betpawa-session-expired">
+              {monitor.errorMessage}
+            </Text>
+            {monitor.errorHint ? <Text style={styles.sessionHint}>{monitor.errorHint}</Text> : null}
+          </View>
+        </View>
+        <OutlinedButton
+          label="Sign in again"
+          icon="logout"
+          color={theme.families.amber}
+          onPressed={onSignInAgain}
+          style={styles.sessionButton}
+          testID="betpawa-sign-in-again"
+        />
+      </View>
+    );
+  }
   return (
     <View style={styles.strip} testID="betpawa-reconnect-strip" accessibilityRole="alert">
       <ActivityIndicator size="small" color={theme.families.amber} />

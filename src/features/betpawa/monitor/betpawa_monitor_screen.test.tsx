@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native';
 
 import { AppTheme } from '../../../core/theme/app_theme';
 import { FakeLinks } from '../../../platform/testing/fake_platform';
@@ -11,14 +12,34 @@ import { _formatUpdatedAt, BetPawaMonitorScreen, kPreviewDefaultMessage } from '
 
 function renderScreen(monitor: FakeBetPawaMonitor) {
   const links = new FakeLinks();
+  const onLogout = jest.fn();
   const config = new AppConfigService(new FakePreferenceStore(), new FakeSecureStorage());
   const view = render(
     <BetPawaMonitorScope monitor={monitor}>
-      <BetPawaMonitorScreen config={config} onSwitchMode={jest.fn()} links={links} />
+      <BetPawaMonitorScreen config={config} onSwitchMode={jest.fn()} onLogout={onLogout} links={links} />
     </BetPawaMonitorScope>,
   );
-  return { ...view, links };
+  return { ...view, links, onLogout };
 }
+
+/** The monitor's reconnect held open until the test lets it finish. */
+function holdReconnects(monitor: FakeBetPawaMonitor) {
+  const pending: (() => void)[] = [];
+  monitor.forceReconnect = () => {
+    monitor.reconnects += 1;
+    return new Promise<void>((resolve) => pending.push(resolve));
+  };
+  return async () => {
+    await act(async () => pending.splice(0).forEach((finish) => finish()));
+  };
+}
+
+const failing = {
+  loading: false,
+  failureCount: 2,
+  connectionStatus: BetPawaConnectionStatus.reconnecting,
+  statusLabel: 'Reconnecting…',
+};
 
 const live = {
   loading: false,
@@ -42,7 +63,7 @@ describe('BetPawaMonitorScreen', () => {
     expect(screen.queryByTestId('betpawa-matchday-header')).toBeNull();
   });
 
-  test('a failed first load shows the banner with message, hint and chips; its button waits for the visible refresh', () => {
+  test('a failed first load shows the banner with message, hint and chips', () => {
     const monitor = new FakeBetPawaMonitor();
     monitor.set({
       loading: false,
@@ -61,15 +82,73 @@ describe('BetPawaMonitorScreen', () => {
     expect(banner.getByTestId('betpawa-chip-http')).toHaveTextContent('HTTP 502');
     expect(banner.getByTestId('betpawa-chip-attempt')).toHaveTextContent('Attempt 1');
     expect(screen.queryByTestId('betpawa-monitor-loading')).toBeNull();
+    expect(screen.queryByTestId('betpawa-sign-in-again')).toBeNull();
+  });
+
+  test('during an outage "Reconnect now" stays usable while the monitor retries, and is busy only during the user\'s own reconnect', async () => {
+    const monitor = new FakeBetPawaMonitor();
+    monitor.set({ ...failing, errorMessage: 'Connection issue', errorHint: 'Auto-retrying. Tap reconnect if this persists.' });
+    renderScreen(monitor);
+    const finish = holdReconnects(monitor);
+
+    // The background retries switch `refreshing` on and off; the button does not follow them.
+    for (const refreshing of [true, false, true]) {
+      act(() => monitor.set({ refreshing }));
+      expect(screen.getByTestId('betpawa-reconnect-now')).toBeEnabled();
+      expect(screen.getByTestId('betpawa-reconnect-button')).toBeEnabled();
+      expect(within(screen.getByTestId('betpawa-reconnect-now')).getByText('Reconnect now')).toBeOnTheScreen();
+    }
 
     fireEvent.press(screen.getByTestId('betpawa-reconnect-now'));
     expect(monitor.reconnects).toBe(1);
-
-    act(() => monitor.set({ refreshing: true }));
     expect(screen.getByTestId('betpawa-reconnect-now')).toBeDisabled();
     expect(within(screen.getByTestId('betpawa-reconnect-now')).getByText('Reconnecting…')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('betpawa-reconnect-now'));
+    fireEvent.press(screen.getByTestId('betpawa-reconnect-button'));
     expect(monitor.reconnects).toBe(1);
+
+    await finish();
+    expect(screen.getByTestId('betpawa-reconnect-now')).toBeEnabled();
+    fireEvent.press(screen.getByTestId('betpawa-reconnect-now'));
+    expect(monitor.reconnects).toBe(2);
+    await finish();
+  });
+
+  test('a refused session over a shown dashboard: the strip says so, gives the hint and offers "Sign in again", without a spinner', () => {
+    const monitor = new FakeBetPawaMonitor();
+    monitor.set({ ...live, dashboard: sampleDashboard() });
+    const { onLogout } = renderScreen(monitor);
+    act(() =>
+      monitor.set({
+        ...failing,
+        errorMessage: 'Session expired',
+        errorHint: 'Log out and sign in again, or open SportyBet Settings to verify your server URL.',
+        lastStatusCode: 401,
+      }),
+    );
+    const strip = section('betpawa-reconnect-strip');
+    expect(strip.getByTestId('betpawa-session-expired')).toHaveTextContent('Session expired');
+    expect(strip.getByText('Log out and sign in again, or open SportyBet Settings to verify your server URL.')).toBeOnTheScreen();
+    expect(strip.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+
+    fireEvent.press(strip.getByTestId('betpawa-sign-in-again'));
+    expect(onLogout).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['403 on the first load', 403, true],
+    ['502 on the first load', 502, false],
+  ])('%s: the banner offers "Sign in again" only for a refused session', (_name, code, offered) => {
+    const monitor = new FakeBetPawaMonitor();
+    monitor.set({ ...failing, errorMessage: code === 403 ? 'Session expired' : 'Server is busy', lastStatusCode: code });
+    const { onLogout } = renderScreen(monitor);
+    const button = screen.queryByTestId('betpawa-sign-in-again');
+    if (!offered) {
+      expect(button).toBeNull();
+      return;
+    }
+    fireEvent.press(within(screen.getByTestId('betpawa-connection-banner')).getByTestId('betpawa-sign-in-again'));
+    expect(onLogout).toHaveBeenCalledTimes(1);
   });
 
   test('the sample dashboard: header, workers, ranked picks, signal, live trade, tracked result and recent history', () => {
@@ -91,7 +170,9 @@ describe('BetPawaMonitorScreen', () => {
     const ranked = section('betpawa-ranked-upcoming');
     expect(ranked.getByText('Top 3 Virtual Over 1.5 picks')).toBeOnTheScreen();
     expect(ranked.queryByTestId('betpawa-ranked-3')).toBeNull();
-    expect(within(screen.getByTestId('betpawa-ranked-0')).getByText('MD14 · Odd 1.28 · Conf 81.5')).toBeOnTheScreen();
+    expect(screen.getByTestId('betpawa-ranked-0-line')).toHaveTextContent('MD14Odd 1.28Conf 81.5', { exact: false });
+    expect(screen.getByTestId('betpawa-ranked-0-odd')).toHaveTextContent('Odd 1.28');
+    expect(screen.getByTestId('betpawa-ranked-0-confidence')).toHaveTextContent('Conf 81.5');
     expect(within(screen.getByTestId('betpawa-ranked-1')).getByText('#2')).toBeOnTheScreen();
     expect(within(screen.getByTestId('betpawa-ranked-2')).getByText('started')).toBeOnTheScreen();
 
@@ -169,7 +250,8 @@ describe('BetPawaMonitorScreen', () => {
       expect(banner).toHaveTextContent(kPreviewDefaultMessage, { exact: false });
       expect(section('betpawa-ranked-upcoming').getByText('Free preview — Top 1 fixture')).toBeOnTheScreen();
       const row = within(screen.getByTestId('betpawa-ranked-0'));
-      expect(row.getByText('MD14 · Odd 🔒 · Conf 🔒')).toBeOnTheScreen();
+      expect(row.getByTestId('betpawa-ranked-0-odd')).toHaveTextContent('Odd 🔒');
+      expect(row.getByTestId('betpawa-ranked-0-confidence')).toHaveTextContent('Conf 🔒');
       expect(row.getByText('Strong over signal')).toBeOnTheScreen();
       expect(screen.getByText('Active signal panel unlocks on paid plans.')).toBeOnTheScreen();
       expect(screen.getByText('Live trade monitoring unlocks on paid plans.')).toBeOnTheScreen();
@@ -217,17 +299,24 @@ describe('BetPawaMonitorScreen', () => {
     expect(screen.getByTestId('betpawa-reconnect-strip')).toHaveTextContent('Brief connection hiccup — retrying…');
   });
 
-  test('the reconnect action and the pull both force a reconnect; the action waits while a refresh runs', async () => {
+  test('the reconnect action and the pull both force a reconnect; the pull indicator stays until its reconnect ends', async () => {
     const monitor = new FakeBetPawaMonitor();
     monitor.set({ ...live, dashboard: sampleDashboard() });
     renderScreen(monitor);
-    fireEvent.press(screen.getByTestId('betpawa-reconnect-button'));
-    const pull = screen.getByTestId('betpawa-monitor-scroll').props.refreshControl as { props: { onRefresh: () => void } };
-    await act(async () => pull.props.onRefresh());
-    expect(monitor.reconnects).toBe(2);
+    const finish = holdReconnects(monitor);
+    const pull = () => screen.getByTestId('betpawa-monitor-scroll').props.refreshControl as { props: { refreshing: boolean; onRefresh: () => void } };
 
+    fireEvent.press(screen.getByTestId('betpawa-reconnect-button'));
+    expect(pull().props.refreshing).toBe(false);
+    await finish();
+    act(() => pull().props.onRefresh());
+    expect(monitor.reconnects).toBe(2);
+    expect(pull().props.refreshing).toBe(true);
+    await finish();
+    expect(pull().props.refreshing).toBe(false);
+
+    // A visible refresh shows the small spinner in the app bar.
     act(() => monitor.set({ refreshing: true }));
-    expect(screen.getByTestId('betpawa-reconnect-button')).toBeDisabled();
     expect(screen.getByTestId('betpawa-monitor-spinner')).toBeOnTheScreen();
   });
 

@@ -1,7 +1,7 @@
 // The small display pieces the BetPawa screens share. Each one is a plain view of its inputs: the
 // rules that choose what to show live in BetPawaMonitorDisplay and BetPawaFormat.
 
-import { useState, type ReactNode } from 'react';
+import { memo, useCallback, useState, type ReactNode } from 'react';
 import { Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { AppIcon } from '../../../core/components/app_icon';
@@ -44,6 +44,16 @@ export function betPawaResultTone(entry: BetPawaV2HistoryEntry): BetPawaPillTone
 
 const kDash = '—';
 
+/**
+ * Whether two lists hold the same records in the same order. The readers keep a row's record when
+ * its JSON did not change, so an unchanged list is the same records even when the list is new.
+ */
+export function sameRecords<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  return a.every((item, i) => item === b[i]);
+}
+
 function _orDash(text: string): string {
   return text === '' ? kDash : text;
 }
@@ -78,7 +88,7 @@ const useStyles = makeStyles((t) => ({
   list: { gap: t.spacing.sm },
   rankedRow: {
     flexDirection: 'row',
-    alignItems: 'center',
+    alignItems: 'flex-start',
     gap: t.spacing.md,
     padding: t.spacing.md,
     borderRadius: t.radii.md,
@@ -99,8 +109,14 @@ const useStyles = makeStyles((t) => ({
   },
   rankText: { ...t.text.numberSmall, color: t.families.amber },
   rowText: { flex: 1, minWidth: 0, gap: t.spacing.xxs },
+  rankedText: { flex: 1, minWidth: 0, gap: t.spacing.xs },
   rowTitle: { ...t.text.titleSmall, color: t.colors.textPrimary },
   rowLine: { ...t.text.bodySmall, color: t.colors.textSecondary },
+  // The figures wrap as whole pieces onto a new line rather than being cut at the edge; spacing
+  // rather than dots between them, so a wrapped line never starts or ends on a separator.
+  figures: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: t.spacing.md, rowGap: t.spacing.xs },
+  figure: { ...t.text.labelMedium, color: t.colors.textPrimary },
+  rankedPill: { marginLeft: 'auto' },
   rowHeadline: { ...t.text.labelMedium, color: t.families.amber },
   gridRow: { flexDirection: 'row', gap: kGridGap },
   grid: { gap: kGridGap },
@@ -235,27 +251,35 @@ export type BetPawaRankedListProps = {
   readonly picks: readonly BetPawaV2RankedPick[];
 };
 
-export function BetPawaRankedList({ picks }: BetPawaRankedListProps) {
-  const styles = useStyles();
-  if (picks.length === 0) return <BetPawaEmptyLine text="No ranked upcoming yet" testID="betpawa-ranked-empty" />;
-  return (
-    <View style={styles.list}>
-      {picks.map((pick, index) => (
-        <RankedRow key={`${index}-${pick.fixture.vsLabel}`} pick={pick} testID={`betpawa-ranked-${index}`} />
-      ))}
-    </View>
-  );
+export const BetPawaRankedList = memo(
+  function BetPawaRankedList({ picks }: BetPawaRankedListProps) {
+    const styles = useStyles();
+    if (picks.length === 0) return <BetPawaEmptyLine text="No ranked upcoming yet" testID="betpawa-ranked-empty" />;
+    return (
+      <View style={styles.list}>
+        {picks.map((pick, index) => (
+          <RankedRow key={`${index}-${pick.fixture.vsLabel}`} pick={pick} testID={`betpawa-ranked-${index}`} />
+        ))}
+      </View>
+    );
+  },
+  (a, b) => sameRecords(a.picks, b.picks),
+);
+
+/** The odd and confidence of a pick; a locked preview pick shows locks instead of numbers. */
+function _rankedOdd(pick: BetPawaV2RankedPick): string {
+  return pick.previewLocked ? 'Odd 🔒' : `Odd ${BetPawaFormat.odd(pick.over15Odd)}`;
 }
 
-/** The odd/confidence line of a pick; a locked preview pick shows locks instead of numbers. */
-function _rankedLine(pick: BetPawaV2RankedPick): string {
-  const numbers = pick.previewLocked
-    ? 'Odd 🔒 · Conf 🔒'
-    : `Odd ${BetPawaFormat.odd(pick.over15Odd)} · Conf ${BetPawaFormat.confidence(pick.confidence)}`;
-  return `${_orDash(pick.fixture.matchday)} · ${numbers}`;
+function _rankedConfidence(pick: BetPawaV2RankedPick): string {
+  return pick.previewLocked ? 'Conf 🔒' : `Conf ${BetPawaFormat.confidence(pick.confidence)}`;
 }
 
-function RankedRow({ pick, testID }: { readonly pick: BetPawaV2RankedPick; readonly testID: string }) {
+/**
+ * One pick. The names take the width and wrap onto a second line; the odd and the confidence are
+ * whole pieces that move to a new line when a narrow phone has no room, so they are never cut.
+ */
+const RankedRow = memo(function RankedRow({ pick, testID }: { readonly pick: BetPawaV2RankedPick; readonly testID: string }) {
   const styles = useStyles();
   const headline = pick.previewLocked ? pick.previewDecisionHeadline : '';
   return (
@@ -263,26 +287,34 @@ function RankedRow({ pick, testID }: { readonly pick: BetPawaV2RankedPick; reado
       <View style={styles.rankBadge}>
         <Text style={styles.rankText}>{`#${Math.max(pick.rank, 1)}`}</Text>
       </View>
-      <View style={styles.rowText}>
-        <Text style={styles.rowTitle} numberOfLines={1}>
+      <View style={styles.rankedText}>
+        <Text style={styles.rowTitle} numberOfLines={2} testID={`${testID}-teams`}>
           {pick.fixture.vsLabel}
         </Text>
-        <Text style={styles.rowLine} numberOfLines={1}>
-          {_rankedLine(pick)}
-        </Text>
+        <View style={styles.figures} testID={`${testID}-line`}>
+          <Text style={styles.rowLine}>{_orDash(pick.fixture.matchday)}</Text>
+          <Text style={styles.figure} testID={`${testID}-odd`}>
+            {_rankedOdd(pick)}
+          </Text>
+          <Text style={styles.figure} testID={`${testID}-confidence`}>
+            {_rankedConfidence(pick)}
+          </Text>
+          <View style={styles.rankedPill}>
+            <BetPawaStatusPill
+              text={pick.state === '' ? 'upcoming' : pick.state}
+              tone={pick.hasStarted ? BetPawaPillTone.wait : BetPawaPillTone.neutral}
+            />
+          </View>
+        </View>
         {headline !== '' ? (
           <Text style={styles.rowHeadline} numberOfLines={2}>
             {headline}
           </Text>
         ) : null}
       </View>
-      <BetPawaStatusPill
-        text={pick.state === '' ? 'upcoming' : pick.state}
-        tone={pick.hasStarted ? BetPawaPillTone.wait : BetPawaPillTone.neutral}
-      />
     </View>
   );
-}
+});
 
 // ---------------------------------------------------------------------------------------------
 // Worker grid
@@ -327,9 +359,10 @@ export type BetPawaWorkerGridProps = {
   readonly testIDPrefix?: string;
 };
 
-export function BetPawaWorkerGrid({ syncStatus, testIDPrefix = 'betpawa-worker' }: BetPawaWorkerGridProps) {
+export const BetPawaWorkerGrid = memo(function BetPawaWorkerGrid({ syncStatus, testIDPrefix = 'betpawa-worker' }: BetPawaWorkerGridProps) {
   const styles = useStyles();
   const [width, setWidth] = useState(0);
+  const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
   const workers = syncStatus?.workerStatus;
   if (workers === undefined || workers.size === 0) {
     return <BetPawaEmptyLine text="Worker heartbeats pending — start feedrunner on PC." testID={`${testIDPrefix}s-pending`} />;
@@ -340,7 +373,6 @@ export function BetPawaWorkerGrid({ syncStatus, testIDPrefix = 'betpawa-worker' 
     if (i % columns === 0) rows.push([]);
     rows[rows.length - 1]?.push(tile);
   });
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   return (
     <View style={styles.grid} onLayout={onLayout} testID={`${testIDPrefix}-grid`}>
       {rows.map((row, i) => (
@@ -352,7 +384,7 @@ export function BetPawaWorkerGrid({ syncStatus, testIDPrefix = 'betpawa-worker' 
       ))}
     </View>
   );
-}
+});
 
 type _WorkerTileProps = {
   readonly testID: string;
@@ -360,7 +392,7 @@ type _WorkerTileProps = {
   readonly health: BetPawaV2WorkerHealth | null;
 };
 
-function WorkerTile({ testID, name, health }: _WorkerTileProps) {
+const WorkerTile = memo(function WorkerTile({ testID, name, health }: _WorkerTileProps) {
   const styles = useStyles();
   const theme = useAppTheme();
   const look = _workerTileLook(health);
@@ -382,7 +414,7 @@ function WorkerTile({ testID, name, health }: _WorkerTileProps) {
       </Text>
     </View>
   );
-}
+});
 
 // ---------------------------------------------------------------------------------------------
 
@@ -413,28 +445,44 @@ export type BetPawaHistoryMiniListProps = {
   readonly entries: readonly BetPawaV2HistoryEntry[];
 };
 
-export function BetPawaHistoryMiniList({ entries }: BetPawaHistoryMiniListProps) {
+export const BetPawaHistoryMiniList = memo(
+  function BetPawaHistoryMiniList({ entries }: BetPawaHistoryMiniListProps) {
+    if (entries.length === 0) return <BetPawaEmptyLine text="No recent finished signals" testID="betpawa-recent-empty" />;
+    return (
+      <View>
+        {entries.map((entry, index) => (
+          <HistoryMiniRow
+            key={`${index}-${entry.fixture.vsLabel}`}
+            entry={entry}
+            last={index === entries.length - 1}
+            testID={`betpawa-recent-${index}`}
+          />
+        ))}
+      </View>
+    );
+  },
+  (a, b) => sameRecords(a.entries, b.entries),
+);
+
+type _HistoryMiniRowProps = {
+  readonly entry: BetPawaV2HistoryEntry;
+  readonly last: boolean;
+  readonly testID: string;
+};
+
+const HistoryMiniRow = memo(function HistoryMiniRow({ entry, last, testID }: _HistoryMiniRowProps) {
   const styles = useStyles();
-  if (entries.length === 0) return <BetPawaEmptyLine text="No recent finished signals" testID="betpawa-recent-empty" />;
   return (
-    <View>
-      {entries.map((entry, index) => (
-        <View
-          key={`${index}-${entry.fixture.vsLabel}`}
-          style={[styles.historyRow, index === entries.length - 1 && { borderBottomWidth: 0 }]}
-          testID={`betpawa-recent-${index}`}
-        >
-          <View style={styles.rowText}>
-            <Text style={[styles.rowTitle, entry.trackedSignal && { color: betPawaAccent() }]} numberOfLines={1}>
-              {entry.fixture.vsLabel}
-            </Text>
-            <Text style={styles.rowLine} numberOfLines={1}>
-              {`${_orDash(entry.fixture.matchday)} · ${_orDash(entry.score)}`}
-            </Text>
-          </View>
-          <BetPawaStatusPill text={_orDash(entry.result)} tone={betPawaResultTone(entry)} />
-        </View>
-      ))}
+    <View style={[styles.historyRow, last && { borderBottomWidth: 0 }]} testID={testID}>
+      <View style={styles.rowText}>
+        <Text style={[styles.rowTitle, entry.trackedSignal && { color: betPawaAccent() }]} numberOfLines={2}>
+          {entry.fixture.vsLabel}
+        </Text>
+        <Text style={styles.rowLine} numberOfLines={1}>
+          {`${_orDash(entry.fixture.matchday)} · ${_orDash(entry.score)}`}
+        </Text>
+      </View>
+      <BetPawaStatusPill text={_orDash(entry.result)} tone={betPawaResultTone(entry)} />
     </View>
   );
-}
+});

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { OutlinedButton, TextButton } from '../../../core/components/app_buttons';
 import { AppIcon } from '../../../core/components/app_icon';
+import { AppSwitch } from '../../../core/components/app_switch';
 import { showMessageBar } from '../../../core/components/message_bar';
 import { PremiumCard } from '../../../core/components/premium_card';
 import { CorvaneBrandLogo } from '../../../core/components/tamber_brand_logo';
@@ -256,19 +257,17 @@ type _SwitchRowProps = {
 function SwitchRow({ title, subtitle, value, enabled = true, onChange, testID }: _SwitchRowProps) {
   const styles = useStyles();
   const theme = useAppTheme();
-  const accent = theme.families.amber;
   return (
     <View style={[styles.switchRow, !enabled && styles.dimmed]}>
       <View style={styles.switchText}>
         <Text style={styles.switchTitle}>{title}</Text>
         {subtitle ? <Text style={styles.switchSubtitle}>{subtitle}</Text> : null}
       </View>
-      <Switch
+      <AppSwitch
         value={value}
         disabled={!enabled}
         onValueChange={onChange}
-        trackColor={{ false: theme.withAlpha(theme.palette.white, 0.16), true: theme.withAlpha(accent, 0.55) }}
-        thumbColor={value ? accent : theme.colors.textSecondary}
+        accent={theme.families.amber}
         accessibilityLabel={title}
         testID={testID}
       />

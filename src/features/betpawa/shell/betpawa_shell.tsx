@@ -4,6 +4,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View, type Vie
 
 import { AppIcon, type AppIconName } from '../../../core/components/app_icon';
 import { kUseNativeDriver } from '../../../core/components/animation_clock';
+import { useMessageBarClearance } from '../../../core/components/message_bar';
 import { ChangeNotifier, useStateObject } from '../../../core/notifier';
 import { makeStyles, useAppTheme } from '../../../core/theme/app_theme';
 import type { LifecycleFacility } from '../../../platform/types';
@@ -88,13 +89,17 @@ const kHiddenTab: ViewStyle =
 
 const useStyles = makeStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.colors.background },
-  column: { flex: 1, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: t.layout.contentMaxWidth, alignSelf: 'center' },
   stack: { flex: 1 },
   tab: { ...StyleSheet.absoluteFill },
   shownTab: { zIndex: 1 },
   hiddenTab: { ...kHiddenTab, zIndex: 0, pointerEvents: 'none' },
   nav: {
     flexDirection: 'row',
+    // The same column as the tabs' app bars above, on a wide window too.
+    width: '100%',
+    maxWidth: t.layout.contentMaxWidth,
+    alignSelf: 'center',
     borderTopWidth: 1,
     borderTopColor: t.withAlpha(t.families.amber, 0.22),
     backgroundColor: t.palette.ink900,
@@ -123,6 +128,8 @@ export function BetPawaShell({ config, links, onSwitchMode, onLogout, betPawaSer
   const theme = useAppTheme();
   const insets = useShellInsets();
   const state = useStateObject(() => new _BetPawaShellState(config, betPawaService, lifecycle));
+  // Message bars float above the tab bar.
+  const navLayout = useMessageBarClearance();
 
   const index = state.index;
   const tabView = (tab: BetPawaTab, key: string, content: ReactNode) => {
@@ -148,7 +155,7 @@ export function BetPawaShell({ config, links, onSwitchMode, onLogout, betPawaSer
             {tabView(
               BetPawaTab.monitor,
               'monitor',
-              <BetPawaMonitorScreen config={config} onSwitchMode={onSwitchMode} links={links} />,
+              <BetPawaMonitorScreen config={config} onSwitchMode={onSwitchMode} onLogout={onLogout} links={links} />,
             )}
             {tabView(
               BetPawaTab.history,
@@ -167,7 +174,11 @@ export function BetPawaShell({ config, links, onSwitchMode, onLogout, betPawaSer
             )}
           </View>
         </View>
-        <View style={[styles.nav, { paddingBottom: insets.bottom + theme.spacing.xs }]} accessibilityRole="tablist">
+        <View
+          style={[styles.nav, { paddingBottom: insets.bottom + theme.spacing.xs }]}
+          accessibilityRole="tablist"
+          onLayout={navLayout}
+        >
           {kTabs.map(({ tab, key, label, icon }) => (
             <NavDestination
               key={key}
