@@ -2,17 +2,26 @@
 // the bytes have arrived. Reading the JSON text is the floor no client can go under, so the cycle
 // is timed side by side with a plain JSON.parse of the same bytes and reported as a ratio, which
 // holds from one machine to the next far better than absolute times do.
+//
+// The cycle is the monitor's: parse, read the dashboard against the previous one (structural
+// sharing), derive the display values once, and check the alert rules against the baseline of the
+// answers before. It runs on three streams of answers: the captured one repeated (the usual poll, where
+// nothing changed), the captured one with one history row changing back and forth, and the
+// captured one alternating with the answer two seconds later (worker ages, the live clock). The
+// same cycle without the previous dashboard, which reads and derives everything afresh, is timed
+// beside them for comparison.
 
 import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { BetPawaFormat } from '../src/models/betpawa_format';
-import { BetPawaMonitorDisplay } from '../src/models/betpawa_monitor_display';
+import { BetPawaMonitorDisplay, type BetPawaMonitorView } from '../src/models/betpawa_monitor_display';
 import { BetPawaV2Dashboard } from '../src/models/betpawa_v2_models';
 import { BetPawaLiveMonitor, kEmptyAlertBaseline, type BetPawaAlertSwitches } from '../src/services/betpawa_live_monitor';
 
 export const kBetPawaFixtureFile = path.join(__dirname, 'fixtures', 'betpawa_dashboard.json');
+/** The answer one poll (2 simulated seconds) after the captured one. */
+export const kBetPawaNextFixtureFile = path.join(__dirname, 'fixtures', 'betpawa_dashboard_next.json');
 
 const kDemoUser = 'monthly';
 const kDemoPassword = 'demo-pass-1';
@@ -21,6 +30,7 @@ const kCaptureSeed = 7;
 const kCaptureMatchday = 12;
 /** Into the live phase: an active signal, a live trade with a score, the full ranking and history. */
 const kCaptureMsIntoLive = 40_000;
+const kPollPeriodSeconds = 2;
 
 const kWarmupIterations = 300;
 const kSamples = 201;
@@ -35,9 +45,13 @@ const kAllAlertsOn: BetPawaAlertSwitches = {
 
 /**
  * Starts the dev server on a free loopback port, signs in as a paid demo user, moves the simulated
- * clock into a live matchday and saves the dashboard answer exactly as the server sent it.
+ * clock into a live matchday and saves the dashboard answer exactly as the server sent it, and the
+ * answer of the next poll beside it.
  */
-export async function captureBetPawaDashboard(file: string = kBetPawaFixtureFile): Promise<void> {
+export async function captureBetPawaDashboard(
+  file: string = kBetPawaFixtureFile,
+  nextFile: string = kBetPawaNextFixtureFile,
+): Promise<void> {
   // Loaded only here: a plain bench run needs neither the server nor its dependencies.
   const { startServer } = await import('../server/src/main');
   const { cycleStartMs, kUpcomingMs, momentAt } = await import('../server/src/betpawa/betpawa_sim');
@@ -62,39 +76,33 @@ export async function captureBetPawaDashboard(file: string = kBetPawaFixtureFile
       .map((header) => header.split(';')[0])
       .join('; ');
 
-    const answer = await fetch(`${server.url}/api/betpawa_v2/dashboard.php?_=${Date.now()}`, {
-      headers: { Accept: 'application/json', Cookie: cookie },
-    });
-    if (!answer.ok) throw new Error(`dashboard failed with HTTP ${answer.status}`);
-    const text = await answer.text();
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    fs.writeFileSync(file, text);
-    console.log(`captured ${(text.length / 1024).toFixed(1)} KB into ${path.relative(process.cwd(), file)}`);
+    const capture = async (target: string) => {
+      const answer = await fetch(`${server.url}/api/betpawa_v2/dashboard.php?_=${Date.now()}`, {
+        headers: { Accept: 'application/json', Cookie: cookie },
+      });
+      if (!answer.ok) throw new Error(`dashboard failed with HTTP ${answer.status}`);
+      const text = await answer.text();
+      fs.mkdirSync(path.dirname(target), { recursive: true });
+      fs.writeFileSync(target, text);
+      console.log(`captured ${(text.length / 1024).toFixed(1)} KB into ${path.relative(process.cwd(), target)}`);
+    };
+    await capture(file);
+    clock.advance(kPollPeriodSeconds);
+    await capture(nextFile);
   } finally {
     await server.close();
   }
 }
 
-/** What the monitor screen derives from a dashboard on each redraw; returns a checksum so nothing is optimised away. */
-function _applyDisplayRules(dashboard: BetPawaV2Dashboard): number {
-  let size = BetPawaMonitorDisplay.matchdayHeader(dashboard).length;
-  const workers = dashboard.syncStatus?.workerStatus;
-  for (const name of ['upcoming', 'live', 'results', 'heartbeat']) {
-    const health = workers?.get(name);
-    if (health) size += BetPawaFormat.ageSeconds(health.ageSeconds).length;
-  }
-  for (const pick of dashboard.rankedTop3) {
-    size += pick.fixture.vsLabel.length + BetPawaFormat.odd(pick.over15Odd).length;
-    size += BetPawaFormat.confidence(pick.confidence).length;
-  }
-  const signal = dashboard.activeSignal;
-  if (signal) size += BetPawaFormat.odd(signal.over15Odd).length + BetPawaFormat.confidence(signal.confidence).length;
-  const trade = dashboard.liveActiveTrade;
-  if (trade) size += trade.homeScore + trade.awayScore + trade.score.length;
-  const settlement = BetPawaMonitorDisplay.resolvedTrackedSettlement(dashboard);
-  if (settlement) size += BetPawaFormat.resultToneLabel(settlement.result).length;
-  for (const row of BetPawaMonitorDisplay.recentHistoryMiniList(dashboard)) size += row.fixture.vsLabel.length;
-  return size;
+/** What the monitor screen reads of the view; returns a checksum so nothing is optimised away. */
+function _readView(view: BetPawaMonitorView): number {
+  return (
+    view.matchdayHeader.length +
+    view.rankedTop3.length +
+    view.recentHistory.length +
+    (view.trackedSettlement?.score.length ?? 0) +
+    (view.preview ? 1 : 0)
+  );
 }
 
 function _median(values: number[]): number {
@@ -127,58 +135,112 @@ function _measure(workloads: readonly _Workload[]): number[] {
   return times.map(_median);
 }
 
-export interface BetPawaPollBenchResult {
-  readonly fixtureBytes: number;
-  readonly parseMedianMs: number;
-  readonly cycleMedianMs: number;
+/** The captured answer with one history row's score changed: a one-row change against it. */
+function _withOneRowChanged(bytes: string): string {
+  const json = JSON.parse(bytes) as { signal_history?: { data?: Record<string, unknown>[] } };
+  const row = json.signal_history?.data?.[4];
+  if (row === undefined) throw new Error('the captured answer has too short a history');
+  row['score'] = row['score'] === '9-9' ? '8-8' : '9-9';
+  row['final_score'] = row['score'];
+  return JSON.stringify(json);
 }
 
-/** Times the poll cycle against plain JSON.parse of the same bytes, with the cycle's parts beside it. */
-export function runBetPawaPollBench(file: string = kBetPawaFixtureFile): BetPawaPollBenchResult {
-  const bytes = fs.readFileSync(file, 'utf8');
-  const parsed: unknown = JSON.parse(bytes);
-  const dashboard = BetPawaV2Dashboard.fromJson(parsed);
-  // The steady state of polling: the answer before this one, which usually says the same.
-  let baseline = BetPawaLiveMonitor.nextAlertBaseline(kEmptyAlertBaseline, BetPawaV2Dashboard.fromJson(parsed));
-  let sink = 0;
+interface _Stream {
+  readonly label: string;
+  /** The answers the stream polls in turn. */
+  readonly answers: readonly string[];
+}
 
-  const [parseMs = Number.NaN, cycleMs = Number.NaN, ...parts] = _measure([
+/** Parse of the stream's next answer, and the monitor's cycle over the same answers. */
+function _streamWorkloads(stream: _Stream, sink: { value: number }): [_Workload, _Workload] {
+  let parseTurn = 0;
+  let cycleTurn = 0;
+  let previous: BetPawaV2Dashboard | null = null;
+  let baseline = kEmptyAlertBaseline;
+  const next = (turn: number) => stream.answers[turn % stream.answers.length] as string;
+  return [
     {
-      label: 'JSON.parse only',
+      label: `JSON.parse, ${stream.label}`,
       run: () => {
-        if (JSON.parse(bytes) === null) sink += 1;
+        if (JSON.parse(next(parseTurn++)) === null) sink.value += 1;
       },
     },
     {
-      label: 'cycle',
+      label: `cycle, ${stream.label}`,
       run: () => {
-        const next = BetPawaV2Dashboard.fromJson(JSON.parse(bytes));
-        sink += _applyDisplayRules(next);
-        sink += BetPawaLiveMonitor.detectAlerts(baseline, next, kAllAlertsOn).length;
-        baseline = BetPawaLiveMonitor.nextAlertBaseline(baseline, next);
+        const dashboard = BetPawaV2Dashboard.fromJson(JSON.parse(next(cycleTurn++)), previous);
+        sink.value += _readView(BetPawaMonitorDisplay.view(dashboard));
+        sink.value += BetPawaLiveMonitor.detectAlerts(baseline, dashboard, kAllAlertsOn).length;
+        baseline = BetPawaLiveMonitor.nextAlertBaseline(baseline, dashboard);
+        previous = dashboard;
       },
     },
-    { label: 'BetPawaV2Dashboard.fromJson', run: () => void BetPawaV2Dashboard.fromJson(parsed) },
-    { label: 'display rules of the monitor screen', run: () => (sink += _applyDisplayRules(dashboard)) },
+  ];
+}
+
+export interface BetPawaPollBenchResult {
+  readonly fixtureBytes: number;
+  /** Per stream: median times of JSON.parse and of the cycle, in ms. */
+  readonly streams: readonly { label: string; parseMedianMs: number; cycleMedianMs: number }[];
+  /** The cycle without the previous dashboard (everything read and derived afresh), in ms. */
+  readonly coldCycleMedianMs: number;
+}
+
+/** Times the poll cycle against plain JSON.parse of the same bytes on each stream, and the cold cycle beside it. */
+export function runBetPawaPollBench(
+  file: string = kBetPawaFixtureFile,
+  nextFile: string = kBetPawaNextFixtureFile,
+): BetPawaPollBenchResult {
+  const bytes = fs.readFileSync(file, 'utf8');
+  const streams: _Stream[] = [
+    { label: 'identical poll', answers: [bytes] },
+    { label: 'one history row changed', answers: [bytes, _withOneRowChanged(bytes)] },
+  ];
+  if (fs.existsSync(nextFile)) {
+    streams.push({ label: 'next poll (2 s later)', answers: [bytes, fs.readFileSync(nextFile, 'utf8')] });
+  }
+  const sink = { value: 0 };
+  // Each stream is timed on its own, its parse and its cycle side by side: streams that keep
+  // different dashboards alive would otherwise share the collector's work between them.
+  const times = streams.flatMap((stream) => _measure(_streamWorkloads(stream, sink)));
+  const baseline = BetPawaLiveMonitor.nextAlertBaseline(kEmptyAlertBaseline, BetPawaV2Dashboard.fromJson(JSON.parse(bytes)));
+  const [coldParseMs, coldMs] = _measure([
     {
-      label: 'alert check against the previous dashboard',
-      run: () => (sink += BetPawaLiveMonitor.detectAlerts(baseline, dashboard, kAllAlertsOn).length),
+      label: 'JSON.parse',
+      run: () => {
+        if (JSON.parse(bytes) === null) sink.value += 1;
+      },
+    },
+    {
+      label: 'cycle without the previous dashboard',
+      run: () => {
+        const dashboard = BetPawaV2Dashboard.fromJson(JSON.parse(bytes));
+        sink.value += _readView(BetPawaMonitorDisplay.view(dashboard));
+        sink.value += BetPawaLiveMonitor.detectAlerts(baseline, dashboard, kAllAlertsOn).length;
+        sink.value += BetPawaLiveMonitor.nextAlertBaseline(baseline, dashboard).settlementFingerprint.length;
+      },
     },
   ]);
-  if (sink < 0) console.log(sink);
+  if (sink.value < 0) console.log(sink.value);
 
-  const row = (label: string, ms: number | undefined) =>
-    `  ${label.padEnd(56)}${((ms ?? Number.NaN) * 1000).toFixed(1).padStart(9)} µs`;
+  const us = (ms: number | undefined) => `${((ms ?? Number.NaN) * 1000).toFixed(1).padStart(8)} µs`;
   console.log(
     `BetPawa poll cycle: ${(Buffer.byteLength(bytes) / 1024).toFixed(1)} KB dashboard, ` +
       `medians of ${kSamples} samples × ${kIterationsPerSample} iterations`,
   );
-  console.log(row('JSON.parse only', parseMs));
-  console.log(row('JSON.parse + fromJson + display rules + alert check', cycleMs));
-  console.log(`  ${'ratio (cycle / JSON.parse)'.padEnd(56)}${(cycleMs / parseMs).toFixed(2).padStart(9)} ×`);
-  console.log('  of which, measured alone:');
-  console.log(row('  BetPawaV2Dashboard.fromJson', parts[0]));
-  console.log(row('  display rules of the monitor screen', parts[1]));
-  console.log(row('  alert check against the previous dashboard', parts[2]));
-  return { fixtureBytes: Buffer.byteLength(bytes), parseMedianMs: parseMs, cycleMedianMs: cycleMs };
+  console.log('  cycle = JSON.parse + fromJson(previous) + view + alert check; ratio against JSON.parse of the same bytes');
+  const results = streams.map((stream, index) => {
+    const parseMs = times[2 * index] ?? Number.NaN;
+    const cycleMs = times[2 * index + 1] ?? Number.NaN;
+    console.log(
+      `  ${stream.label.padEnd(28)} parse ${us(parseMs)}   cycle ${us(cycleMs)}   ratio ${(cycleMs / parseMs).toFixed(2)} ×`,
+    );
+    return { label: stream.label, parseMedianMs: parseMs, cycleMedianMs: cycleMs };
+  });
+  // As every answer was read before structural sharing: all records built, all values derived.
+  console.log(
+    `  ${'without the previous answer'.padEnd(28)} parse ${us(coldParseMs)}   cycle ${us(coldMs)}   ` +
+      `ratio ${((coldMs ?? Number.NaN) / (coldParseMs ?? Number.NaN)).toFixed(2)} ×`,
+  );
+  return { fixtureBytes: Buffer.byteLength(bytes), streams: results, coldCycleMedianMs: coldMs ?? Number.NaN };
 }

@@ -1,5 +1,6 @@
-import { BetPawaV2Dashboard, BetPawaV2Settlement } from './betpawa_v2_models';
+import { BetPawaV2Dashboard, BetPawaV2Settlement, type BetPawaV2HistoryEntry } from './betpawa_v2_models';
 import sample from './testdata/betpawa_dashboard_sample.json';
+import twoSeasons from './testdata/betpawa_two_seasons.json';
 import { BetPawaMonitorDisplay } from './betpawa_monitor_display';
 
 type Json = Record<string, unknown>;
@@ -298,5 +299,104 @@ describe('history from an earlier season', () => {
   test('a result one past the upcoming matchday (a lagging label) still counts', () => {
     const lagging = dashboard({ ...upcoming('MD9'), ...results('MD10') });
     expect(BetPawaMonitorDisplay.latestFinishedMatchday(lagging, 9)).toBe(10);
+  });
+});
+
+describe('two seasons in the history', () => {
+  // Upcoming MD3: this season's MD2 and MD1, then last season from MD18 down, then the season before.
+  const json = twoSeasons as unknown as Json;
+  const answer = dashboard(json);
+  const view = BetPawaMonitorDisplay.view(answer);
+  const label = (entry: BetPawaV2HistoryEntry | BetPawaV2Settlement | null) =>
+    entry === null ? null : `${entry.fixture.matchday} ${entry.score}`;
+
+  /** The same answer at the first matchday of the season just ended's successor: this season's rows not in yet. */
+  function atSeasonStart(): Json {
+    const rows = (json['signal_history'] as { data: Json[] }).data;
+    const lastSeason = rows.slice(4);
+    return {
+      ...json,
+      sync_status: { data: { current_upcoming_matchday: 'MD1' } },
+      current_results: { data: lastSeason.filter((row) => row['matchday'] === 'MD18').slice(0, 2) },
+      signal_history: { data: lastSeason },
+    };
+  }
+
+  test("only this season's rows decide the latest finished matchday", () => {
+    expect(BetPawaMonitorDisplay.latestFinishedMatchday(answer, 3)).toBe(2);
+    expect(view.matchdayHeader).toBe('Upcoming MD3 · Latest finished MD2');
+  });
+
+  test("the tracked result is this season's newest, not last season's tracked pick of the same matchday", () => {
+    // Last season's MD4 and MD2 picks are tracked and numerically in the window; this season's are not.
+    expect(label(view.trackedSettlement)).toBe('MD2 0-0');
+    expect(BetPawaMonitorDisplay.stickySettlementFromHistory(answer, 3)).toBe(view.trackedSettlement);
+  });
+
+  test("the mini list holds this season's scored rows only", () => {
+    expect(view.recentHistory.map(label)).toEqual(['MD2 3-1', 'MD2 0-0', 'MD1 1-1']);
+  });
+
+  test('each row is placed in its season by time', () => {
+    expect(view.historySeasons).toEqual([0, 0, 0, 0, 1, 1, 1, 1, 1, 1, 1, 1, 1, 2, 2]);
+  });
+
+  test("at a season's start the season just ended is the latest: its last matchday, its rows", () => {
+    const start = BetPawaMonitorDisplay.view(dashboard(atSeasonStart()));
+    expect(start.matchdayHeader).toBe('Upcoming MD1 · Latest finished MD18');
+    expect(start.recentHistory.map(label)).toEqual(['MD18 2-1', 'MD18 1-0', 'MD17 2-1', 'MD5 2-1', 'MD4 4-0']);
+    expect(label(start.trackedSettlement)).toBe('MD18 2-1');
+    expect(start.historySeasons).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0, 1, 1]);
+  });
+
+  test('a row settled a little late does not start a season', () => {
+    const at = (minute: number) => ({ completed_at: `2025-03-14T18:${String(minute).padStart(2, '0')}:00Z` });
+    const late = BetPawaMonitorDisplay.view(
+      dashboard(upcoming('MD9', history(row('MD8', at(30)), row('MD6', at(29)), row('MD7', at(27)), row('MD6', at(24))))),
+    );
+    expect(late.historySeasons).toEqual([0, 0, 0, 0]);
+    expect(late.matchdayHeader).toBe('Upcoming MD9 · Latest finished MD8');
+  });
+
+  test('a lagging upcoming label does not put the latest finished matchday at or past it', () => {
+    const lagging = dashboard(upcoming('MD9', results('MD9')));
+    expect(BetPawaMonitorDisplay.latestFinishedMatchday(lagging, 9)).toBe(9);
+    expect(BetPawaMonitorDisplay.matchdayHeader(lagging)).toBe('Upcoming MD9 · Latest finished MD8');
+  });
+});
+
+describe('view', () => {
+  test('is computed once per dashboard; the static rules give its values', () => {
+    const answer = dashboard(sample);
+    const view = BetPawaMonitorDisplay.view(answer);
+    expect(BetPawaMonitorDisplay.view(answer)).toBe(view);
+    expect(view).toMatchObject({
+      upcomingLabel: 'MD14',
+      upcomingMatchday: 14,
+      latestFinishedMatchday: 13,
+      matchdayHeader: BetPawaMonitorDisplay.matchdayHeader(answer),
+      preview: false,
+    });
+    expect(view.trackedSettlement).toBe(BetPawaMonitorDisplay.resolvedTrackedSettlement(answer));
+    expect(view.recentHistory).toBe(BetPawaMonitorDisplay.recentHistoryMiniList(answer));
+    expect(view.rankedTop3).toBe(answer.rankedTop3);
+  });
+
+  test('the next poll that changes only the worker ages keeps every history-derived value', () => {
+    const first = dashboard(sample);
+    const json = JSON.parse(JSON.stringify(sample)) as { sync_status: { data: { worker_status: { live: Json } } } };
+    json.sync_status.data.worker_status.live['age_seconds'] = 99;
+    const next = BetPawaV2Dashboard.fromJson(json, first);
+    expect(next).not.toBe(first);
+    const [before, after] = [BetPawaMonitorDisplay.view(first), BetPawaMonitorDisplay.view(next)];
+    expect(after).not.toBe(before);
+    expect(after.recentHistory).toBe(before.recentHistory);
+    expect(after.trackedSettlement).toBe(before.trackedSettlement);
+    expect(after.rankedTop3).toBe(before.rankedTop3);
+  });
+
+  test('a preview plan makes the view a preview', () => {
+    expect(BetPawaMonitorDisplay.view(dashboard({ preview_mode: true })).preview).toBe(true);
+    expect(BetPawaMonitorDisplay.view(dashboard({ subscription: { preview: true } })).preview).toBe(true);
   });
 });

@@ -3,11 +3,23 @@
 // old matchdays and earlier seasons and its named tracked result can lag behind, so these rules
 // keep the screen to what is recent. The monitor's result notifications use the same rules, so a
 // notification never announces a result the screen would not show.
+//
+// Seasons. Matchday numbers restart every season, so the history's MD5 may be this season's or
+// the last one's. The answer names no season; the rows' completion times tell them apart: going
+// back in time from the newest row the matchday number falls, and where it jumps up again an
+// earlier season has ended. Only the latest season's rows decide the latest finished matchday,
+// the tracked result and the mini list. Rows without a time cannot be placed and count as the
+// latest season's, as the numeric windows alone would have them.
+//
+// Everything here is derived once per dashboard (`view`), and what comes from the history alone
+// once per history list, which structural sharing keeps from poll to poll.
 
 import {
   BetPawaV2Settlement,
+  isoTimeMs,
   type BetPawaV2Dashboard,
   type BetPawaV2HistoryEntry,
+  type BetPawaV2RankedPick,
 } from './betpawa_v2_models';
 
 /** Colour family of a status pill: green, red, amber, grey. */
@@ -23,105 +35,322 @@ const kSettlementLookBack = 3;
 /** How far before the upcoming matchday the history mini list reaches. */
 const kMiniListLookBack = 32;
 const kMiniListLength = 5;
+/**
+ * Going back in time, a matchday number this much higher than the row after it starts an
+ * earlier season. A late settlement puts a row a matchday or two out of order, never this far;
+ * a season's last matchdays lie most of a season above the next one's first.
+ */
+const kSeasonRestartJump = 6;
 
-// YYYY-MM-DD, then optionally a time (T or blank), fraction and zone; compact forms allowed.
-const _isoPattern =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s*(Z|[+-]\d\d(?::?\d\d)?)?)?$/i;
-
-/** Milliseconds east of UTC of a zone designator ("Z", "+01", "+0100", "-05:30"). */
-function _zoneOffsetMs(zone: string): number {
-  if (zone.toUpperCase() === 'Z') return 0;
-  const sign = zone.startsWith('-') ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  const hours = Number.parseInt(digits.slice(0, 2), 10);
-  const minutes = digits.length > 2 ? Number.parseInt(digits.slice(2), 10) : 0;
-  return sign * (hours * 60 + minutes) * 60_000;
+/** Which season each history row belongs to, from the rows' times and matchday numbers. */
+interface _Seasons {
+  /** Aligned with `signalHistory`: 0 for the latest season, 1 for the one before, and so on. */
+  readonly ofRow: readonly number[];
+  /** The positive matchday numbers of the current results and of the latest season's history. */
+  readonly latestSeasonNumbers: readonly number[];
 }
 
-/** The latest current-season matchday of a dashboard whose history reaches into an earlier season. */
-const _currentSeasonLatest = new WeakMap<BetPawaV2Dashboard, { upcoming: number; latest: number }>();
+/** What the history gives for an upcoming and latest finished matchday: the mini list and the sticky result. */
+interface _HistoryPicks {
+  readonly upcoming: number;
+  readonly latest: number;
+  readonly miniList: readonly BetPawaV2HistoryEntry[];
+  readonly sticky: BetPawaV2Settlement | null;
+}
+
+/** What is derived from one history list (with the results it came with); kept while the list is. */
+interface _HistoryDerived {
+  readonly results: BetPawaV2Dashboard['currentResults'];
+  readonly seasons: _Seasons;
+  /** The history's picks for the last (upcoming, latest) pair asked about. */
+  picks: _HistoryPicks | null;
+}
+
+const _historyDerived = new WeakMap<BetPawaV2Dashboard['signalHistory'], _HistoryDerived>();
+const _views = new WeakMap<BetPawaV2Dashboard, BetPawaMonitorView>();
+
+function _readSeasons(dashboard: BetPawaV2Dashboard): _Seasons {
+  const history = dashboard.signalHistory;
+  const ofRow = new Array<number>(history.length).fill(0);
+  // The current results are the latest finished matchday: the walk starts from them.
+  let after = 0;
+  for (const row of dashboard.currentResults) {
+    const number = row.fixture.matchdayNumber;
+    if (number > 0 && (after === 0 || number < after)) after = number;
+  }
+  const timed: number[] = [];
+  let newestFirst = true;
+  let previousTime = Number.POSITIVE_INFINITY;
+  for (let index = 0; index < history.length; index += 1) {
+    const row = history[index] as BetPawaV2HistoryEntry;
+    if (row.fixture.matchdayNumber <= 0 || row.completedAtMs <= 0) continue;
+    timed.push(index);
+    if (row.completedAtMs > previousTime) newestFirst = false;
+    previousTime = row.completedAtMs;
+  }
+  // Newest first; equal times keep the server's order (which usually lists them so already).
+  if (!newestFirst) {
+    timed.sort((a, b) => (history[b]?.completedAtMs ?? 0) - (history[a]?.completedAtMs ?? 0) || a - b);
+  }
+  let season = 0;
+  for (const index of timed) {
+    const number = history[index]?.fixture.matchdayNumber ?? 0;
+    if (after > 0 && number - after >= kSeasonRestartJump) season += 1;
+    ofRow[index] = season;
+    after = number;
+  }
+  const latestSeasonNumbers: number[] = [];
+  for (const row of dashboard.currentResults) {
+    if (row.fixture.matchdayNumber > 0) latestSeasonNumbers.push(row.fixture.matchdayNumber);
+  }
+  for (let index = 0; index < history.length; index += 1) {
+    const number = history[index]?.fixture.matchdayNumber ?? 0;
+    if (ofRow[index] === 0 && number > 0) latestSeasonNumbers.push(number);
+  }
+  return { ofRow: Object.freeze(ofRow), latestSeasonNumbers };
+}
+
+/**
+ * The history list derived last (held until the next one comes): the next list usually places its
+ * rows alike, a changed score being the usual change.
+ */
+let _lastDerived: { history: BetPawaV2Dashboard['signalHistory']; derived: _HistoryDerived } | null = null;
+
+/** Whether two histories' rows have the same matchday numbers and times, row for row. */
+function _samePlacing(a: BetPawaV2Dashboard['signalHistory'], b: BetPawaV2Dashboard['signalHistory']): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) {
+    const x = a[i] as BetPawaV2HistoryEntry;
+    const y = b[i] as BetPawaV2HistoryEntry;
+    if (x.fixture.matchdayNumber !== y.fixture.matchdayNumber || x.completedAtMs !== y.completedAtMs) return false;
+  }
+  return true;
+}
+
+function _derivedOf(dashboard: BetPawaV2Dashboard): _HistoryDerived {
+  const history = dashboard.signalHistory;
+  const cached = _historyDerived.get(history);
+  if (cached !== undefined && cached.results === dashboard.currentResults) return cached;
+  // A row that changed but kept its matchday and time leaves the seasons as they were.
+  const last = _lastDerived;
+  const seasons =
+    last !== null && last.derived.results === dashboard.currentResults && _samePlacing(last.history, history)
+      ? last.derived.seasons
+      : _readSeasons(dashboard);
+  const derived: _HistoryDerived = { results: dashboard.currentResults, seasons, picks: null };
+  _historyDerived.set(history, derived);
+  _lastDerived = { history, derived };
+  return derived;
+}
+
+const _digitsPattern = /(\d{1,2})/;
+
+/** The first run of digits (at most two) in a label: MD34 and 34 give 34, 2024 gives 20. */
+function _parseMatchday(text: string): number {
+  const match = _digitsPattern.exec(text.trim());
+  return match?.[1] === undefined ? 0 : Number.parseInt(match[1], 10);
+}
+
+/** The sync status's label whenever there is a sync status (even a blank one), else the workers'. */
+function _upcomingLabel(dashboard: BetPawaV2Dashboard): string {
+  return dashboard.syncStatus !== null
+    ? dashboard.syncStatus.currentUpcomingMatchday
+    : dashboard.workersHealth.upcomingMatchday;
+}
+
+function _upcomingNumber(dashboard: BetPawaV2Dashboard, label: string): number {
+  const fromLabel = _parseMatchday(label);
+  if (fromLabel > 0) return fromLabel;
+  // Without a label, the ranked picks are all for the upcoming matchday.
+  for (const pick of dashboard.rankedTop3) {
+    const number = pick.fixture.matchdayNumber;
+    if (number > 0) return number;
+  }
+  return 0;
+}
+
+/**
+ * The latest season's highest matchday; the one before the upcoming when no row names one. A
+ * matchday more than one past the upcoming one is left out as well: it can only be a row that
+ * could not be placed in time, from a finished season (one past is a lagging upcoming label).
+ */
+function _latestFinished(seasons: _Seasons, upcoming: number): number {
+  const highest = upcoming >= 2 ? upcoming + 1 : Number.POSITIVE_INFINITY;
+  let latest = 0;
+  for (const number of seasons.latestSeasonNumbers) {
+    if (number > latest && number <= highest) latest = number;
+  }
+  if (latest === 0 && upcoming >= 2) return upcoming - 1;
+  return latest;
+}
+
+function _withinWindow(number: number, hasScore: boolean, upcoming: number, latest: number): boolean {
+  if (!hasScore || number <= 0) return false;
+  // No upcoming matchday known, or a season just began: nothing to compare against.
+  if (upcoming <= 1) return true;
+  const lowest = Math.max(1, latest - kSettlementLookBack);
+  const highest = Math.max(upcoming - 1, latest) + 1;
+  return lowest <= number && number <= highest && (number < upcoming || number === latest);
+}
+
+function _namedWithin(
+  settlement: BetPawaV2Settlement | null,
+  upcoming: number,
+  latest: number,
+): settlement is BetPawaV2Settlement {
+  return settlement !== null && _withinWindow(settlement.fixture.matchdayNumber, settlement.hasScore, upcoming, latest);
+}
+
+function _hasScore(score: string): boolean {
+  return score !== '' && score !== '—';
+}
+
+/**
+ * The mini list and the sticky settlement, in one pass over the latest season's history rows.
+ *
+ * The sticky settlement is the newest row that passes the settlement window, preferring the app's
+ * tracked picks; rows are walked in server order and a later row wins a tie, so rows without a
+ * time still count and the server's order settles them. The mini list is the newest rows (at most
+ * five) that pass its own, wider window, rows of equal time in server order.
+ */
+function _historyPicks(dashboard: BetPawaV2Dashboard, upcoming: number, latest: number): _HistoryPicks {
+  const derived = _derivedOf(dashboard);
+  const cached = derived.picks;
+  if (cached !== null && cached.upcoming === upcoming && cached.latest === latest) return cached;
+  const ofRow = derived.seasons.ofRow;
+  const history = dashboard.signalHistory;
+  const anyMatchday = upcoming <= 1;
+  const listLowest = Math.max(1, upcoming - kMiniListLookBack);
+  const settleLowest = Math.max(1, latest - kSettlementLookBack);
+  const settleHighest = Math.max(upcoming - 1, latest) + 1;
+  let bestTracked: BetPawaV2HistoryEntry | null = null;
+  let bestTrackedTime = 0;
+  let bestAny: BetPawaV2HistoryEntry | null = null;
+  let bestAnyTime = 0;
+  // The newest rows so far, newest first; a row joins after those of equal time (server order).
+  const kept: BetPawaV2HistoryEntry[] = [];
+  for (let index = 0; index < history.length; index += 1) {
+    const row = history[index] as BetPawaV2HistoryEntry;
+    const number = row.fixture.matchdayNumber;
+    if (ofRow[index] !== 0 || number <= 0 || !_hasScore(row.score)) continue;
+    const time = row.completedAtMs;
+    const recent = number < upcoming || number === latest;
+    if (anyMatchday || (settleLowest <= number && number <= settleHighest && recent)) {
+      if (row.trackedSignal && time >= bestTrackedTime) {
+        bestTracked = row;
+        bestTrackedTime = time;
+      }
+      if (time >= bestAnyTime) {
+        bestAny = row;
+        bestAnyTime = time;
+      }
+    }
+    if (anyMatchday || (listLowest <= number && number <= latest + 2 && recent)) {
+      let at = kept.length;
+      while (at > 0 && (kept[at - 1]?.completedAtMs ?? 0) < time) at -= 1;
+      if (at < kMiniListLength) {
+        kept.splice(at, 0, row);
+        if (kept.length > kMiniListLength) kept.pop();
+      }
+    }
+  }
+  const best = bestTracked ?? bestAny;
+  const picks: _HistoryPicks = {
+    upcoming,
+    latest,
+    miniList: Object.freeze(kept),
+    sticky: best === null ? null : BetPawaV2Settlement.fromHistoryEntry(best),
+  };
+  derived.picks = picks;
+  return picks;
+}
+
+/**
+ * Every value the monitor screen and its alert rules derive from one dashboard, computed once
+ * (`BetPawaMonitorDisplay.view`). Values that did not change since the last poll are the same
+ * instances as before, so memoised views skip them.
+ */
+export class BetPawaMonitorView {
+  /** The upcoming matchday's label as the server wrote it (may be empty). */
+  readonly upcomingLabel: string;
+  /** U: the upcoming matchday number; 0 when unknown. */
+  readonly upcomingMatchday: number;
+  /** L: the latest season's latest finished matchday, as the windows use it. */
+  readonly latestFinishedMatchday: number;
+  /**
+   * "Upcoming MD… · Latest finished MD…". The latest finished matchday it names is always before
+   * the upcoming one, except at a season's first matchday, where it is the last season's final one.
+   */
+  readonly matchdayHeader: string;
+  /** A free preview: the dashboard says so, or the plan it carries does. */
+  readonly preview: boolean;
+  readonly rankedTop3: readonly BetPawaV2RankedPick[];
+  /** The tracked result to show (the resolved settlement); none yet. */
+  readonly trackedSettlement: BetPawaV2Settlement | null;
+  /** The recent history mini list: at most five of the latest season's rows, newest first. */
+  readonly recentHistory: readonly BetPawaV2HistoryEntry[];
+  /** The season of each `signalHistory` row: 0 for the latest, 1 for the one before, … */
+  readonly historySeasons: readonly number[];
+
+  constructor(dashboard: BetPawaV2Dashboard) {
+    const derived = _derivedOf(dashboard);
+    const label = _upcomingLabel(dashboard);
+    const upcoming = _upcomingNumber(dashboard, label);
+    const latest = _latestFinished(derived.seasons, upcoming);
+    this.upcomingLabel = label;
+    this.upcomingMatchday = upcoming;
+    this.latestFinishedMatchday = latest;
+    // A lagging upcoming label can trail results that are already in; the header never puts the
+    // latest finished matchday at or past the upcoming one within a season.
+    const shown = upcoming >= 2 ? Math.min(latest, upcoming - 1) : latest;
+    if (label !== '' && shown > 0) this.matchdayHeader = `Upcoming ${label} · Latest finished MD${shown}`;
+    else if (label !== '') this.matchdayHeader = `Upcoming ${label}`;
+    else if (shown < 1) this.matchdayHeader = 'Matchday sync pending';
+    else this.matchdayHeader = `Latest finished MD${shown}`;
+    this.preview = dashboard.previewMode || dashboard.subscription?.preview === true;
+    this.rankedTop3 = dashboard.rankedTop3;
+    const picks = _historyPicks(dashboard, upcoming, latest);
+    // The server's own tracked result while it is recent, then its last one, then the history's.
+    const { trackedSettlement: tracked, lastTrackedSettlement: last } = dashboard;
+    if (_namedWithin(tracked, upcoming, latest)) this.trackedSettlement = tracked;
+    else if (_namedWithin(last, upcoming, latest)) this.trackedSettlement = last;
+    else this.trackedSettlement = picks.sticky;
+    this.recentHistory = picks.miniList;
+    this.historySeasons = derived.seasons.ofRow;
+    Object.freeze(this);
+  }
+}
 
 export class BetPawaMonitorDisplay {
   private constructor() {}
 
-  /** The sync status's label whenever there is a sync status (even a blank one), else the workers'. */
-  private static _upcomingLabel(dashboard: BetPawaV2Dashboard): string {
-    return dashboard.syncStatus !== null
-      ? dashboard.syncStatus.currentUpcomingMatchday
-      : dashboard.workersHealth.upcomingMatchday;
-  }
-
-  /** The first run of digits (at most two) in a label: MD34 and 34 give 34, 2024 gives 20. */
-  private static _parseMatchday(text: string): number {
-    const match = /(\d{1,2})/.exec(text.trim());
-    return match?.[1] === undefined ? 0 : Number.parseInt(match[1], 10);
+  /** The display values of a dashboard, computed on first use and kept while the dashboard is. */
+  static view(dashboard: BetPawaV2Dashboard): BetPawaMonitorView {
+    let view = _views.get(dashboard);
+    if (view === undefined) {
+      view = new BetPawaMonitorView(dashboard);
+      _views.set(dashboard, view);
+    }
+    return view;
   }
 
   /** An ISO-8601 time in ms since the epoch (local time without a zone); 0 when blank or unreadable. */
   static _sortTime(text: string): number {
-    const match = _isoPattern.exec(text.trim());
-    if (match === null) return 0;
-    const [, year, month, day, hour, minute, second, fraction, zone] = match;
-    const parts = {
-      year: Number(year),
-      month: Number(month),
-      day: Number(day),
-      hour: Number(hour ?? 0),
-      minute: Number(minute ?? 0),
-      second: Number(second ?? 0),
-      ms: fraction === undefined ? 0 : Number(fraction.slice(0, 3).padEnd(3, '0')),
-    };
-    if (parts.month < 1 || parts.month > 12 || parts.day < 1 || parts.day > 31) return 0;
-    if (parts.hour > 23 || parts.minute > 59 || parts.second > 59) return 0;
-    const date = new Date(0);
-    if (zone === undefined) {
-      date.setFullYear(parts.year, parts.month - 1, parts.day);
-      date.setHours(parts.hour, parts.minute, parts.second, parts.ms);
-    } else {
-      date.setUTCFullYear(parts.year, parts.month - 1, parts.day);
-      date.setUTCHours(parts.hour, parts.minute, parts.second, parts.ms);
-      date.setTime(date.getTime() - _zoneOffsetMs(zone));
-    }
-    const time = date.getTime();
-    return Number.isNaN(time) ? 0 : time;
+    return isoTimeMs(text);
   }
 
   static upcomingMatchdayNumber(dashboard: BetPawaV2Dashboard): number {
-    const fromLabel = BetPawaMonitorDisplay._parseMatchday(BetPawaMonitorDisplay._upcomingLabel(dashboard));
-    if (fromLabel > 0) return fromLabel;
-    // Without a label, the ranked picks are all for the upcoming matchday.
-    for (const pick of dashboard.rankedTop3) {
-      const number = pick.fixture.matchdayNumber;
-      if (number > 0) return number;
-    }
-    return 0;
+    return BetPawaMonitorDisplay.view(dashboard).upcomingMatchday;
   }
 
   /**
-   * The latest matchday with results; the one before the upcoming when no row names one. History
-   * reaches back into earlier seasons: a matchday more than one past the upcoming one can only be
-   * from a finished season, so it does not count (it would name an old matchday as the latest and
-   * push this season's results out of the settlement window).
+   * The latest finished matchday of the latest season; the one before the upcoming when no row
+   * names one. Older seasons' rows do not count: last season's MD18 is not this season's latest.
    */
   static latestFinishedMatchday(dashboard: BetPawaV2Dashboard, upcoming: number): number {
-    let latest = dashboard.latestFinishedMatchday;
-    if (upcoming >= 2 && latest > upcoming + 1) {
-      const cached = _currentSeasonLatest.get(dashboard);
-      if (cached !== undefined && cached.upcoming === upcoming) {
-        latest = cached.latest;
-      } else {
-        latest = 0;
-        for (const rows of [dashboard.currentResults, dashboard.signalHistory]) {
-          for (const row of rows) {
-            const number = row.fixture.matchdayNumber;
-            if (number <= upcoming + 1) latest = Math.max(latest, number);
-          }
-        }
-        _currentSeasonLatest.set(dashboard, { upcoming, latest });
-      }
-    }
-    if (latest === 0 && upcoming >= 2) return upcoming - 1;
-    return latest;
+    const view = BetPawaMonitorDisplay.view(dashboard);
+    if (upcoming === view.upcomingMatchday) return view.latestFinishedMatchday;
+    return _latestFinished(_derivedOf(dashboard).seasons, upcoming);
   }
 
   /**
@@ -130,83 +359,36 @@ export class BetPawaMonitorDisplay {
    * matchday is itself the latest finished.
    */
   static settlementWithinWindow(settlement: BetPawaV2Settlement, dashboard: BetPawaV2Dashboard, upcoming: number): boolean {
-    if (!settlement.hasScore) return false;
     const number = settlement.fixture.matchdayNumber;
-    if (number <= 0) return false;
-    // No upcoming matchday known, or a season just began: nothing to compare against.
+    if (!settlement.hasScore || number <= 0) return false;
     if (upcoming <= 1) return true;
     const latest = BetPawaMonitorDisplay.latestFinishedMatchday(dashboard, upcoming);
-    const lowest = Math.max(1, latest - kSettlementLookBack);
-    const highest = Math.max(upcoming - 1, latest) + 1;
-    return lowest <= number && number <= highest && (number < upcoming || number === latest);
+    return _withinWindow(number, true, upcoming, latest);
   }
 
   /**
-   * The newest settlement in the history that passes the window, preferring the app's tracked
-   * picks. Rows are walked in server order and a later row wins a tie, so rows without a time
-   * still count and the server's order settles them.
+   * The newest settlement of the latest season's history that passes the window, preferring the
+   * app's tracked picks. Rows are walked in server order and a later row wins a tie, so rows
+   * without a time still count and the server's order settles them.
    */
   static stickySettlementFromHistory(dashboard: BetPawaV2Dashboard, upcoming: number): BetPawaV2Settlement | null {
-    let bestTracked: BetPawaV2Settlement | null = null;
-    let bestTrackedTime = 0;
-    let bestAny: BetPawaV2Settlement | null = null;
-    let bestAnyTime = 0;
-    for (const row of dashboard.signalHistory) {
-      const settlement = BetPawaV2Settlement.fromHistoryEntry(row);
-      if (!BetPawaMonitorDisplay.settlementWithinWindow(settlement, dashboard, upcoming)) continue;
-      const time = BetPawaMonitorDisplay._sortTime(row.completedAt);
-      if (row.trackedSignal && time >= bestTrackedTime) {
-        bestTracked = settlement;
-        bestTrackedTime = time;
-      }
-      if (time >= bestAnyTime) {
-        bestAny = settlement;
-        bestAnyTime = time;
-      }
-    }
-    return bestTracked ?? bestAny;
+    return _historyPicks(dashboard, upcoming, BetPawaMonitorDisplay.latestFinishedMatchday(dashboard, upcoming)).sticky;
   }
 
   /** The tracked result to show: the server's, if still recent, else the best one from the history. */
   static resolvedTrackedSettlement(dashboard: BetPawaV2Dashboard): BetPawaV2Settlement | null {
-    const upcoming = BetPawaMonitorDisplay.upcomingMatchdayNumber(dashboard);
-    for (const settlement of [dashboard.trackedSettlement, dashboard.lastTrackedSettlement]) {
-      if (settlement !== null && BetPawaMonitorDisplay.settlementWithinWindow(settlement, dashboard, upcoming)) {
-        return settlement;
-      }
-    }
-    return BetPawaMonitorDisplay.stickySettlementFromHistory(dashboard, upcoming);
+    return BetPawaMonitorDisplay.view(dashboard).trackedSettlement;
   }
 
   static matchdayHeader(dashboard: BetPawaV2Dashboard): string {
-    const label = BetPawaMonitorDisplay._upcomingLabel(dashboard);
-    const latest = BetPawaMonitorDisplay.latestFinishedMatchday(
-      dashboard,
-      BetPawaMonitorDisplay.upcomingMatchdayNumber(dashboard),
-    );
-    if (label !== '' && latest > 0) return `Upcoming ${label} · Latest finished MD${latest}`;
-    if (label !== '') return `Upcoming ${label}`;
-    if (latest < 1) return 'Matchday sync pending';
-    return `Latest finished MD${latest}`;
+    return BetPawaMonitorDisplay.view(dashboard).matchdayHeader;
   }
 
   /**
-   * The newest scored history rows of this season's recent matchdays, at most five. Rows with
-   * equal times keep the server's order.
+   * The newest scored history rows of the latest season's recent matchdays, at most five. Rows
+   * with equal times keep the server's order.
    */
   static recentHistoryMiniList(dashboard: BetPawaV2Dashboard): readonly BetPawaV2HistoryEntry[] {
-    const upcoming = BetPawaMonitorDisplay.upcomingMatchdayNumber(dashboard);
-    const latest = BetPawaMonitorDisplay.latestFinishedMatchday(dashboard, upcoming);
-    const lowest = Math.max(1, upcoming - kMiniListLookBack);
-    const kept = dashboard.signalHistory.filter((row) => {
-      if (!row.hasScore) return false;
-      const number = row.fixture.matchdayNumber;
-      if (number <= 0) return false;
-      if (upcoming <= 1) return true;
-      return lowest <= number && number <= latest + 2 && (number < upcoming || number === latest);
-    });
-    const timed = kept.map((row, index) => ({ row, index, time: BetPawaMonitorDisplay._sortTime(row.completedAt) }));
-    timed.sort((a, b) => b.time - a.time || a.index - b.index);
-    return Object.freeze(timed.slice(0, kMiniListLength).map((entry) => entry.row));
+    return BetPawaMonitorDisplay.view(dashboard).recentHistory;
   }
 }

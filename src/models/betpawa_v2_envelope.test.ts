@@ -26,11 +26,10 @@ describe('BetPawaV2Envelope.singleton', () => {
     expect(BetPawaV2Envelope.singleton(section)).toEqual(expected);
   });
 
-  test('the result is a copy, not the raw object', () => {
+  test("the result is the answer's own object, not a copy", () => {
     const data = { home: 'A' };
-    const result = BetPawaV2Envelope.singleton({ data });
-    expect(result).not.toBe(data);
-    expect(Object.isFrozen(result)).toBe(true);
+    expect(BetPawaV2Envelope.singleton({ data })).toBe(data);
+    expect(BetPawaV2Envelope.singleton({ data: [data] })).toBe(data);
   });
 });
 
@@ -45,5 +44,12 @@ describe('BetPawaV2Envelope.rows', () => {
     ['section missing', undefined, []],
   ])('%s', (_, section, expected) => {
     expect(BetPawaV2Envelope.rows(section)).toEqual(expected);
+  });
+
+  test("rows are the answer's own objects; a list of objects only is taken as it is", () => {
+    const row = { n: 1 };
+    const data = [row, { n: 2 }];
+    expect(BetPawaV2Envelope.rows({ data })).toBe(data);
+    expect(BetPawaV2Envelope.rows({ data: [7, row] })[0]).toBe(row);
   });
 });

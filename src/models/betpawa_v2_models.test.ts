@@ -5,6 +5,7 @@ import {
   _toInt,
   BetPawaV2ActiveSignal,
   BetPawaV2Dashboard,
+  BetPawaV2FeedMatch,
   BetPawaV2Fixture,
   BetPawaV2HistoryEntry,
   BetPawaV2LiveTrade,
@@ -12,6 +13,7 @@ import {
   BetPawaV2Settlement,
   BetPawaV2SyncStatus,
   BetPawaV2WorkerHealth,
+  isoTimeMs,
 } from './betpawa_v2_models';
 import { SubscriptionStatus } from './subscription_models';
 import sample from './testdata/betpawa_dashboard_sample.json';
@@ -398,5 +400,146 @@ describe('BetPawaV2Dashboard.fromJson', () => {
       expect(() => BetPawaV2Dashboard.fromJson(answer)).not.toThrow();
       expect(() => BetPawaV2Dashboard.fromJson({ ...sections, sync_status: { data: syncData } })).not.toThrow();
     }
+  });
+});
+
+describe('derived values read once', () => {
+  test('the matchday number and completion time are read when the row is', () => {
+    const entry = BetPawaV2HistoryEntry.fromJson({ matchday: 'md7', completed_at: '2025-03-14T18:30:00+01:00' });
+    expect(entry.fixture.matchdayNumber).toBe(7);
+    expect(entry.completedAtMs).toBe(Date.UTC(2025, 2, 14, 17, 30));
+    expect(entry.completedAtMs).toBe(isoTimeMs(entry.completedAt));
+    expect(BetPawaV2HistoryEntry.fromJson({}).completedAtMs).toBe(0);
+  });
+
+  test.each([
+    '2025-03-14T17:30:00Z',
+    '2025-03-14T17:30:00.250Z',
+    '2025-03-14T17:30:00.5Z',
+    '2025-02-31T00:00:00Z',
+    '0050-01-01T00:00:00Z',
+  ])('the plain UTC form %p reads as its other spellings do', (text) => {
+    // The +00:00 spelling takes the general reader, the Z one the short way.
+    expect(isoTimeMs(text)).toBe(isoTimeMs(text.replace('Z', '+00:00')));
+    expect(isoTimeMs(text)).toBeGreaterThan(-1e14);
+  });
+
+  test('the settlement of a history row is one record however often it is asked for', () => {
+    const entry = BetPawaV2HistoryEntry.fromJson({ matchday: 'MD7', score: '2-0', result: 'won' });
+    expect(BetPawaV2Settlement.fromHistoryEntry(entry)).toBe(BetPawaV2Settlement.fromHistoryEntry(entry));
+  });
+});
+
+describe('reading against the previous dashboard', () => {
+  type Json = Record<string, unknown>;
+  type Rows = { data: Json[] };
+  const text = JSON.stringify(sample);
+  // Every poll parses its answer anew: equal content, never the same objects.
+  const fresh = () => JSON.parse(text) as Json & { signal_history: Rows; sync_status: { data: { worker_status: Record<string, Json> } } };
+  const first = BetPawaV2Dashboard.fromJson(fresh());
+  const sections = [
+    'syncStatus',
+    'rankedUpcoming',
+    'activeSignal',
+    'liveActiveTrade',
+    'currentResults',
+    'signalHistory',
+    'trackedSettlement',
+    'lastTrackedSettlement',
+    'workersHealth',
+    'subscription',
+  ] as const;
+
+  test('an identical answer gives the previous dashboard itself', () => {
+    expect(BetPawaV2Dashboard.fromJson(fresh(), first)).toBe(first);
+  });
+
+  test('one changed history row: only that row, its list and the dashboard are new', () => {
+    const json = fresh();
+    (json.signal_history.data[1] as Json)['score'] = '5-5';
+    const next = BetPawaV2Dashboard.fromJson(json, first);
+    expect(next).not.toBe(first);
+    expect(next.signalHistory[1]?.score).toBe('5-5');
+    expect(next.signalHistory.map((row, i) => row === first.signalHistory[i])).toEqual([true, false, true, true, true]);
+    for (const section of sections.filter((name) => name !== 'signalHistory')) expect(next[section]).toBe(first[section]);
+    expect(next).toEqual(BetPawaV2Dashboard.fromJson(json));
+    expect(Object.isFrozen(next.signalHistory)).toBe(true);
+  });
+
+  test('the next answer is compared with the last one read, not the first', () => {
+    const changed = fresh();
+    (changed.signal_history.data[0] as Json)['result'] = 'LOST';
+    const second = BetPawaV2Dashboard.fromJson(changed, first);
+    const again = fresh();
+    (again.signal_history.data[0] as Json)['result'] = 'LOST';
+    expect(BetPawaV2Dashboard.fromJson(again, second)).toBe(second);
+    expect(BetPawaV2Dashboard.fromJson(fresh(), second).signalHistory[0]).not.toBe(second.signalHistory[0]);
+  });
+
+  test('rows that moved down when a matchday finished keep their records', () => {
+    const json = fresh();
+    const rows = json.signal_history.data;
+    json.signal_history.data = [{ home: 'New V', away: 'Row V', matchday: 'MD14', score: '1-0' }, ...rows.slice(0, -1)];
+    const next = BetPawaV2Dashboard.fromJson(json, first);
+    expect(next.signalHistory[0]?.fixture.home).toBe('New V');
+    expect(next.signalHistory.slice(1)).toHaveLength(4);
+    next.signalHistory.slice(1).forEach((row, i) => expect(row).toBe(first.signalHistory[i]));
+    expect(next).toEqual(BetPawaV2Dashboard.fromJson(json));
+  });
+
+  test('a worker that reported again renews the sync status and keeps the other workers', () => {
+    const json = fresh();
+    json.sync_status.data.worker_status['live'] = { ...json.sync_status.data.worker_status['live'], age_seconds: 1 };
+    const next = BetPawaV2Dashboard.fromJson(json, first);
+    expect(next.syncStatus).not.toBe(first.syncStatus);
+    expect(next.syncStatus?.workerStatus.get('live')?.ageSeconds).toBe(1);
+    for (const name of ['upcoming', 'results', 'heartbeat']) {
+      expect(next.syncStatus?.workerStatus.get(name)).toBe(first.syncStatus?.workerStatus.get(name));
+    }
+    expect(next.signalHistory).toBe(first.signalHistory);
+  });
+
+  test('a row that holds an object where text belongs is read again, as it cannot be compared', () => {
+    const json = { signal_history: { data: [{ matchday: 'MD3', home: { name: 'A' } }] } };
+    const previous = BetPawaV2Dashboard.fromJson(json);
+    const next = BetPawaV2Dashboard.fromJson(JSON.parse(JSON.stringify(json)), previous);
+    expect(next.signalHistory[0]).not.toBe(previous.signalHistory[0]);
+    expect(next).toEqual(previous);
+  });
+
+  /** The members a reader looks at when none is present (so every fallback is consulted too). */
+  function membersReadBy(read: (json: Json) => unknown): string[] {
+    const members = new Set<string>();
+    const spy = new Proxy(
+      {},
+      {
+        get: (_target, key) => {
+          if (typeof key === 'string') members.add(key);
+          return undefined;
+        },
+      },
+    );
+    read(spy);
+    return [...members];
+  }
+
+  test.each([
+    ['ranked_upcoming', BetPawaV2RankedPick.fromJson, (d: BetPawaV2Dashboard) => d.rankedUpcoming[0]],
+    ['active_signal', BetPawaV2ActiveSignal.fromJson, (d: BetPawaV2Dashboard) => d.activeSignal],
+    ['live_active_trade', BetPawaV2LiveTrade.fromJson, (d: BetPawaV2Dashboard) => d.liveActiveTrade],
+    ['current_results', BetPawaV2FeedMatch.fromJson, (d: BetPawaV2Dashboard) => d.currentResults[0]],
+    ['signal_history', BetPawaV2HistoryEntry.fromJson, (d: BetPawaV2Dashboard) => d.signalHistory[0]],
+    ['tracked_settlement', BetPawaV2Settlement.fromJson, (d: BetPawaV2Dashboard) => d.trackedSettlement],
+    ['last_tracked_settlement', BetPawaV2Settlement.fromJson, (d: BetPawaV2Dashboard) => d.lastTrackedSettlement],
+  ])('%s: a change in any member its reader looks at makes a new record, in no other', (section, read, record) => {
+    const previous = BetPawaV2Dashboard.fromJson({ [section]: { data: [{}] } });
+    const members = membersReadBy(read);
+    expect(members.length).toBeGreaterThan(5);
+    for (const member of members) {
+      const next = BetPawaV2Dashboard.fromJson({ [section]: { data: [{ [member]: 'x' }] } }, previous);
+      expect([member, record(next) === record(previous)]).toEqual([member, false]);
+    }
+    const unread = BetPawaV2Dashboard.fromJson({ [section]: { data: [{ market: 'Over 2.5' }] } }, previous);
+    expect(record(unread)).toBe(record(previous));
   });
 });

@@ -42,6 +42,328 @@ function _textOrNull(value: unknown): string | null {
 /** Labels such as MD12, md7 or M9; the letters and the digits must touch. */
 const _matchdayLabelPattern = /MD?(\d{1,2})/i;
 
+function _matchdayNumberOf(label: string): number {
+  const match = _matchdayLabelPattern.exec(label);
+  return match?.[1] === undefined ? 0 : Number.parseInt(match[1], 10);
+}
+
+// YYYY-MM-DD, then optionally a time (T or blank), fraction and zone; compact forms allowed.
+const _isoPattern =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s*(Z|[+-]\d\d(?::?\d\d)?)?)?$/i;
+
+/** 2025-03-14T17:30:00Z or 2025-03-14T17:30:00.250Z, with every part in its range. */
+const _utcPattern = /^\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\d|3[01])T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d(?:\.\d{1,3})?Z$/;
+
+/** Milliseconds east of UTC of a zone designator ("Z", "+01", "+0100", "-05:30"). */
+function _zoneOffsetMs(zone: string): number {
+  if (zone.toUpperCase() === 'Z') return 0;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  const hours = Number.parseInt(digits.slice(0, 2), 10);
+  const minutes = digits.length > 2 ? Number.parseInt(digits.slice(2), 10) : 0;
+  return sign * (hours * 60 + minutes) * 60_000;
+}
+
+/**
+ * An ISO-8601 time in ms since the epoch (local time when it carries no zone); 0 when blank or
+ * unreadable. Rows are ordered by it, so it is read once, when a row's record is built.
+ */
+export function isoTimeMs(text: string): number {
+  // The form servers write (UTC, whole or millisecond seconds) is what Date.parse reads natively.
+  if (_utcPattern.test(text)) return Date.parse(text);
+  const match = _isoPattern.exec(text.trim());
+  if (match === null) return 0;
+  const [, year, month, day, hour, minute, second, fraction, zone] = match;
+  const parts = {
+    year: Number(year),
+    month: Number(month),
+    day: Number(day),
+    hour: Number(hour ?? 0),
+    minute: Number(minute ?? 0),
+    second: Number(second ?? 0),
+    ms: fraction === undefined ? 0 : Number(fraction.slice(0, 3).padEnd(3, '0')),
+  };
+  if (parts.month < 1 || parts.month > 12 || parts.day < 1 || parts.day > 31) return 0;
+  if (parts.hour > 23 || parts.minute > 59 || parts.second > 59) return 0;
+  const date = new Date(0);
+  if (zone === undefined) {
+    date.setFullYear(parts.year, parts.month - 1, parts.day);
+    date.setHours(parts.hour, parts.minute, parts.second, parts.ms);
+  } else {
+    date.setUTCFullYear(parts.year, parts.month - 1, parts.day);
+    date.setUTCHours(parts.hour, parts.minute, parts.second, parts.ms);
+    date.setTime(date.getTime() - _zoneOffsetMs(zone));
+  }
+  const time = date.getTime();
+  return Number.isNaN(time) ? 0 : time;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Structural sharing
+//
+// The monitor polls every 2 seconds and most answers repeat the one before, row for row. A
+// dashboard read with the previous one at hand keeps the previous record wherever the row reads
+// the same (every member its reader looks at is unchanged), and the previous list or dashboard
+// wherever nothing in it changed, so views that are memoised by identity skip their work. The raw
+// objects a dashboard was read from are kept in a hidden member of it, to compare the next answer
+// with; its fields, and so its equality, are the record's alone.
+
+/** Deep equality of two values parsed from JSON (no undefined, functions or cycles). */
+function _sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i += 1) {
+      const x: unknown = a[i];
+      const y: unknown = b[i];
+      if (x !== y && !_sameJson(x, y)) return false;
+    }
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const left = a as JsonObject;
+  const right = b as JsonObject;
+  let count = 0;
+  for (const key in left) {
+    const x = left[key];
+    const y = right[key];
+    if (x !== y && (typeof x !== 'object' || !_sameJson(x, y))) return false;
+    count += 1;
+  }
+  // Every member of `left` is in `right` with the same value; `right` must hold no others.
+  for (const key in right) {
+    if (count === 0 || !Object.prototype.hasOwnProperty.call(left, key)) return false;
+    count -= 1;
+  }
+  return count === 0;
+}
+
+// What identifies a row, for finding it again after the list shifted (a matchday finished on top).
+const kIdentityMembers = ['signal_key', 'fixture_key', 'home', 'away', 'matchday', 'completed_at'] as const;
+
+function _sameIdentity(a: JsonObject, b: JsonObject): boolean {
+  for (const member of kIdentityMembers) if (a[member] !== b[member]) return false;
+  return true;
+}
+
+function _rowIdentity(json: JsonObject): string {
+  let identity = '';
+  for (const member of kIdentityMembers) {
+    const value = json[member];
+    identity += `${typeof value === 'string' ? value : (JSON.stringify(value) ?? '')}\u0001`;
+  }
+  return identity;
+}
+
+function _indexByIdentity(rows: readonly JsonObject[]): Map<string, number> {
+  const index = new Map<string, number>();
+  rows.forEach((row, i) => {
+    const identity = _rowIdentity(row);
+    if (!index.has(identity)) index.set(identity, i);
+  });
+  return index;
+}
+
+/** Whether two raw rows give the same record: every member its reader looks at is the same. */
+type _SameSource = (a: JsonObject, b: JsonObject) => boolean;
+
+// One comparer per record kind, listing the members its reader uses, in the reader's order of
+// fallbacks: a later key of an `a ?? b` pair is compared only when the earlier one is missing or
+// null, as only then does the reader look at it. Plain `===` on each: equal text, numbers and
+// flags convert alike; a member that is an object or a list never compares equal here, so such a
+// row is simply read again. Each comparer spells out the fixture's members itself rather than
+// sharing a helper: it then only ever sees rows of one section, whose objects all have one shape,
+// which keeps these few hundred property reads per poll cheap. (The tests check that every member
+// a reader looks at is compared.)
+
+function _sameRankedSource(a: JsonObject, b: JsonObject): boolean {
+  return (
+    a['home'] === b['home'] &&
+    a['away'] === b['away'] &&
+    a['teams'] === b['teams'] &&
+    a['league'] === b['league'] &&
+    a['matchday'] === b['matchday'] &&
+    a['signal_key'] === b['signal_key'] &&
+    a['state'] === b['state'] &&
+    (a['state'] != null || a['status'] === b['status']) &&
+    a['rank'] === b['rank'] &&
+    a['confidence'] === b['confidence'] &&
+    (a['confidence'] != null || a['confidence_score'] === b['confidence_score']) &&
+    a['over_15_odd'] === b['over_15_odd'] &&
+    (a['over_15_odd'] != null ||
+      (a['over_15'] === b['over_15'] && (a['over_15'] != null || a['over15'] === b['over15']))) &&
+    a['preview_locked'] === b['preview_locked'] &&
+    a['preview_decision_headline'] === b['preview_decision_headline']
+  );
+}
+
+function _sameSignalSource(a: JsonObject, b: JsonObject): boolean {
+  return (
+    a['home'] === b['home'] &&
+    a['away'] === b['away'] &&
+    a['teams'] === b['teams'] &&
+    a['league'] === b['league'] &&
+    a['matchday'] === b['matchday'] &&
+    a['signal_key'] === b['signal_key'] &&
+    a['state'] === b['state'] &&
+    (a['state'] != null || a['status'] === b['status']) &&
+    a['rank'] === b['rank'] &&
+    a['confidence'] === b['confidence'] &&
+    (a['confidence'] != null || a['confidence_score'] === b['confidence_score']) &&
+    a['over_15_odd'] === b['over_15_odd'] &&
+    (a['over_15_odd'] != null || a['over_15'] === b['over_15']) &&
+    a['start_time'] === b['start_time'] &&
+    (a['start_time'] != null || a['countdown'] === b['countdown'])
+  );
+}
+
+function _sameTradeSource(a: JsonObject, b: JsonObject): boolean {
+  return (
+    a['home'] === b['home'] &&
+    a['away'] === b['away'] &&
+    a['teams'] === b['teams'] &&
+    a['league'] === b['league'] &&
+    a['matchday'] === b['matchday'] &&
+    a['signal_key'] === b['signal_key'] &&
+    a['state'] === b['state'] &&
+    // The trade reads its own status whatever the state says.
+    a['status'] === b['status'] &&
+    a['home_score'] === b['home_score'] &&
+    a['away_score'] === b['away_score'] &&
+    a['score'] === b['score'] &&
+    (a['score'] != null || a['score_text'] === b['score_text']) &&
+    a['clock'] === b['clock'] &&
+    (a['clock'] != null ||
+      (a['match_time'] === b['match_time'] && (a['match_time'] != null || a['minute'] === b['minute'])))
+  );
+}
+
+function _sameSettlementSource(a: JsonObject, b: JsonObject): boolean {
+  return (
+    a['home'] === b['home'] &&
+    a['away'] === b['away'] &&
+    a['teams'] === b['teams'] &&
+    a['league'] === b['league'] &&
+    a['matchday'] === b['matchday'] &&
+    a['signal_key'] === b['signal_key'] &&
+    a['state'] === b['state'] &&
+    (a['state'] != null || a['status'] === b['status']) &&
+    a['result'] === b['result'] &&
+    (a['result'] != null || a['over_15_result'] === b['over_15_result']) &&
+    a['score'] === b['score'] &&
+    (a['score'] != null ||
+      (a['final_score'] === b['final_score'] && (a['final_score'] != null || a['score_text'] === b['score_text'])))
+  );
+}
+
+function _sameHistorySource(a: JsonObject, b: JsonObject): boolean {
+  return (
+    a['completed_at'] === b['completed_at'] &&
+    (a['completed_at'] != null ||
+      (a['finished_at'] === b['finished_at'] && (a['finished_at'] != null || a['seen_at'] === b['seen_at']))) &&
+    a['home'] === b['home'] &&
+    a['away'] === b['away'] &&
+    a['teams'] === b['teams'] &&
+    a['league'] === b['league'] &&
+    a['matchday'] === b['matchday'] &&
+    a['signal_key'] === b['signal_key'] &&
+    a['state'] === b['state'] &&
+    (a['state'] != null || a['status'] === b['status']) &&
+    a['result'] === b['result'] &&
+    a['score'] === b['score'] &&
+    (a['score'] != null ||
+      (a['final_score'] === b['final_score'] && (a['final_score'] != null || a['score_text'] === b['score_text']))) &&
+    a['home_score'] === b['home_score'] &&
+    a['away_score'] === b['away_score'] &&
+    a['tracked_signal'] === b['tracked_signal']
+  );
+}
+
+function _sameFeedSource(a: JsonObject, b: JsonObject): boolean {
+  return (
+    a['home'] === b['home'] &&
+    a['away'] === b['away'] &&
+    a['teams'] === b['teams'] &&
+    a['league'] === b['league'] &&
+    a['matchday'] === b['matchday'] &&
+    a['signal_key'] === b['signal_key'] &&
+    a['state'] === b['state'] &&
+    (a['state'] != null || a['status'] === b['status'])
+  );
+}
+
+// Records read with the previous answer at hand, and the raw rows to compare the next answer
+// with. For a reused record that is the raw row it was first read from (it reads the same), so
+// the new answer's copy of an unchanged row is dropped at once instead of living on for a poll.
+
+interface _SharedRows<T> {
+  readonly records: readonly T[];
+  readonly sources: readonly JsonObject[];
+}
+
+interface _SharedOne<T> {
+  readonly record: T | null;
+  readonly source: JsonObject | null;
+}
+
+/**
+ * The records of `rows`, reusing `previous[j]` wherever `rows[i]` reads the same as the raw row
+ * it was read from: first at the same position (an identical poll), then by identity (rows that
+ * moved down when a matchday finished). The previous list itself when every record is reused in
+ * place.
+ */
+function _shareRows<T>(
+  rows: readonly JsonObject[],
+  read: (json: JsonObject) => T,
+  same: _SameSource,
+  previousRows: readonly JsonObject[] | undefined,
+  previous: readonly T[] | undefined,
+): _SharedRows<T> {
+  if (previousRows === undefined || previous === undefined) {
+    return { records: Object.freeze(rows.map(read)), sources: rows };
+  }
+  // The usual poll changes nothing here: compare in place first, without building a list.
+  let i = 0;
+  if (rows.length === previous.length) {
+    while (i < rows.length && same(rows[i] as JsonObject, previousRows[i] as JsonObject)) i += 1;
+    if (i === rows.length) return { records: previous, sources: previousRows };
+  }
+  // Copies of the previous lists, overwritten from the first difference on (cut to length first).
+  const records = previous.slice(0, rows.length);
+  const sources = previousRows.slice(0, rows.length);
+  let byIdentity: Map<string, number> | null = null;
+  for (; i < rows.length; i += 1) {
+    const row = rows[i] as JsonObject;
+    const before = previousRows[i];
+    let kept = -1;
+    if (before !== undefined && same(row, before)) {
+      kept = i;
+    } else if (before === undefined || !_sameIdentity(row, before)) {
+      // Not the same row changed in place (a score came in): rows moved, so look for this one.
+      byIdentity ??= _indexByIdentity(previousRows);
+      const j = byIdentity.get(_rowIdentity(row));
+      const moved = j === undefined ? undefined : previousRows[j];
+      if (j !== undefined && moved !== undefined && same(row, moved)) kept = j;
+    }
+    records[i] = kept < 0 ? read(row) : (previous[kept] as T);
+    sources[i] = kept < 0 ? row : (previousRows[kept] as JsonObject);
+  }
+  return { records: Object.freeze(records), sources };
+}
+
+function _shareOne<T>(
+  json: JsonObject | null,
+  read: (json: JsonObject) => T,
+  same: _SameSource,
+  previousJson: JsonObject | null | undefined,
+  previous: T | null | undefined,
+): _SharedOne<T> {
+  if (json === null) return { record: null, source: null };
+  if (previous != null && previousJson != null && same(json, previousJson)) return { record: previous, source: previousJson };
+  return { record: read(json), source: json };
+}
+
 // ---------------------------------------------------------------------------------------------
 // Worker health and sync status
 
@@ -68,16 +390,22 @@ export class BetPawaV2WorkerHealth {
   }
 }
 
+/** Where a sync status keeps the raw `sync_status.data` it was read from (hidden, like a dashboard's source). */
+const _kSyncSource = Symbol('source');
+
 export class BetPawaV2SyncStatus {
   private constructor(
     readonly currentUpcomingMatchday: string,
     readonly warnings: readonly string[],
     readonly workerStatus: ReadonlyMap<string, BetPawaV2WorkerHealth>,
+    source: JsonObject,
   ) {
+    Object.defineProperty(this, _kSyncSource, { value: source });
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonObject): BetPawaV2SyncStatus {
+  /** With `previous`, a worker whose JSON is unchanged keeps its previous record. */
+  static fromJson(json: JsonObject, previous: BetPawaV2SyncStatus | null = null): BetPawaV2SyncStatus {
     const rawWarnings = json['warnings'];
     const warnings: string[] = [];
     if (Array.isArray(rawWarnings)) {
@@ -86,14 +414,20 @@ export class BetPawaV2SyncStatus {
         if (text !== '') warnings.push(text);
       }
     }
+    const previousJson =
+      previous === null ? undefined : (previous as unknown as { readonly [_kSyncSource]: JsonObject })[_kSyncSource];
+    const previousWorkers = BetPawaV2Envelope.map(previousJson?.['worker_status']);
     const rawWorkers = json['worker_status'];
     const workers = new Map<string, BetPawaV2WorkerHealth>();
     if (isJsonObject(rawWorkers)) {
       for (const [name, health] of Object.entries(rawWorkers)) {
-        if (isJsonObject(health)) workers.set(name, BetPawaV2WorkerHealth.fromJson(health));
+        if (!isJsonObject(health)) continue;
+        const kept = previous?.workerStatus.get(name);
+        const same = kept !== undefined && _sameJson(health, previousWorkers[name]);
+        workers.set(name, same ? kept : BetPawaV2WorkerHealth.fromJson(health));
       }
     }
-    return new BetPawaV2SyncStatus(_str(json['current_upcoming_matchday']), Object.freeze(warnings), workers);
+    return new BetPawaV2SyncStatus(_str(json['current_upcoming_matchday']), Object.freeze(warnings), workers, json);
   }
 }
 
@@ -114,6 +448,9 @@ export class BetPawaV2WorkersHealth {
 
 /** The match a row is about; read from the row's own object. */
 export class BetPawaV2Fixture {
+  /** The number in the matchday label (MD12, md7 and M9 give 12, 7 and 9); 0 when it holds none. */
+  readonly matchdayNumber: number;
+
   private constructor(
     readonly home: string,
     readonly away: string,
@@ -125,6 +462,8 @@ export class BetPawaV2Fixture {
     readonly signalKey: string,
     readonly state: string,
   ) {
+    // Every display rule reads it, several times per row: it is read from the label once.
+    this.matchdayNumber = _matchdayNumberOf(matchday);
     Object.freeze(this);
   }
 
@@ -142,12 +481,6 @@ export class BetPawaV2Fixture {
       _str(json['signal_key']),
       _str(json['state'] ?? json['status']),
     );
-  }
-
-  /** The number in the matchday label; 0 when the label holds none. */
-  get matchdayNumber(): number {
-    const match = _matchdayLabelPattern.exec(this.matchday);
-    return match?.[1] === undefined ? 0 : Number.parseInt(match[1], 10);
   }
 
   get vsLabel(): string {
@@ -248,6 +581,9 @@ function _hasScore(score: string): boolean {
 
 /** One row of the signal history. */
 export class BetPawaV2HistoryEntry {
+  /** `completedAt` in ms since the epoch; 0 when it is blank or not a time. */
+  readonly completedAtMs: number;
+
   private constructor(
     readonly fixture: BetPawaV2Fixture,
     readonly result: string,
@@ -259,6 +595,8 @@ export class BetPawaV2HistoryEntry {
     /** An ISO-8601 timestamp when present. */
     readonly completedAt: string,
   ) {
+    // The display rules order the history by it on every new answer: it is parsed once.
+    this.completedAtMs = isoTimeMs(completedAt);
     Object.freeze(this);
   }
 
@@ -287,6 +625,8 @@ export class BetPawaV2HistoryEntry {
   }
 }
 
+const _settlementOfEntry = new WeakMap<BetPawaV2HistoryEntry, BetPawaV2Settlement>();
+
 /** A settled tracked pick, as the server names it or as picked from the history. */
 export class BetPawaV2Settlement {
   private constructor(
@@ -305,9 +645,17 @@ export class BetPawaV2Settlement {
     );
   }
 
-  /** The settlement a history row stands for, when the server's own tracked result is out of date. */
+  /**
+   * The settlement a history row stands for, when the server's own tracked result is out of date.
+   * The same row always gives the same record, so a shown result keeps its identity across polls.
+   */
   static fromHistoryEntry(entry: BetPawaV2HistoryEntry): BetPawaV2Settlement {
-    return new BetPawaV2Settlement(entry.fixture, entry.result, entry.score);
+    let settlement = _settlementOfEntry.get(entry);
+    if (settlement === undefined) {
+      settlement = new BetPawaV2Settlement(entry.fixture, entry.result, entry.score);
+      _settlementOfEntry.set(entry, settlement);
+    }
+    return settlement;
   }
 
   get hasScore(): boolean {
@@ -326,17 +674,9 @@ export class BetPawaV2FeedMatch {
   }
 }
 
+
 // ---------------------------------------------------------------------------------------------
 // The whole answer
-
-function _readRows<T>(value: unknown, read: (json: JsonObject) => T): readonly T[] {
-  return Object.freeze(BetPawaV2Envelope.rows(value).map(read));
-}
-
-function _readSingleton<T>(value: unknown, read: (json: JsonObject) => T): T | null {
-  const json = BetPawaV2Envelope.singleton(value);
-  return json === null ? null : read(json);
-}
 
 interface BetPawaV2DashboardFields {
   ok: boolean;
@@ -356,10 +696,55 @@ interface BetPawaV2DashboardFields {
   previewMessage: string;
 }
 
-/** The BetPawa dashboard answer. */
-/** Derived values of frozen dashboards, computed on first use. */
-const _latestFinishedCache = new WeakMap<object, number>();
+function _sameFields(a: BetPawaV2DashboardFields, b: BetPawaV2DashboardFields): boolean {
+  return (
+    a.ok === b.ok &&
+    a.error === b.error &&
+    a.message === b.message &&
+    a.syncStatus === b.syncStatus &&
+    a.rankedUpcoming === b.rankedUpcoming &&
+    a.activeSignal === b.activeSignal &&
+    a.liveActiveTrade === b.liveActiveTrade &&
+    a.currentResults === b.currentResults &&
+    a.signalHistory === b.signalHistory &&
+    a.trackedSettlement === b.trackedSettlement &&
+    a.lastTrackedSettlement === b.lastTrackedSettlement &&
+    a.workersHealth === b.workersHealth &&
+    a.subscription === b.subscription &&
+    a.previewMode === b.previewMode &&
+    a.previewMessage === b.previewMessage
+  );
+}
 
+/** The raw parts of the answer a dashboard was read from. */
+interface _DashboardSource {
+  readonly syncData: JsonObject;
+  readonly workersData: JsonObject;
+  readonly ranked: readonly JsonObject[];
+  readonly activeSignal: JsonObject | null;
+  readonly liveTrade: JsonObject | null;
+  readonly results: readonly JsonObject[];
+  readonly history: readonly JsonObject[];
+  readonly tracked: JsonObject | null;
+  readonly lastTracked: JsonObject | null;
+  readonly subscription: unknown;
+}
+
+/**
+ * Where a dashboard keeps its source: a member that is neither enumerable nor named, so copies,
+ * equality and the fields of the record are untouched by it.
+ */
+const _kSource = Symbol('source');
+
+function _sourceOf(dashboard: BetPawaV2Dashboard): _DashboardSource | undefined {
+  return (dashboard as unknown as { readonly [_kSource]?: _DashboardSource })[_kSource];
+}
+
+/** Derived values of frozen dashboards and lists, computed on first use. */
+const _latestFinishedCache = new WeakMap<BetPawaV2Dashboard, number>();
+const _top3Cache = new WeakMap<readonly BetPawaV2RankedPick[], readonly BetPawaV2RankedPick[]>();
+
+/** The BetPawa dashboard answer. */
 export class BetPawaV2Dashboard implements BetPawaV2DashboardFields {
   readonly ok: boolean;
   readonly error: string | null;
@@ -379,7 +764,7 @@ export class BetPawaV2Dashboard implements BetPawaV2DashboardFields {
   readonly previewMode: boolean;
   readonly previewMessage: string;
 
-  private constructor(fields: BetPawaV2DashboardFields) {
+  private constructor(fields: BetPawaV2DashboardFields, source: _DashboardSource) {
     this.ok = fields.ok;
     this.error = fields.error;
     this.message = fields.message;
@@ -395,47 +780,144 @@ export class BetPawaV2Dashboard implements BetPawaV2DashboardFields {
     this.subscription = fields.subscription;
     this.previewMode = fields.previewMode;
     this.previewMessage = fields.previewMessage;
+    Object.defineProperty(this, _kSource, { value: source });
     Object.freeze(this);
   }
 
-  /** Reads any JSON value; anything but an object reads as an empty answer that is not `ok`. */
-  static fromJson(value: unknown): BetPawaV2Dashboard {
+  /**
+   * Reads any JSON value; anything but an object reads as an empty answer that is not `ok`.
+   *
+   * Given the `previous` dashboard (the last good answer), every record, list and section whose
+   * JSON did not change is the previous instance, and an answer that repeats the previous one
+   * entirely gives `previous` itself. The answer's objects are kept, not copied, for comparing
+   * with the next one: the caller hands over a freshly parsed value and keeps no hold on it.
+   */
+  static fromJson(value: unknown, previous: BetPawaV2Dashboard | null = null): BetPawaV2Dashboard {
     const json = BetPawaV2Envelope.map(value);
+    // Every dashboard is read here, so each one has its source; `old` and `before` go together.
+    const before = previous === null ? undefined : _sourceOf(previous);
+    const old = before === undefined || previous === null ? undefined : previous;
+
     const syncData = BetPawaV2Envelope.map(BetPawaV2Envelope.map(json['sync_status'])['data']);
-    const subscription = json['subscription'];
-    return new BetPawaV2Dashboard({
+    const sameSync = old !== undefined && before !== undefined && _sameJson(syncData, before.syncData);
+    let syncStatus: BetPawaV2SyncStatus | null = null;
+    if (old !== undefined && sameSync) syncStatus = old.syncStatus;
+    else if (Object.keys(syncData).length > 0) syncStatus = BetPawaV2SyncStatus.fromJson(syncData, old?.syncStatus);
+
+    const workersData = BetPawaV2Envelope.map(BetPawaV2Envelope.map(json['workers_health'])['data']);
+    const sameWorkers = old !== undefined && before !== undefined && _sameJson(workersData, before.workersData);
+    const subscriptionJson = json['subscription'];
+    const sameSubscription = old !== undefined && before !== undefined && _sameJson(subscriptionJson, before.subscription);
+    let subscription: SubscriptionStatus | null = null;
+    if (old !== undefined && sameSubscription) subscription = old.subscription;
+    else if (subscriptionJson !== undefined && subscriptionJson !== null) {
+      subscription = SubscriptionStatus.fromJson(subscriptionJson);
+    }
+
+    const ranked = _shareRows(
+      BetPawaV2Envelope.rows(json['ranked_upcoming']),
+      BetPawaV2RankedPick.fromJson,
+      _sameRankedSource,
+      before?.ranked,
+      old?.rankedUpcoming,
+    );
+    const signal = _shareOne(
+      BetPawaV2Envelope.singleton(json['active_signal']),
+      BetPawaV2ActiveSignal.fromJson,
+      _sameSignalSource,
+      before?.activeSignal,
+      old?.activeSignal,
+    );
+    const trade = _shareOne(
+      BetPawaV2Envelope.singleton(json['live_active_trade']),
+      BetPawaV2LiveTrade.fromJson,
+      _sameTradeSource,
+      before?.liveTrade,
+      old?.liveActiveTrade,
+    );
+    const results = _shareRows(
+      BetPawaV2Envelope.rows(json['current_results']),
+      BetPawaV2FeedMatch.fromJson,
+      _sameFeedSource,
+      before?.results,
+      old?.currentResults,
+    );
+    const history = _shareRows(
+      BetPawaV2Envelope.rows(BetPawaV2Envelope.map(json['signal_history'])),
+      BetPawaV2HistoryEntry.fromJson,
+      _sameHistorySource,
+      before?.history,
+      old?.signalHistory,
+    );
+    const tracked = _shareOne(
+      BetPawaV2Envelope.singleton(json['tracked_settlement']),
+      BetPawaV2Settlement.fromJson,
+      _sameSettlementSource,
+      before?.tracked,
+      old?.trackedSettlement,
+    );
+    const lastTracked = _shareOne(
+      BetPawaV2Envelope.singleton(json['last_tracked_settlement']),
+      BetPawaV2Settlement.fromJson,
+      _sameSettlementSource,
+      before?.lastTracked,
+      old?.lastTrackedSettlement,
+    );
+
+    const fields: BetPawaV2DashboardFields = {
       ok: json['ok'] === true,
       error: _textOrNull(json['error']),
       message: _textOrNull(json['message']),
-      syncStatus: Object.keys(syncData).length > 0 ? BetPawaV2SyncStatus.fromJson(syncData) : null,
-      rankedUpcoming: _readRows(json['ranked_upcoming'], BetPawaV2RankedPick.fromJson),
-      activeSignal: _readSingleton(json['active_signal'], BetPawaV2ActiveSignal.fromJson),
-      liveActiveTrade: _readSingleton(json['live_active_trade'], BetPawaV2LiveTrade.fromJson),
-      currentResults: _readRows(json['current_results'], BetPawaV2FeedMatch.fromJson),
-      signalHistory: _readRows(BetPawaV2Envelope.map(json['signal_history']), BetPawaV2HistoryEntry.fromJson),
-      trackedSettlement: _readSingleton(json['tracked_settlement'], BetPawaV2Settlement.fromJson),
-      lastTrackedSettlement: _readSingleton(json['last_tracked_settlement'], BetPawaV2Settlement.fromJson),
-      workersHealth: BetPawaV2WorkersHealth.fromEnvelope(json['workers_health']),
-      subscription: subscription === undefined || subscription === null ? null : SubscriptionStatus.fromJson(subscription),
+      syncStatus,
+      rankedUpcoming: ranked.records,
+      activeSignal: signal.record,
+      liveActiveTrade: trade.record,
+      currentResults: results.records,
+      signalHistory: history.records,
+      trackedSettlement: tracked.record,
+      lastTrackedSettlement: lastTracked.record,
+      workersHealth:
+        old !== undefined && sameWorkers ? old.workersHealth : BetPawaV2WorkersHealth.fromEnvelope(json['workers_health']),
+      subscription,
       previewMode: json['preview_mode'] === true,
       previewMessage: _str(json['preview_message']),
+    };
+    if (old !== undefined && _sameFields(fields, old)) return old;
+    // What stayed the same is kept as first read, so the new answer's copies of it can go at once.
+    const dashboard = new BetPawaV2Dashboard(fields, {
+      syncData: before !== undefined && sameSync ? before.syncData : syncData,
+      workersData: before !== undefined && sameWorkers ? before.workersData : workersData,
+      ranked: ranked.sources,
+      activeSignal: signal.source,
+      liveTrade: trade.source,
+      results: results.sources,
+      history: history.sources,
+      tracked: tracked.source,
+      lastTracked: lastTracked.source,
+      subscription: before !== undefined && sameSubscription ? before.subscription : subscriptionJson,
     });
+    return dashboard;
   }
 
   get rankedTop3(): readonly BetPawaV2RankedPick[] {
-    return Object.freeze(this.rankedUpcoming.slice(0, 3));
+    const ranked = this.rankedUpcoming;
+    // A list of three or fewer is its own top three; a longer one is cut once per list.
+    if (ranked.length <= 3) return ranked;
+    let top = _top3Cache.get(ranked);
+    if (top === undefined) {
+      top = Object.freeze(ranked.slice(0, 3));
+      _top3Cache.set(ranked, top);
+    }
+    return top;
   }
 
   /** The highest matchday seen among the current results and the history; 0 when there is none. */
   get latestFinishedMatchday(): number {
-    // The display rules ask for this once per history row on every poll; the record never
-    // changes, so the scan over results and history runs once.
     const cached = _latestFinishedCache.get(this);
     if (cached !== undefined) return cached;
     let latest = 0;
-    for (const rows of [this.currentResults, this.signalHistory]) {
-      for (const row of rows) latest = Math.max(latest, row.fixture.matchdayNumber);
-    }
+    for (const row of this.currentResults) latest = Math.max(latest, row.fixture.matchdayNumber);
+    for (const row of this.signalHistory) latest = Math.max(latest, row.fixture.matchdayNumber);
     _latestFinishedCache.set(this, latest);
     return latest;
   }

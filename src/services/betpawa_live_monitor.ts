@@ -358,7 +358,7 @@ export class BetPawaLiveMonitor extends ChangeNotifier {
 
   private _pollClient(): ProductPollerClient<BetPawaV2Dashboard> {
     return {
-      fetch: (signal) => this._service.fetchDashboard({ signal }),
+      fetch: (signal) => this._service.fetchDashboard({ signal, previous: this._dashboard }),
       resetTransport: () => this._service.resetTransport(),
       onFetchStart: (silent, force) => this._onFetchStart(silent, force),
       onAnswer: (dashboard) => this._onAnswer(dashboard),

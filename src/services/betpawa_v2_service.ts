@@ -67,9 +67,13 @@ export class BetPawaV2Service {
    * The dashboard, from the first of up to four attempts whose answer reads and says `ok`.
    * Fails with an ApiException: at once on 401/403 (another attempt cannot help a dead session) and
    * when `signal` aborts (kind 'cancel'), otherwise with the last attempt's failure. Rebuilding the
-   * shared client is the poller's decision, never a single fetch's.
+   * shared client is the poller's decision, never a single fetch's. Given the dashboard shown
+   * now, the answer reuses its records wherever their rows did not change.
    */
-  async fetchDashboard({ signal }: { signal?: AbortSignal } = {}): Promise<BetPawaV2Dashboard> {
+  async fetchDashboard({
+    signal,
+    previous = null,
+  }: { signal?: AbortSignal; previous?: BetPawaV2Dashboard | null } = {}): Promise<BetPawaV2Dashboard> {
     let lastFailure: unknown = null;
     for (let attempt = 0; attempt < kAttempts; attempt += 1) {
       if (attempt > 0) await _delay(attempt * kAttemptStepMs, signal, kBetPawaDashboardPath);
@@ -77,7 +81,7 @@ export class BetPawaV2Service {
       const path = `${kBetPawaDashboardPath}?_=${Date.now()}`;
       try {
         const json = await this._api.getJson(path, { retries: 2, signal });
-        const dashboard = this._parseDashboard(json);
+        const dashboard = this._parseDashboard(json, previous);
         if (dashboard.ok) return dashboard;
         throw new ApiException(_messageFromDashboard(dashboard), path, this._api.lastStatusCode);
       } catch (error) {
@@ -94,9 +98,9 @@ export class BetPawaV2Service {
     this._api.resetTransport();
   }
 
-  private _parseDashboard(json: JsonObject): BetPawaV2Dashboard {
+  private _parseDashboard(json: JsonObject, previous: BetPawaV2Dashboard | null): BetPawaV2Dashboard {
     try {
-      return BetPawaV2Dashboard.fromJson(json);
+      return BetPawaV2Dashboard.fromJson(json, previous);
     } catch (error) {
       throw new ApiException(kUnreadableMessage, kBetPawaDashboardPath, this._api.lastStatusCode, String(error));
     }

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
+import { BetPawaMonitorDisplay } from '../../../src/models/betpawa_monitor_display';
+import { BetPawaV2Dashboard } from '../../../src/models/betpawa_v2_models';
 import { makeTestServer, signedIn } from '../test_helpers';
 import { cycleStartMs, kLiveMs, kUpcomingMs, momentAt, type BetPawaPhase } from './betpawa_sim';
 import { kMatchdaysPerSeason, matchdayOf } from './matchdays';
@@ -212,6 +214,42 @@ describe('BetPawa dashboard', () => {
     expect(await fetchDashboard(b.app, b.cookie, 2)).toEqual(first);
     const other = await fetchDashboard(c.app, c.cookie, 1);
     expect(rows(other.ranked_upcoming).map((r) => r.teams)).not.toEqual(rows(first.ranked_upcoming).map((r) => r.teams));
+  });
+});
+
+describe('two seasons as the app reads them', () => {
+  // The season a row is from, by this simulation's own key format: the truth the test holds the
+  // app's reading to. The app itself never looks inside the keys.
+  const simSeason = (signalKey: string) => Number(/-s(\d+)-md/.exec(signalKey)?.[1] ?? Number.NaN);
+
+  test('through a season change, the app keeps to the latest season and reads every answer like a fresh one', async () => {
+    const { app, cookie } = await setup();
+    const first = nextCycle(app, (m) => m === kMatchdaysPerSeason - 1);
+    let previous: BetPawaV2Dashboard | null = null;
+    for (let cycle = first; cycle < first + 4; cycle++) {
+      for (const phase of ['upcoming', 'live', 'finished'] as const) {
+        goTo(app, cycle, phase, 5);
+        const json = await fetchDashboard(app, cookie);
+        const dashboard = BetPawaV2Dashboard.fromJson(json, previous);
+        expect(dashboard).toEqual(BetPawaV2Dashboard.fromJson(json));
+        previous = dashboard;
+
+        const view = BetPawaMonitorDisplay.view(dashboard);
+        const upcoming = view.upcomingMatchday;
+        const latest = upcoming === 1 ? kMatchdaysPerSeason : upcoming - 1;
+        expect(view.matchdayHeader).toBe(`Upcoming MD${upcoming} · Latest finished MD${latest}`);
+
+        const history = dashboard.signalHistory;
+        const newest = simSeason(history[0]?.fixture.signalKey ?? '');
+        expect(history.map((row, i) => view.historySeasons[i])).toEqual(
+          history.map((row) => newest - simSeason(row.fixture.signalKey)),
+        );
+        const seasonRows = history.filter((row) => simSeason(row.fixture.signalKey) === newest);
+        expect(view.recentHistory).toEqual(seasonRows.slice(0, 5));
+        expect(view.trackedSettlement?.fixture.matchdayNumber).toBe(latest);
+        expect(simSeason(view.trackedSettlement?.fixture.signalKey ?? '')).toBe(newest);
+      }
+    }
   });
 });
 

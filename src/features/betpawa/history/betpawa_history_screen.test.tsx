@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import type { BetPawaV2Dashboard } from '../../../models/betpawa_v2_models';
+import { BetPawaV2Dashboard } from '../../../models/betpawa_v2_models';
+import twoSeasons from '../../../models/testdata/betpawa_two_seasons.json';
 import { ApiException } from '../../../services/api_exception';
 import { historyDashboard } from '../testing/betpawa_test_support';
 import type { BetPawaDashboardSource } from '../shell/betpawa_tab_dashboard_state';
@@ -54,10 +55,10 @@ describe('history grouping', () => {
   test.each([
     ['no upcoming matchday known: nothing', '', [row('MD5', '2025-03-14T18:00:00Z')], []],
     [
-      'a new season (MD1): every scored row with a matchday',
+      'a new season (MD1): every scored row with a matchday, an earlier season labelled as such',
       'MD1',
       [row('MD30', '2025-03-14T18:00:00Z'), row('MD2', '2025-03-14T18:01:00Z'), row('', '2025-03-14T18:02:00Z')],
-      [['MD2', 1], ['MD30', 1]],
+      [['MD2', 1], ['MD30 · Previous season', 1]],
     ],
     [
       'MD40 upcoming: back to MD8, up to the latest finished; unscored rows dropped',
@@ -73,6 +74,51 @@ describe('history grouping', () => {
     ],
   ])('%s', (_name, upcoming, rows, expected) => {
     expect(labels(historyDashboard(upcoming, rows))).toEqual(expected);
+  });
+});
+
+describe('history grouping across seasons', () => {
+  // Upcoming MD3: this season's MD2 and MD1, then last season's MD18 down to MD1, then the season before.
+  const json = twoSeasons as unknown as Row;
+  const lastSeasonOnwards = (json['signal_history'] as { data: Row[] }).data.slice(4);
+
+  test("this season's groups only: last season's MD2 and MD1 do not join them", () => {
+    const groups = _groupRows(BetPawaV2Dashboard.fromJson(json), _HistoryGroupMode.md);
+    expect(groups.map((group) => [group.key, group.label, group.rows.map((r) => r.score)])).toEqual([
+      ['md:2', 'MD2', ['3-1', '0-0']],
+      ['md:1', 'MD1', ['1-1']],
+    ]);
+  });
+
+  // A season's first matchday lists every season the history holds, each matchday of each season apart.
+  const atSeasonStart = BetPawaV2Dashboard.fromJson({
+    ...json,
+    sync_status: { data: { current_upcoming_matchday: 'MD1' } },
+    current_results: { data: [{ matchday: 'MD18' }] },
+    signal_history: { data: lastSeasonOnwards },
+  });
+
+  test('at a season start an earlier season keeps its own groups, labelled with its season', () => {
+    expect(labels(atSeasonStart)).toEqual([
+      ['MD18', 2],
+      ['MD17', 1],
+      ['MD5', 1],
+      ['MD4', 1],
+      ['MD3', 1],
+      ['MD2', 2],
+      ['MD1', 1],
+      ['MD18 · Previous season', 1],
+      ['MD17 · Previous season', 1],
+    ]);
+    expect(_groupRows(atSeasonStart, _HistoryGroupMode.md).map((group) => group.key).slice(-2)).toEqual(['md:s1:18', 'md:s1:17']);
+  });
+
+  test('by league, too, a season never mixes with another', () => {
+    expect(labels(atSeasonStart, _HistoryGroupMode.league)).toEqual([
+      ['Northreach Premier', 7],
+      ['Southmarch League', 2],
+      ['Northreach Premier · Previous season', 2],
+    ]);
   });
 });
 

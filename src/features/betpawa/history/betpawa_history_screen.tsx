@@ -51,49 +51,60 @@ export class _HistoryGroup {
   }
 }
 
-function _timeMs(text: string): number {
-  // The same ISO reading the monitor sorts by, so both tabs order rows alike.
-  return BetPawaMonitorDisplay._sortTime(text);
+/** Which season a row is from, as its group label says it: nothing for the latest season. */
+function _seasonSuffix(season: number): string {
+  if (season === 0) return '';
+  return season === 1 ? ' · Previous season' : ` · ${season} seasons ago`;
 }
+
+type _SeasonRow = { readonly row: BetPawaV2HistoryEntry; readonly season: number };
 
 /**
  * The scored rows of this season's recent matchdays, newest first. Nothing is shown until an
- * upcoming matchday is known: without it old seasons cannot be told from this one.
+ * upcoming matchday is known: without it old seasons cannot be told from this one. At a season's
+ * first matchday every season the history holds is listed, each row with its season.
  */
-function _filterNearCurrentSeason(dashboard: BetPawaV2Dashboard): BetPawaV2HistoryEntry[] {
-  const upcoming = BetPawaMonitorDisplay.upcomingMatchdayNumber(dashboard);
+function _filterNearCurrentSeason(dashboard: BetPawaV2Dashboard): _SeasonRow[] {
+  const view = BetPawaMonitorDisplay.view(dashboard);
+  const upcoming = view.upcomingMatchday;
   if (upcoming < 1) return [];
-  const latest = BetPawaMonitorDisplay.latestFinishedMatchday(dashboard, upcoming);
+  const latest = view.latestFinishedMatchday;
   const lowest = Math.max(1, upcoming - kHistoryLookBack);
-  const kept = dashboard.signalHistory.filter((row) => {
-    if (!row.hasScore) return false;
+  const kept: _SeasonRow[] = [];
+  dashboard.signalHistory.forEach((row, index) => {
+    if (!row.hasScore) return;
     const number = row.fixture.matchdayNumber;
-    if (number <= 0) return false;
-    if (upcoming === 1) return true;
-    if (number >= upcoming && number !== latest) return false;
-    return number >= lowest && number <= latest + 2;
+    if (number <= 0) return;
+    const season = view.historySeasons[index] ?? 0;
+    if (upcoming !== 1) {
+      if (season !== 0) return;
+      if (number >= upcoming && number !== latest) return;
+      if (number < lowest || number > latest + 2) return;
+    }
+    kept.push({ row, season });
   });
   // Array.prototype.sort is stable, so rows with equal times keep the server's order.
-  return kept
-    .map((row) => ({ row, time: _timeMs(row.completedAt) }))
-    .sort((a, b) => b.time - a.time)
-    .map((entry) => entry.row);
+  return kept.sort((a, b) => b.row.completedAtMs - a.row.completedAtMs);
 }
 
-/** Groups the filtered rows by matchday or league, the group with the newest row first. */
+/**
+ * Groups the filtered rows by matchday or league, the group with the newest row first. A group
+ * never mixes seasons: an earlier season's MD5 is a group of its own, labelled with its season.
+ */
 export function _groupRows(dashboard: BetPawaV2Dashboard, mode: _HistoryGroupMode): _HistoryGroup[] {
   const groups = new Map<string, _HistoryGroup>();
-  for (const row of _filterNearCurrentSeason(dashboard)) {
+  for (const { row, season } of _filterNearCurrentSeason(dashboard)) {
+    const seasonKey = season === 0 ? '' : `s${season}:`;
     let key: string;
     let label: string;
     if (mode === _HistoryGroupMode.md) {
       const number = row.fixture.matchdayNumber;
-      key = `md:${number}`;
-      label = `MD${number}`;
+      key = `md:${seasonKey}${number}`;
+      label = `MD${number}${_seasonSuffix(season)}`;
     } else {
       const league = row.fixture.league === '' ? 'Unknown league' : row.fixture.league;
-      key = `lg:${league.toLowerCase()}`;
-      label = league;
+      key = `lg:${seasonKey}${league.toLowerCase()}`;
+      label = `${league}${_seasonSuffix(season)}`;
     }
     let group = groups.get(key);
     if (group === undefined) {
@@ -101,7 +112,7 @@ export function _groupRows(dashboard: BetPawaV2Dashboard, mode: _HistoryGroupMod
       groups.set(key, group);
     }
     group.rows.push(row);
-    group.latestMs = Math.max(group.latestMs, _timeMs(row.completedAt));
+    group.latestMs = Math.max(group.latestMs, row.completedAtMs);
   }
   return [...groups.values()].sort((a, b) => b.latestMs - a.latestMs);
 }
@@ -298,7 +309,7 @@ function HistoryView({ state, dashboard }: _HistoryViewProps) {
       <PremiumCard testID="betpawa-history-header">
         <View style={styles.headerCard}>
           <Text style={styles.headerText} testID="betpawa-history-matchday-header">
-            {BetPawaMonitorDisplay.matchdayHeader(dashboard)}
+            {BetPawaMonitorDisplay.view(dashboard).matchdayHeader}
           </Text>
           <View style={styles.controls}>
             <View style={styles.toggle} accessibilityRole="radiogroup">

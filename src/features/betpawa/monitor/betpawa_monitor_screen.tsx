@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { SubscriptionPreviewBanner } from '../../../core/components/subscription_upgrade_panel';
@@ -6,18 +6,12 @@ import { TamberModeSwitchChip } from '../../../core/components/tamber_mode_switc
 import { TamberMode } from '../../../core/models/tamber_mode';
 import { useListenable, useStateObject } from '../../../core/notifier';
 import { makeStyles, useAppTheme } from '../../../core/theme/app_theme';
-import type {
-  BetPawaV2Dashboard,
-  BetPawaV2HistoryEntry,
-  BetPawaV2RankedPick,
-  BetPawaV2Settlement,
-} from '../../../models/betpawa_v2_models';
-import type { SubscriptionStatus } from '../../../models/subscription_models';
+import type { BetPawaV2Dashboard } from '../../../models/betpawa_v2_models';
 import type { LinksFacility } from '../../../platform/types';
 import type { AppConfigService } from '../../../services/app_config_service';
 import { BetPawaAppBar, BetPawaIconButton } from './betpawa_app_bar';
 import { BetPawaConnectionBanner, BetPawaStatusDot, ReconnectStrip } from './betpawa_connection_widgets';
-import { BetPawaMonitorDisplay } from '../../../models/betpawa_monitor_display';
+import { BetPawaMonitorDisplay, type BetPawaMonitorView } from '../../../models/betpawa_monitor_display';
 import {
   BetPawaActiveSignalCard,
   BetPawaLiveTradeCard,
@@ -41,28 +35,6 @@ export function _formatUpdatedAt(date: Date): string {
     `${date.getFullYear()}-${_pad(date.getMonth() + 1)}-${_pad(date.getDate())} ` +
     `${_pad(date.getHours())}:${_pad(date.getMinutes())}:${_pad(date.getSeconds())}`
   );
-}
-
-/** What the screen shows of one dashboard, derived once per dashboard rather than on every redraw. */
-type _MonitorView = {
-  /** A free preview: the dashboard says so, or the plan it carries does. */
-  readonly preview: boolean;
-  readonly plan: SubscriptionStatus | null;
-  readonly matchdayHeader: string;
-  readonly ranked: readonly BetPawaV2RankedPick[];
-  readonly settlement: BetPawaV2Settlement | null;
-  readonly recentHistory: readonly BetPawaV2HistoryEntry[];
-};
-
-function _monitorView(dashboard: BetPawaV2Dashboard): _MonitorView {
-  return {
-    preview: dashboard.previewMode || dashboard.subscription?.preview === true,
-    plan: dashboard.subscription,
-    matchdayHeader: BetPawaMonitorDisplay.matchdayHeader(dashboard),
-    ranked: dashboard.rankedTop3,
-    settlement: BetPawaMonitorDisplay.resolvedTrackedSettlement(dashboard),
-    recentHistory: BetPawaMonitorDisplay.recentHistoryMiniList(dashboard),
-  };
 }
 
 const useStyles = makeStyles((t) => ({
@@ -94,7 +66,8 @@ export function BetPawaMonitorScreen({ config, onSwitchMode, onLogout, links }: 
   const action = useStateObject(() => new BetPawaReconnectAction(monitor));
 
   const dashboard = monitor.dashboard;
-  const view = useMemo(() => (dashboard === null ? null : _monitorView(dashboard)), [dashboard]);
+  // Derived once per dashboard (and cached with it), not on every redraw.
+  const view = dashboard === null ? null : BetPawaMonitorDisplay.view(dashboard);
   const signInAgain = useCallback(() => void onLogout(), [onLogout]);
 
   let body = null;
@@ -157,7 +130,7 @@ export function BetPawaMonitorScreen({ config, onSwitchMode, onLogout, links }: 
 
 type _DashboardSectionsProps = {
   readonly dashboard: BetPawaV2Dashboard;
-  readonly view: _MonitorView;
+  readonly view: BetPawaMonitorView;
   readonly updatedAt: Date | null;
   readonly links: LinksFacility;
 };
@@ -165,7 +138,8 @@ type _DashboardSectionsProps = {
 /** Redrawn on every answer (the updated time moves on); the cards below it only when their rows changed. */
 function DashboardSections({ dashboard, view, updatedAt, links }: _DashboardSectionsProps) {
   const styles = useStyles();
-  const { plan, preview } = view;
+  const { preview } = view;
+  const plan = dashboard.subscription;
   const openUpgrade = useCallback(() => {
     if (plan === null) return;
     // Nothing better to offer when the device cannot open the link: the banner stays to try again.
@@ -190,10 +164,10 @@ function DashboardSections({ dashboard, view, updatedAt, links }: _DashboardSect
         ) : null}
       </View>
       <BetPawaWorkersCard syncStatus={dashboard.syncStatus} />
-      <BetPawaRankedCard picks={view.ranked} preview={preview} />
+      <BetPawaRankedCard picks={view.rankedTop3} preview={preview} />
       <BetPawaActiveSignalCard signal={dashboard.activeSignal} preview={preview} />
       <BetPawaLiveTradeCard trade={dashboard.liveActiveTrade} preview={preview} />
-      <BetPawaTrackedResultCard settlement={view.settlement} />
+      <BetPawaTrackedResultCard settlement={view.trackedSettlement} />
       <BetPawaRecentHistoryCard entries={view.recentHistory} />
     </>
   );
