@@ -540,3 +540,18 @@ test('dispose leaves a poll hook installed by a newer monitor in place', async (
   expect(DashboardForegroundService.betPawaPollCallback).toBe(hook);
   second.monitor.dispose();
 });
+
+test('an identical answer keeps the shown dashboard itself, so nothing downstream has to redraw', async () => {
+  const { monitor, server } = setup();
+  server.answer = () => jsonResponse(200, sample);
+  await monitor.start();
+  const shown = monitor.dashboard;
+  await jest.advanceTimersByTimeAsync(2000);
+  expect(monitor.dashboard).toBe(shown);
+  const scored = { ...sample, live_active_trade: { data: { ...sample.live_active_trade.data, away_score: 1 } } };
+  server.answer = () => jsonResponse(200, scored);
+  await jest.advanceTimersByTimeAsync(2000);
+  expect(monitor.dashboard).not.toBe(shown);
+  expect(monitor.dashboard?.rankedTop3).toBe(shown?.rankedTop3);
+  monitor.dispose();
+});
