@@ -29,6 +29,21 @@ async function notCut(page: Page, testID: string): Promise<boolean> {
   return page.getByTestId(testID).evaluate((e) => e.scrollHeight <= e.clientHeight + 1 && e.scrollWidth <= e.clientWidth + 1);
 }
 
+/** The boxes of two elements read in the same frame. */
+async function _boxesTogether(page: Page, outerID: string, innerID: string): Promise<[Box, Box]> {
+  const boxes = await page.evaluate(
+    ([a, b]) =>
+      [a, b].map((id) => {
+        const r = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+        return r ? { x: r.x, y: r.y, width: r.width, height: r.height } : null;
+      }),
+    [outerID, innerID] as const,
+  );
+  const [outer, inner] = boxes;
+  if (!outer || !inner) throw new Error(`${outerID} or ${innerID} is not on the page`);
+  return [outer, inner];
+}
+
 async function checkRankedRows(page: Page, width: number) {
   await page.setViewportSize({ width, height: kPhoneHeight });
   await page.waitForTimeout(400);
@@ -51,7 +66,9 @@ async function checkRankedRows(page: Page, width: number) {
       const text = (await figure.innerText()).trim();
       expect(pattern.test(text), `row ${i} ${part} reads "${text}"`);
       expect(await notCut(page, `${id}-${part}`), `row ${i} ${part} is not cut at ${width} px`);
-      expect(inside(await boxOf(figure, `${id}-${part}`), row), `row ${i} ${part} lies inside its row at ${width} px`);
+      // Row and figure are measured in one go: a poll may lay the list out again between two reads.
+      const [rowNow, figureBox] = await _boxesTogether(page, id, `${id}-${part}`);
+      expect(inside(figureBox, rowNow), `row ${i} ${part} lies inside its row at ${width} px`);
     }
   }
 }
