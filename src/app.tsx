@@ -18,6 +18,7 @@ import { ApiService } from './services/api_service';
 import { AppConfigService } from './services/app_config_service';
 import { AppInfoService } from './services/app_info_service';
 import { AuthService } from './services/auth_service';
+import { AutoTradeV3Service } from './services/auto_trade_v3_service';
 import { BetPawaV2Service } from './services/betpawa_v2_service';
 import { NotificationService } from './services/notification_service';
 import { PinAuthService } from './services/pin_auth_service';
@@ -36,6 +37,7 @@ export class _TamberAppState extends ChangeNotifier {
   readonly _authService: AuthService;
   readonly _pinAuthService: PinAuthService;
   readonly _betPawaService: BetPawaV2Service;
+  readonly _autoTradeService: AutoTradeV3Service;
   readonly platform: Platform;
 
   appEntered = false;
@@ -57,6 +59,7 @@ export class _TamberAppState extends ChangeNotifier {
     this.updateService = new UpdateService(platform.http);
     this._apiService = new ApiService(this.config, platform.http);
     this._betPawaService = new BetPawaV2Service(this._apiService);
+    this._autoTradeService = new AutoTradeV3Service(this._apiService);
     this._authService = new AuthService(this._apiService, this.config);
     // The browser's secure storage lasts only for the page: there the PIN verifier stays a preference.
     this._pinAuthService = new PinAuthService(platform.preferences, {
@@ -167,6 +170,7 @@ function MainHome({ state }: { state: _TamberAppState }) {
       pinAuthService={state._pinAuthService}
       links={state.platform.links}
       betPawaService={state._betPawaService}
+      autoTradeService={state._autoTradeService}
       lifecycle={state.platform.lifecycle}
       onLogout={state.onLogout}
     />

@@ -41,6 +41,8 @@ export interface ProductPollerClient<T> {
   staleFailure(): ApiException;
   /** Any other error of the fetch, as the failure to show. */
   toFailure(error: unknown): ApiException;
+  /** The poll timer was armed (true) or stopped (false); called at each re-arm too. */
+  onTimerChanged?(running: boolean): void;
 }
 
 interface _InFlight {
@@ -58,6 +60,7 @@ export class ProductPoller<T> {
   private _timer: ReturnType<typeof setInterval> | null = null;
   private _keepAliveTimer: ReturnType<typeof setInterval> | null = null;
   private _appResumed = true;
+  private _active = true;
   private _started = false;
   private _disposed = false;
   private _stopLifecycle: (() => void) | null = null;
@@ -93,6 +96,16 @@ export class ProductPoller<T> {
 
   get appResumed(): boolean {
     return this._appResumed;
+  }
+
+  /** Whether the product's screen wants the timer at all (its tab is the selected one). */
+  get active(): boolean {
+    return this._active;
+  }
+
+  /** The poll timer runs now. */
+  get timerRunning(): boolean {
+    return this._timer !== null;
   }
 
   get started(): boolean {
@@ -187,13 +200,26 @@ export class ProductPoller<T> {
     }
   }
 
-  /** Starts the poll timer afresh (in the background there is none). */
+  /**
+   * Whether the screen wants the timer: a product whose screen sits in a hidden tab keeps only the
+   * background service's wake-ups and its explicit refreshes. Becoming active re-arms the timer,
+   * so the next poll comes one period later; it does not poll at once.
+   */
+  setActive(active: boolean): void {
+    if (this._disposed || active === this._active) return;
+    this._active = active;
+    if (this._started) this.restartTimer();
+  }
+
+  /** Starts the poll timer afresh (in the background, or while inactive, there is none). */
   restartTimer(): void {
     this._cancelTimer();
-    if (!this._started || this._disposed || !this._appResumed) return;
-    this._timer = setInterval(() => {
-      if (this._appResumed) void this.refresh(true);
-    }, this._settings.periodMs);
+    if (this._started && !this._disposed && this._appResumed && this._active) {
+      this._timer = setInterval(() => {
+        if (this._appResumed && this._active) void this.refresh(true);
+      }, this._settings.periodMs);
+    }
+    if (!this._disposed) this._client.onTimerChanged?.(this._timer !== null);
   }
 
   /** Stops for good: aborts the running fetch, releases every timer, listener and hook. */
@@ -202,6 +228,7 @@ export class ProductPoller<T> {
     this._abort();
     this._disposed = true;
     this._cancelTimer();
+    this._client.onTimerChanged?.(false);
     if (this._keepAliveTimer !== null) clearInterval(this._keepAliveTimer);
     this._keepAliveTimer = null;
     this._stopLifecycle?.();

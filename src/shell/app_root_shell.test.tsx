@@ -9,6 +9,7 @@ import { FakePreferenceStore, FakeSecureStorage } from '../platform/testing/fake
 import { AppConfigKeys, AppConfigService } from '../services/app_config_service';
 import { DashboardForegroundService } from '../services/dashboard_foreground_service';
 import { PinAuthService } from '../services/pin_auth_service';
+import { AutoTradeV3Service } from '../services/auto_trade_v3_service';
 import { BetPawaV2Service } from '../services/betpawa_v2_service';
 import { ApiService } from '../services/api_service';
 import { FakeHttpPlatform } from '../platform/testing/fake_http';
@@ -54,6 +55,7 @@ async function signIn(config: AppConfigService, onLogout: () => void = jest.fn()
         pinAuthService={new PinAuthService(new FakePreferenceStore())}
         links={new FakeLinks()}
         betPawaService={new BetPawaV2Service(new ApiService(config, new FakeHttpPlatform(() => 'hang')))}
+        autoTradeService={new AutoTradeV3Service(new ApiService(config, new FakeHttpPlatform(() => 'hang')))}
         lifecycle={new FakeLifecycle()}
         onLogout={onLogout}
       />

@@ -5,6 +5,7 @@ import { ScheduledVirtualsShell } from '../features/scheduled_virtuals/shell/sch
 import { SportyBetShell } from '../features/sportybet/shell/sportybet_shell';
 import type { LifecycleFacility, LinksFacility } from '../platform/types';
 import type { AppConfigService } from '../services/app_config_service';
+import type { AutoTradeV3Service } from '../services/auto_trade_v3_service';
 import type { BetPawaV2Service } from '../services/betpawa_v2_service';
 import { DashboardForegroundService } from '../services/dashboard_foreground_service';
 import type { PinAuthService } from '../services/pin_auth_service';
@@ -89,13 +90,22 @@ export type AppRootShellProps = {
   /** Handed to the product shells for their plan and upgrade links. */
   readonly links: LinksFacility;
   readonly betPawaService: BetPawaV2Service;
+  readonly autoTradeService: AutoTradeV3Service;
   /** App lifecycle for the product pollers (they pause when the app leaves the foreground). */
   readonly lifecycle: LifecycleFacility;
   readonly onLogout: () => void | Promise<void>;
 };
 
 /** The signed-in app: the mode chooser, or the shell of the active product. */
-export function AppRootShell({ config, pinAuthService, links, betPawaService, lifecycle, onLogout }: AppRootShellProps) {
+export function AppRootShell({
+  config,
+  pinAuthService,
+  links,
+  betPawaService,
+  autoTradeService,
+  lifecycle,
+  onLogout,
+}: AppRootShellProps) {
   const state = useStateObject(() => new _AppRootShellState(config));
   // A change of the active mode replaces the product shell, ending the old product's polling.
   useListenable(config);
@@ -117,6 +127,6 @@ export function AppRootShell({ config, pinAuthService, links, betPawaService, li
     case TamberMode.scheduledVirtuals:
       return <ScheduledVirtualsShell key={mode} {...shellProps} />;
     default:
-      return <SportyBetShell key={mode} {...shellProps} />;
+      return <SportyBetShell key={mode} {...shellProps} autoTradeService={autoTradeService} lifecycle={lifecycle} />;
   }
 }

@@ -1,0 +1,76 @@
+import { FakeLifecycle } from '../platform/testing/fake_platform';
+import { ApiException } from './api_exception';
+import { DashboardForegroundService } from './dashboard_foreground_service';
+import { ProductPoller, type ProductPollerClient } from './product_poller';
+
+function setup() {
+  const fetches: AbortSignal[] = [];
+  const timer: boolean[] = [];
+  const client: ProductPollerClient<string> = {
+    fetch: (signal) => {
+      fetches.push(signal);
+      return Promise.resolve('ok');
+    },
+    resetTransport: jest.fn(),
+    onFetchStart: jest.fn(),
+    onAnswer: jest.fn(),
+    onFailure: jest.fn(),
+    onSettled: jest.fn(),
+    staleFailure: () => new ApiException('stale'),
+    toFailure: () => new ApiException('other'),
+    onTimerChanged: (running) => timer.push(running),
+  };
+  const lifecycle = new FakeLifecycle();
+  const poller = new ProductPoller(client, lifecycle, {
+    periodMs: 3000,
+    staleAfterMs: 28_000,
+    resetAfterFailures: 2,
+    backgroundHook: 'sportyBet',
+    keepAlive: null,
+  });
+  return { poller, fetches, timer, lifecycle };
+}
+
+beforeEach(() => jest.useFakeTimers({ now: 1_700_000_000_000 }));
+afterEach(() => {
+  DashboardForegroundService.resetForTesting();
+  jest.useRealTimers();
+});
+
+test('inactive: no timer polls, the background wake-up still does; active again polls one period later', async () => {
+  const { poller, fetches, timer } = setup();
+  poller.start();
+  expect(timer).toEqual([true]);
+  await jest.advanceTimersByTimeAsync(3000);
+  expect(fetches).toHaveLength(1);
+
+  poller.setActive(false);
+  expect([poller.active, poller.timerRunning, timer.at(-1)]).toEqual([false, false, false]);
+  await jest.advanceTimersByTimeAsync(30_000);
+  expect(fetches).toHaveLength(1);
+  DashboardForegroundService.sportyBetPollCallback?.();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(fetches).toHaveLength(2);
+
+  poller.setActive(true);
+  expect(timer.at(-1)).toBe(true);
+  await jest.advanceTimersByTimeAsync(2999);
+  expect(fetches).toHaveLength(2);
+  await jest.advanceTimersByTimeAsync(1);
+  expect(fetches).toHaveLength(3);
+  poller.dispose();
+  expect(timer.at(-1)).toBe(false);
+});
+
+test('the timer needs both the app in front and the screen active', async () => {
+  const { poller, lifecycle, timer } = setup();
+  poller.setActive(false);
+  poller.start();
+  lifecycle.set('paused');
+  poller.setActive(true);
+  expect(poller.timerRunning).toBe(false);
+  lifecycle.set('resumed');
+  expect(poller.timerRunning).toBe(true);
+  expect(timer).toEqual([false, false, false, true]);
+  poller.dispose();
+});
