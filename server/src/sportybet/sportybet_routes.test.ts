@@ -121,6 +121,7 @@ describe('SportyBet auto-trader', () => {
       min_confidence: 0,
       earliest_minute: 75,
       latest_minute: 85,
+      cooldown_after_loss_seconds: 60,
     });
     expect(saved.statusCode).toBe(200);
     await post(app, auth, kActions, { action: 'start' });
@@ -141,6 +142,11 @@ describe('SportyBet auto-trader', () => {
     const result = results(lost)[0] as Json;
     expect(result).toMatchObject({ id: trade.id, outcome: 'Lost', profit_loss: -trade.stake, close_minute: kCloseMinute });
     expect(result.exit_score).toBe(result.entry_score);
+    // The poll before: the last minute before the close, re-priced and nearly through.
+    expect(trade.last_minute).toBe(kCloseMinute - 1);
+    expect(trade.current_odd).toBeGreaterThan(trade.entry_odd);
+    const span = kCloseMinute - (trade.entry_minute as number);
+    expect(trade.progress_percent).toBeCloseTo(((span - 1) / span) * 100, 0);
     expect(lost.result.sticky.wallet).toBe(prev.result.sticky.wallet);
     expect(lost.result.sticky.today_pl).toBe(Math.round((prev.result.sticky.today_pl - trade.stake) * 100) / 100);
     expect(lost.result.sticky.trades_today).toBe(prev.result.sticky.trades_today + 1);
@@ -148,7 +154,11 @@ describe('SportyBet auto-trader', () => {
 
     const next = await stepUntil(app, auth, (d) => open(d) !== null, 3000);
     const wallet = lost.result.sticky.wallet as number;
-    expect((open(next) as Json).stake).toBe(Math.round(wallet * 15) / 100);
+    const nextTrade = open(next) as Json;
+    expect(nextTrade.stake).toBe(Math.round(wallet * 15) / 100);
+    // 15 s after any settlement plus the 60 s cooldown after a loss.
+    const waitedMs = Date.parse(nextTrade.opened_at as string) - Date.parse(result.settled_at as string);
+    expect(waitedMs).toBeGreaterThanOrEqual(75_000);
   });
 
   test('stop keeps the trader from entering; skip refuses a wrong trade id and closes the right one', async () => {
@@ -177,6 +187,14 @@ describe('SportyBet auto-trader', () => {
     expect(after.result.sticky).toMatchObject({ wallet: kStartingWallet, live_feed: 'waiting', trades_today: 0 });
     const again = await post(app, auth, kActions, { action: 'skip_active_trade', trade_id: trade.id });
     expect(again.statusCode).toBe(409);
+  });
+
+  test.each([1, 2, 3, 4, 5])('with seed %d a trade opens within a minute and settles within four', async (seed) => {
+    const { app, auth } = await setup('monthly', seed);
+    await post(app, auth, kActions, { action: 'start' });
+    await stepUntil(app, auth, (d) => open(d) !== null, 60_000 / kStepMs);
+    const settled = await stepUntil(app, auth, (d) => results(d).length > 0, 240_000 / kStepMs);
+    expect(['Won', 'Lost']).toContain(results(settled)[0]?.outcome);
   });
 
   test.each(['free', 'expired'])('the %s plan is refused with an upgrade message', async (user) => {
