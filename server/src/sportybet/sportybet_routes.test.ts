@@ -184,9 +184,12 @@ describe('SportyBet auto-trader', () => {
     const after = await dashboard(app, auth);
     expect(open(after)).toBeNull();
     expect(results(after)[0]).toMatchObject({ id: trade.id, outcome: 'Skipped', profit_loss: 0 });
-    expect(after.result.sticky).toMatchObject({ wallet: kStartingWallet, live_feed: 'waiting', trades_today: 0 });
+    // The skip drops the trade, not the trader: it goes on and enters the next ready pick.
+    expect(after.result.sticky).toMatchObject({ wallet: kStartingWallet, live_feed: 'running', trades_today: 0 });
     const again = await post(app, auth, kActions, { action: 'skip_active_trade', trade_id: trade.id });
     expect(again.statusCode).toBe(409);
+    const next = await stepUntil(app, auth, (d) => open(d) !== null);
+    expect((open(next) as Json).id).not.toBe(trade.id);
   });
 
   test.each([1, 2, 3, 4, 5])('with seed %d a trade opens within a minute and settles within four', async (seed) => {

@@ -300,15 +300,17 @@ export class SportyBetSim {
     return { ok: true, message: 'Trader stopped.', running: false };
   }
 
-  /** Closes the open trade with its stake back, and stops the trader (the user did not like it). */
+  /**
+   * Closes the open trade with its stake back. The trader keeps running: a skip drops one trade,
+   * it does not switch the auto-trader off (the next ready pick after the usual gap is entered).
+   */
   skip(account: Account, tradeId: number, nowMs: number): Json {
     const t = this._trader(account, nowMs);
     const trade = t.openTrade;
     if (!trade) throw new SportyBetError(409, 'no_open_trade', 'There is no active trade to skip.');
     if (trade.id !== tradeId) throw new SportyBetError(409, 'trade_mismatch', 'That trade is no longer the active trade.');
     this._settle(t, trade, 'Skipped', nowMs);
-    t.running = false;
-    return { ok: true, message: 'Active trade skipped.', running: false };
+    return { ok: true, message: 'Active trade skipped.', running: t.running };
   }
 
   /** A trade whose tracking stopped (frozen) is closed void with its stake back. */
