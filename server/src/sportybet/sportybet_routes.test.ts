@@ -384,7 +384,7 @@ describe('SportyBet scanner', () => {
         expect(gates.Minute).toMatchObject({ value: c.minute, required: '22 - 45' });
         const failedReasons = (check.live_gate_checks as Json[]).filter((g) => !g.passed).map((g) => g.reason);
         for (const r of failedReasons) expect(c.reasons).toContain(r);
-        expect(check.risk_reasons).toEqual(expect.arrayContaining(c.reasons as string[]));
+        if (c.status !== 'Ready') expect(check.risk_reasons).toEqual(expect.arrayContaining(c.reasons as string[]));
         if (check.h2h.available) {
           expect(check.h2h.meetings).toBeGreaterThanOrEqual(3);
           expect(check.h2h.recent_scores.length).toBeGreaterThan(0);

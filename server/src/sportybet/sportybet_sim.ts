@@ -21,7 +21,7 @@ import {
   type Score,
   type Side,
 } from './live_matches';
-import { filterFailures, kDefaultFilters, kDefaultSettings, type EntryFilters, type TraderSettings } from './trader_settings';
+import { filterFailures, passReasons, kDefaultFilters, kDefaultSettings, type EntryFilters, type TraderSettings } from './trader_settings';
 
 export const kStepMs = kMinuteMs;
 /** The dashboard lists this many candidates; the app shows three. */
@@ -370,7 +370,9 @@ export class SportyBetSim {
 
   private _candidateJson(v: MatchView, rank: number): Json {
     const failures = filterFailures(v, kDefaultFilters);
-    const reasons = failures.map((f) => f.reason);
+    const ready = failures.length === 0;
+    // A ready pick says why it is one; any other names the filters it failed, the first as `why_not`.
+    const reasons = ready ? passReasons(v, kDefaultFilters) : failures.map((f) => f.reason);
     return {
       ...this._matchJson(v.match),
       rank,
@@ -380,9 +382,9 @@ export class SportyBetSim {
       odd: v.odd,
       confidence: v.confidence,
       market: `Over ${v.score.home + v.score.away}.5`,
-      status: failures.length === 0 ? 'Ready' : 'Waiting',
+      status: ready ? 'Ready' : 'Waiting',
       reasons,
-      why_not: reasons[0] ?? '',
+      why_not: ready ? '' : (reasons[0] ?? ''),
     };
   }
 

@@ -174,6 +174,15 @@ export type FilterFailure = { readonly filter: FilterName; readonly reason: stri
 const _odd = (n: number) => n.toFixed(2);
 
 /** The filters a match fails, in a fixed order, each with a reason naming the filter and the values. */
+/** Why a match that passes every filter is worth entering: the figures that cleared them. */
+export function passReasons(view: MatchView, f: EntryFilters): string[] {
+  return [
+    `Confidence ${view.confidence.toFixed(1)} clears the min confidence ${String(f.minConfidence)}`,
+    `Odd ${_odd(view.odd)} within ${_odd(f.minOdd)}–${_odd(f.maxOdd)}`,
+    `Minute ${view.minute} inside the ${f.earliestMinute}–${f.latestMinute} window`,
+  ];
+}
+
 export function filterFailures(view: MatchView, f: EntryFilters): FilterFailure[] {
   const out: FilterFailure[] = [];
   if (view.odd < f.minOdd) out.push({ filter: 'min_odd', reason: `Odd ${_odd(view.odd)} is below the min odd ${_odd(f.minOdd)}` });
