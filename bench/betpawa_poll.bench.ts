@@ -13,8 +13,8 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
 
+import { kIterationsPerSample, kSamples, measureSideBySide as _measure, type Workload as _Workload } from './measure';
 import { BetPawaMonitorDisplay, type BetPawaMonitorView } from '../src/models/betpawa_monitor_display';
 import { BetPawaV2Dashboard } from '../src/models/betpawa_v2_models';
 import { BetPawaLiveMonitor, kEmptyAlertBaseline, type BetPawaAlertSwitches } from '../src/services/betpawa_live_monitor';
@@ -31,10 +31,6 @@ const kCaptureMatchday = 12;
 /** Into the live phase: an active signal, a live trade with a score, the full ranking and history. */
 const kCaptureMsIntoLive = 40_000;
 const kPollPeriodSeconds = 2;
-
-const kWarmupIterations = 300;
-const kSamples = 201;
-const kIterationsPerSample = 10;
 
 const kAllAlertsOn: BetPawaAlertSwitches = {
   notificationsEnabled: true,
@@ -103,36 +99,6 @@ function _readView(view: BetPawaMonitorView): number {
     (view.trackedSettlement?.score.length ?? 0) +
     (view.preview ? 1 : 0)
   );
-}
-
-function _median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-function _timePerIteration(iterations: number, work: () => void): number {
-  const start = performance.now();
-  for (let i = 0; i < iterations; i += 1) work();
-  return (performance.now() - start) / iterations;
-}
-
-interface _Workload {
-  readonly label: string;
-  readonly run: () => void;
-}
-
-/** Median time per iteration of each workload; the order rotates every sample so drift hits all alike. */
-function _measure(workloads: readonly _Workload[]): number[] {
-  for (const workload of workloads) _timePerIteration(kWarmupIterations, workload.run);
-  const times = workloads.map((): number[] => []);
-  for (let sample = 0; sample < kSamples; sample += 1) {
-    for (let k = 0; k < workloads.length; k += 1) {
-      const index = (sample + k) % workloads.length;
-      const workload = workloads[index];
-      if (workload) times[index]?.push(_timePerIteration(kIterationsPerSample, workload.run));
-    }
-  }
-  return times.map(_median);
 }
 
 /** The captured answer with one history row's score changed: a one-row change against it. */
