@@ -262,7 +262,9 @@ export class PlatformChannelError extends Error {
 
 /** Haptic and system-sound cues. */
 export interface FeedbackFacility {
-  impact(style: 'medium' | 'heavy'): Promise<void>;
+  impact(style: 'light' | 'medium' | 'heavy'): Promise<void>;
+  /** The short tick of a choice being made (a card picked, a sheet opened). */
+  selection(): Promise<void>;
   /** A plain short vibration. */
   vibrate(): Promise<void>;
   /** The platform's click or alert sound. */

@@ -1,7 +1,9 @@
 import type { FeedbackFacility } from './types';
 
-// Vibration lengths that feel like the phone's medium and heavy impacts and its plain buzz.
-const _kImpactMs = { medium: 20, heavy: 35 } as const;
+// Vibration lengths that feel like the phone's light, medium and heavy impacts and its plain buzz.
+const _kImpactMs = { light: 10, medium: 20, heavy: 35 } as const;
+/** A selection tick: the shortest pulse a motor still makes felt. */
+const _kSelectionMs = 5;
 const _kVibrateMs = 60;
 
 // Beeps standing in for the system sounds: a short high tick, and a brighter two-tone chirp.
@@ -17,8 +19,12 @@ const _kBeeps = {
 export class WebFeedback implements FeedbackFacility {
   private _context: AudioContext | null = null;
 
-  async impact(style: 'medium' | 'heavy'): Promise<void> {
+  async impact(style: 'light' | 'medium' | 'heavy'): Promise<void> {
     this._vibrate(_kImpactMs[style]);
+  }
+
+  async selection(): Promise<void> {
+    this._vibrate(_kSelectionMs);
   }
 
   async vibrate(): Promise<void> {

@@ -1,5 +1,6 @@
 import { TamberMode } from '../core/models/tamber_mode';
 import { BetPawaV2Dashboard } from '../models/betpawa_v2_models';
+import { SubscriptionStatus } from '../models/subscription_models';
 import sample from '../models/testdata/betpawa_dashboard_sample.json';
 import { FakeLifecycle } from '../platform/testing/fake_platform';
 import { FakeHttpPlatform, jsonResponse, type FakeHttpReply } from '../platform/testing/fake_http';
@@ -553,5 +554,27 @@ test('an identical answer keeps the shown dashboard itself, so nothing downstrea
   await jest.advanceTimersByTimeAsync(2000);
   expect(monitor.dashboard).not.toBe(shown);
   expect(monitor.dashboard?.rankedTop3).toBe(shown?.rankedTop3);
+  monitor.dispose();
+});
+
+test.each([
+  ['the dashboard plan without the alert right', { plan: 'free', entitlements: { android_alerts: false } }, 0],
+  ['the dashboard plan with the push right', { plan: 'weekly', entitlements: { push_alerts: true } }, 3],
+])('alerts follow the plan: %s', async (_name, subscription, pushes) => {
+  const { monitor, server } = setup();
+  server.answer = () => jsonResponse(200, { ...sample, subscription });
+  await monitor.start();
+  expect(mockPush).toHaveBeenCalledTimes(pushes);
+  monitor.dispose();
+});
+
+test('without a plan in the answer the stored plan decides', async () => {
+  const { monitor, server, config } = setup();
+  config.subscription = SubscriptionStatus.fromJson({ plan: 'free', entitlements: {} });
+  const withoutPlan: Row = { ...sample };
+  delete withoutPlan['subscription'];
+  server.answer = () => jsonResponse(200, withoutPlan);
+  await monitor.start();
+  expect(mockPush).not.toHaveBeenCalled();
   monitor.dispose();
 });

@@ -415,6 +415,10 @@ export class BetPawaLiveMonitor extends ChangeNotifier {
     next: BetPawaV2Dashboard,
     inForeground: boolean,
   ): Promise<void> {
+    // The plan's alert right comes first: the dashboard's own plan, else the stored one; an answer
+    // that names no plan at all leaves the decision to the user's switches.
+    const plan = next.subscription ?? this._config.subscription;
+    if (plan !== null && !plan.androidAlerts) return;
     // The switches are read at each check, so a change in the settings applies from the next answer.
     for (const alert of BetPawaLiveMonitor.detectAlerts(baseline, next, this._config)) {
       if (alert.kind === 'goal') {

@@ -148,6 +148,17 @@ describe('permission and failed starts', () => {
     expect(shown(facility)).toEqual(kSportyBet);
   });
 
+  test('after a refusal the next syncs of the same run do not ask again', async () => {
+    const { facility } = setUp();
+    facility.permissions.permission = 'denied';
+    facility.permissions.answerToRequest = 'denied';
+    await DashboardForegroundService.syncWithMode(true, true);
+    await DashboardForegroundService.syncWithMode(false, true);
+    await DashboardForegroundService.syncWithMode(true, false, { betpawaMode: true });
+    expect(facility.permissions.log.filter((entry) => entry === 'request')).toHaveLength(1);
+    expect(shown(facility)).toEqual(kBetPawa);
+  });
+
   test('a granted permission is not asked for again', async () => {
     const { facility } = setUp();
     await DashboardForegroundService.syncWithMode(true, true);

@@ -59,6 +59,8 @@ export class DashboardForegroundService {
   private static _betPawaPollHook: (() => void) | null = null;
   /** How many shown products want the service's messages; the receiver stays while any does. */
   private static _receiverUsers = 0;
+  /** The notification permission was asked for in this run. */
+  private static _permissionAsked = false;
 
   private static _facility: ForegroundServiceFacility | null = null;
   private static _battery: BatteryFacility | null = null;
@@ -83,6 +85,7 @@ export class DashboardForegroundService {
     DashboardForegroundService._sportyBetPollHook = null;
     DashboardForegroundService._betPawaPollHook = null;
     DashboardForegroundService._receiverUsers = 0;
+    DashboardForegroundService._permissionAsked = false;
   }
 
   /** The SportyBet home screen's silent reload while it is registered. */
@@ -258,7 +261,12 @@ export class DashboardForegroundService {
       return;
     }
     // A refusal does not keep the service from starting; Android then only hides its notification.
-    if ((await facility.checkNotificationPermission()) !== 'granted') await facility.requestNotificationPermission();
+    // The user is asked once per app run: every sync (each settings change, each mode switch) asking
+    // again after a refusal would only nag.
+    if (!DashboardForegroundService._permissionAsked && (await facility.checkNotificationPermission()) !== 'granted') {
+      DashboardForegroundService._permissionAsked = true;
+      await facility.requestNotificationPermission();
+    }
     const running = await facility.isRunningService();
     // A service found running before this process started one has an unknown mode: restart it, so
     // its notification and its message handler are this process's own.

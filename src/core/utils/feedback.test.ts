@@ -17,7 +17,9 @@ test.each([
   ['alertTradeOpen', () => AppFeedback.alertTradeOpen(), ['impact:heavy', 'sound:click']],
   ['alertTradeWin', () => AppFeedback.alertTradeWin(), ['vibrate', 'sound:alert']],
   ['alertStrongPick', () => AppFeedback.alertStrongPick(), ['impact:medium', 'sound:alert']],
-])('%s gives its haptic cue, then its sound', async (_name, cue, expected) => {
+  ['lightImpact', () => AppFeedback.lightImpact(), ['impact:light']],
+  ['selection', () => AppFeedback.selection(), ['selection']],
+])('%s gives its cues in order', async (_name, cue, expected) => {
   const facility = setUp();
   await cue();
   expect(facility.log).toEqual(expected);

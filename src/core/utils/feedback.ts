@@ -35,6 +35,16 @@ export class AppFeedback {
     await AppFeedback._cue((f) => f.playSystemSound('alert'));
   }
 
+  /** A light tap: an action was taken (a refresh asked for, a plan applied). */
+  static async lightImpact(): Promise<void> {
+    await AppFeedback._cue((f) => f.impact('light'));
+  }
+
+  /** A selection tick: a choice was made (a card picked, a sheet opened). */
+  static async selection(): Promise<void> {
+    await AppFeedback._cue((f) => f.selection());
+  }
+
   /** A floating green confirmation for 1.7 s, in place of any message bar on screen. */
   static toast(message: string): void {
     showMessageBar(message, { kind: 'success', durationMs: _kToastMs });

@@ -5,8 +5,12 @@ export class FakeFeedback implements FeedbackFacility {
   readonly log: string[] = [];
   readonly failing = new Set<string>();
 
-  async impact(style: 'medium' | 'heavy'): Promise<void> {
+  async impact(style: 'light' | 'medium' | 'heavy'): Promise<void> {
     this._cue(`impact:${style}`);
+  }
+
+  async selection(): Promise<void> {
+    this._cue('selection');
   }
 
   async vibrate(): Promise<void> {
