@@ -124,3 +124,18 @@ test('the timer count is held to 0..1 and notifies only when it changes', () => 
   expect(diagnostics.homePeriodicTimerCount).toBe(0);
   expect(notified()).toBe(2);
 });
+
+test('a follow-up failure becomes the last error without touching the poll counts', () => {
+  const { diagnostics, notified } = setUp();
+  diagnostics.recordPollOutcome(ok);
+  diagnostics.recordFollowUpFailure('Notification could not be posted');
+  expect([diagnostics.lastError, diagnostics.failedPolls, diagnostics.connectivityTier]).toEqual([
+    'Notification could not be posted',
+    0,
+    DashboardConnectivityTier.online,
+  ]);
+  expect(diagnostics.lastSuccessAtUtc).not.toBeNull();
+  diagnostics.recordFollowUpFailure('');
+  expect(diagnostics.lastError).toBe('Notification could not be posted');
+  expect(notified()).toBe(2);
+});

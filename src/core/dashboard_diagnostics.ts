@@ -102,6 +102,16 @@ export class DashboardDiagnostics extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * A failure after a good poll (an alert that could not be raised): kept as the last error, while
+   * the poll itself stays counted as successful.
+   */
+  recordFollowUpFailure(message: string): void {
+    if (message === '') return;
+    this._lastError = message;
+    this.notifyListeners();
+  }
+
   /** Notes what a parsed dashboard held. No notification: the poll outcome that follows sends one. */
   snapshotFromDashboardPayload(json: unknown, response: DashboardPayloadShape): void {
     const map = isJsonObject(json) ? json : {};
