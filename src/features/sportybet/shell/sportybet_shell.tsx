@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { OutlinedButton } from '../../../core/components/app_buttons';
 import { AppIcon, type AppIconName } from '../../../core/components/app_icon';
 import { kUseNativeDriver } from '../../../core/components/animation_clock';
 import type { AppVersionInfo } from '../../../core/components/app_version_format';
@@ -133,7 +134,15 @@ const useStyles = makeStyles((t) => ({
 }));
 
 /** The frame of the SportyBet live-trading product: four tabs that all stay alive. */
-export function SportyBetShell({ config, links, onSwitchMode, autoTradeService, lifecycle, versionInfo = null }: SportyBetShellProps) {
+export function SportyBetShell({
+  config,
+  links,
+  onSwitchMode,
+  onLogout,
+  autoTradeService,
+  lifecycle,
+  versionInfo = null,
+}: SportyBetShellProps) {
   const styles = useStyles();
   const theme = useAppTheme();
   const insets = useShellInsets();
@@ -175,7 +184,14 @@ export function SportyBetShell({ config, links, onSwitchMode, autoTradeService, 
           )}
           {tabView(SportyBetTab.results, 'results', <ComingTab title="Results" />)}
           {tabView(SportyBetTab.planner, 'planner', <ComingTab title="Planner" />)}
-          {tabView(SportyBetTab.settings, 'settings', <ComingTab title="Settings" />)}
+          {tabView(
+            SportyBetTab.settings,
+            'settings',
+            <ComingTab title="Settings">
+              {/* Signing out must stay possible before the settings screen arrives. */}
+              <OutlinedButton label="Sign out" icon="logout" onPressed={() => void onLogout()} testID="shell-sign-out" />
+            </ComingTab>,
+          )}
         </View>
       </View>
       <View
@@ -200,12 +216,13 @@ export function SportyBetShell({ config, links, onSwitchMode, autoTradeService, 
 }
 
 /** A tab whose screen is not in this build yet: says so plainly, with nothing made up. */
-function ComingTab({ title }: { readonly title: string }) {
+function ComingTab({ title, children }: { readonly title: string; readonly children?: ReactNode }) {
   const styles = useStyles();
   return (
     <View style={styles.coming} testID={`sportybet-coming-${title.toLowerCase()}`}>
       <SectionTitle title={title} />
       <EmptyState message={`${title} is coming in a later update.`} />
+      {children}
     </View>
   );
 }
