@@ -14,6 +14,8 @@ import { requestPath, sendError } from './net';
 import { registerRouteGuards } from './route_guards';
 import { SessionStore } from './sessions';
 import { SimClock } from './sim/clock';
+import { SportyBetSim } from './sportybet/sportybet_sim';
+import { registerSportyBetRoutes } from './sportybet/sportybet_routes';
 import { UpdateFeed } from './update_feed';
 import { registerUpdateRoutes } from './update_routes';
 import { registerWebApp } from './web_app';
@@ -72,6 +74,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const updateFeed = new UpdateFeed(options.env ?? process.env);
   const simSeed = options.simSeed ?? 1;
   const betpawa = new BetPawaSim(simSeed);
+  const sportybet = new SportyBetSim(simSeed);
   const state: ServerState = {
     clock,
     accounts,
@@ -88,6 +91,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       updateFeed.reset();
       accounts.resetDevices();
       betpawa.reset();
+      sportybet.reset();
     },
   };
 
@@ -122,6 +126,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     registerDevRoutes(app, { clock, faults, updateFeed, reset: state.reset });
     registerAuthRoutes(app, { accounts, sessions, rateLimiter, clock });
     registerBetPawaRoutes(app, { sim: betpawa, clock, accounts });
+    registerSportyBetRoutes(app, { sim: sportybet, clock, accounts });
     registerUpdateRoutes(app, updateFeed);
     registerWebApp(app, options.webRoot ?? path.join(kRepoRoot, 'dist'));
   });
