@@ -31,9 +31,9 @@ export enum SportyBetTab {
 export const kMonitorCheckPeriodMs = 45_000;
 
 const kTabs: readonly { readonly tab: SportyBetTab; readonly key: string; readonly label: string; readonly icon: AppIconName }[] = [
-  { tab: SportyBetTab.home, key: 'home', label: 'Home', icon: 'football' },
-  { tab: SportyBetTab.results, key: 'results', label: 'Results', icon: 'trendingUp' },
-  { tab: SportyBetTab.planner, key: 'planner', label: 'Planner', icon: 'checklist' },
+  { tab: SportyBetTab.home, key: 'home', label: 'Home', icon: 'home' },
+  { tab: SportyBetTab.results, key: 'results', label: 'Results', icon: 'insights' },
+  { tab: SportyBetTab.planner, key: 'planner', label: 'Planner', icon: 'calendar' },
   { tab: SportyBetTab.settings, key: 'settings', label: 'Settings', icon: 'settings' },
 ];
 
