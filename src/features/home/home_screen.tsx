@@ -395,6 +395,7 @@ function dashboardItems({ data, controller, config, tier, liveLabel, paused, cal
         skipBusy={controller.skipBusy}
         controller={controller}
         onCoreCheck={callbacks.coreCheckTrade}
+        paused={paused}
       />
     </FadeCard>,
   );
@@ -445,7 +446,7 @@ function dashboardItems({ data, controller, config, tier, liveLabel, paused, cal
   if (first !== undefined) {
     const reasons = opportunityReasons(first, liveLabel, planBounds);
     items.push(
-      <FadeCard key={`best-${first.matchKey}-${first.teams}`} step={5}>
+      <FadeCard key="best" step={5}>
         <View>
           <OpportunityCard
             opportunity={first}
@@ -624,9 +625,10 @@ type _ActiveTradeSectionProps = {
   readonly skipBusy: boolean;
   readonly controller: HomeScreenHandle;
   readonly onCoreCheck: (t: OpenTrade) => void;
+  readonly paused: boolean;
 };
 
-function ActiveTradeSection({ trade, preview, flash, skipBusy, controller, onCoreCheck }: _ActiveTradeSectionProps) {
+function ActiveTradeSection({ trade, preview, flash, skipBusy, controller, onCoreCheck, paused }: _ActiveTradeSectionProps) {
   const styles = useStyles();
   if (trade === null) {
     return (
@@ -656,7 +658,7 @@ function ActiveTradeSection({ trade, preview, flash, skipBusy, controller, onCor
     });
   return (
     <View style={styles.column}>
-      <ActiveTradeCard trade={trade} flash={flash} />
+      <ActiveTradeCard trade={trade} flash={flash} paused={paused} />
       <OutlinedButton
         label={skipBusy ? 'Skipping...' : 'Skip Active Trade'}
         icon={skipBusy ? 'clock' : 'close'}

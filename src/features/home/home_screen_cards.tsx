@@ -296,7 +296,7 @@ export function BestPickHighlight() {
 
 // --- Open trade ---------------------------------------------------------------------------------
 
-function ActiveTradeCardView({ trade, flash }: { readonly trade: OpenTrade; readonly flash: boolean }) {
+function ActiveTradeCardView({ trade, flash, paused }: { readonly trade: OpenTrade; readonly flash: boolean; readonly paused: boolean }) {
   const styles = useStyles();
   const theme = useAppTheme();
   const [scoreScale] = useState(() => new Animated.Value(1));
@@ -339,7 +339,7 @@ function ActiveTradeCardView({ trade, flash }: { readonly trade: OpenTrade; read
           durationMs={700}
           testID={meter.rising ? 'profit-meter-rising' : 'profit-meter-falling'}
         />
-        <StatusBadge status={trade.statusLabel} confidence={trade.confidence} />
+        <StatusBadge status={trade.statusLabel} confidence={trade.confidence} paused={paused} />
       </View>
     </PremiumCard>
   );
@@ -347,7 +347,7 @@ function ActiveTradeCardView({ trade, flash }: { readonly trade: OpenTrade; read
 
 export const ActiveTradeCard = memo(
   ActiveTradeCardView,
-  (a, b) => a.flash === b.flash && sameValues(a.trade, b.trade),
+  (a, b) => a.flash === b.flash && a.paused === b.paused && sameValues(a.trade, b.trade),
 );
 
 // --- Mission ------------------------------------------------------------------------------------
