@@ -134,6 +134,23 @@ test('an open trade: its card, the skip and goal-check buttons', () => {
   expect(controller.skipActiveTrade).toHaveBeenCalledWith(expect.objectContaining({ id: 7 }), expect.any(Function));
   act(() => controller.set({ skipBusy: true }));
   expect(screen.getByText('Skipping...')).toBeOnTheScreen();
+  expect(screen.getByTestId('skip-active-trade')).toBeDisabled();
+});
+
+test('the skip asks first: the dialog names the trade and only Skip Trade says yes', async () => {
+  const controller = new FakeHomeController({ data: dashboard({ openTrade: openTradeJson() }) });
+  mount(controller);
+  fireEvent.press(screen.getByTestId('skip-active-trade'));
+  const confirm = controller.skipActiveTrade.mock.calls[0]?.[1];
+  if (confirm === undefined) throw new Error('skip was not asked for');
+  let answer: Promise<boolean> = Promise.resolve(false);
+  act(() => {
+    answer = confirm();
+  });
+  expect(screen.getByText('Skip active trade?')).toBeOnTheScreen();
+  expect(screen.getByText(/Skip Lyon vs Nice if you do not like this active trade/)).toBeOnTheScreen();
+  fireEvent.press(screen.getByTestId('skip-confirm'));
+  await expect(answer).resolves.toBe(true);
 });
 
 test.each([

@@ -258,6 +258,14 @@ export function HomeScreenView({ controller, config, service, paused, onSwitchMo
   }, [controller]);
   const reconnect = useCallback(() => void controller.forceReconnect(), [controller]);
   const refresh = useCallback(() => void controller.load(), [controller]);
+  // The pull spinner stays until the load it asked for has settled.
+  const [pulling, setPulling] = useState(false);
+  const pull = useCallback(() => {
+    setPulling(true);
+    void controller.load().finally(() => {
+      if (!controller.disposed) setPulling(false);
+    });
+  }, [controller]);
   const dismissUpgrade = useCallback(() => controller.dismissUpgradePanel(), [controller]);
   const openAdvice = useCallback(() => {
     // Read once: the advice stays as it was when the sheet opened.
@@ -331,7 +339,7 @@ export function HomeScreenView({ controller, config, service, paused, onSwitchMo
         alwaysBounceVertical
         showsVerticalScrollIndicator={false}
         testID="home-scroll"
-        refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} colors={[theme.palette.cyan]} tintColor={theme.palette.cyan} />}
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} colors={[theme.palette.cyan]} tintColor={theme.palette.cyan} />}
       >
         {items}
       </ScrollView>
