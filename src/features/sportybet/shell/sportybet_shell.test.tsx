@@ -13,6 +13,19 @@ import { PinAuthService } from '../../../services/pin_auth_service';
 import { dashboardJson } from '../../home/testing/home_test_support';
 import { SportyBetShell, kMonitorCheckPeriodMs } from './sportybet_shell';
 
+// Records whether each animation clock was asked to hold, at its latest draw.
+const mockClockPaused: boolean[] = [];
+jest.mock('../../../core/components/animation_clock', () => {
+  const actual = jest.requireActual('../../../core/components/animation_clock');
+  return {
+    ...actual,
+    useLoopClock: (ms: number, options: { reverse: boolean; paused?: boolean }) => {
+      mockClockPaused.push(options.paused === true);
+      return actual.useLoopClock(ms, options);
+    },
+  };
+});
+
 let restartSpy: jest.SpyInstance;
 
 beforeEach(() => {
@@ -88,6 +101,25 @@ describe('SportyBetShell', () => {
     expect(dashboardRequests(http)).toBe(polled);
     await advance(200);
     expect(dashboardRequests(http)).toBe(polled + 1);
+    view.unmount();
+  });
+
+  test('the home animations hold while another tab is shown or the app is away', async () => {
+    const { view, lifecycle } = await mountShell();
+    const drawsSince = (mark: number) => mockClockPaused.slice(mark);
+    let mark = mockClockPaused.length;
+    act(() => lifecycle.set('paused'));
+    expect(drawsSince(mark).length).toBeGreaterThan(0);
+    expect(drawsSince(mark).every((p) => p)).toBe(true);
+    mark = mockClockPaused.length;
+    act(() => lifecycle.set('resumed'));
+    await advance(0);
+    expect(drawsSince(mark).some((p) => !p)).toBe(true);
+    mark = mockClockPaused.length;
+    fireEvent.press(screen.getByTestId('sportybet-tab-results'));
+    await advance(0);
+    expect(drawsSince(mark).length).toBeGreaterThan(0);
+    expect(drawsSince(mark).every((p) => p)).toBe(true);
     view.unmount();
   });
 
