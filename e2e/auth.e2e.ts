@@ -22,10 +22,13 @@ async function typePin(page: Page, pin: string) {
 }
 
 async function signOut(page: Page) {
-  // The BetPawa product signs out from its settings tab; the placeholders from their header.
+  // The BetPawa and SportyBet products sign out from their settings tab; the placeholder from its header.
   if ((await page.getByTestId('shell-betpawa').count()) > 0) {
     await page.getByTestId('betpawa-tab-settings').click();
     await page.getByTestId('betpawa-logout').click();
+  } else if ((await page.getByTestId('shell-sportybet').count()) > 0) {
+    await page.getByTestId('sportybet-tab-settings').click();
+    await page.getByTestId('shell-sign-out').click();
   } else {
     await page.getByTestId('shell-sign-out').click();
   }

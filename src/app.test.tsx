@@ -155,6 +155,8 @@ test('the rendered app goes from the splash to the signed-in home, and to sign-i
   fireEvent.press(screen.getByTestId('mode-continue'));
   await settle();
   expect(screen.getByTestId('shell-sportybet')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('sportybet-tab-settings'));
+  await settle();
   fireEvent.press(screen.getByTestId('shell-sign-out'));
   await settle();
   expect(screen.getByTestId('login-screen')).toBeTruthy();

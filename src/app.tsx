@@ -173,6 +173,7 @@ function MainHome({ state }: { state: _TamberAppState }) {
       autoTradeService={state._autoTradeService}
       lifecycle={state.platform.lifecycle}
       onLogout={state.onLogout}
+      versionInfo={state.installedInfo}
     />
   ) : (
     <LoginScreen

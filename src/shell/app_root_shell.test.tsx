@@ -170,9 +170,13 @@ describe('AppRootShell', () => {
       const onLogout = jest.fn();
       const { config } = makeConfig({ mode, remember: true });
       const { unmount } = await signIn(config, onLogout);
-      // The BetPawa product signs out from its settings tab; the others from their header.
+      // The BetPawa and SportyBet products sign out from their settings tab; the other from its header.
       if (mode === TamberMode.betpawa) {
         fireEvent.press(screen.getByTestId('betpawa-tab-settings'));
+        await settle();
+      }
+      if (mode === TamberMode.sportybet) {
+        fireEvent.press(screen.getByTestId('sportybet-tab-settings'));
         await settle();
       }
       fireEvent.press(screen.getByTestId(mode === TamberMode.betpawa ? 'betpawa-logout' : 'shell-sign-out'));

@@ -1,3 +1,4 @@
+import type { AppVersionInfo } from '../core/components/app_version_format';
 import { TamberMode } from '../core/models/tamber_mode';
 import { ChangeNotifier, useListenable, useStateObject } from '../core/notifier';
 import { BetPawaShell } from '../features/betpawa/shell/betpawa_shell';
@@ -94,6 +95,8 @@ export type AppRootShellProps = {
   /** App lifecycle for the product pollers (they pause when the app leaves the foreground). */
   readonly lifecycle: LifecycleFacility;
   readonly onLogout: () => void | Promise<void>;
+  /** The installed version, for the SportyBet home header; null until it is known. */
+  readonly versionInfo?: AppVersionInfo | null;
 };
 
 /** The signed-in app: the mode chooser, or the shell of the active product. */
@@ -105,6 +108,7 @@ export function AppRootShell({
   autoTradeService,
   lifecycle,
   onLogout,
+  versionInfo = null,
 }: AppRootShellProps) {
   const state = useStateObject(() => new _AppRootShellState(config));
   // A change of the active mode replaces the product shell, ending the old product's polling.
@@ -127,6 +131,14 @@ export function AppRootShell({
     case TamberMode.scheduledVirtuals:
       return <ScheduledVirtualsShell key={mode} {...shellProps} />;
     default:
-      return <SportyBetShell key={mode} {...shellProps} autoTradeService={autoTradeService} lifecycle={lifecycle} />;
+      return (
+        <SportyBetShell
+          key={mode}
+          {...shellProps}
+          autoTradeService={autoTradeService}
+          lifecycle={lifecycle}
+          versionInfo={versionInfo}
+        />
+      );
   }
 }

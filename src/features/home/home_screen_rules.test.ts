@@ -1,0 +1,152 @@
+import {
+  aiAdvice,
+  liveTimerText,
+  missionView,
+  opportunityOddText,
+  opportunityReasons,
+  opportunityStrengthText,
+  profitMeter,
+  shortestDecimal,
+  smartPicksSubtitle,
+  systemHealthText,
+  tradePhase,
+  type HomePlanBounds,
+} from './home_screen_rules';
+import { dashboard, openTrade, opportunity, opportunityJson } from './testing/home_test_support';
+
+const plan: HomePlanBounds = { minOdd: 1.1, maxOdd: 1.25, minTradeStrength: 72, earliestMinute: 22, latestMinute: 45 };
+
+describe('opportunityReasons', () => {
+  test('a pick that fits shows at most two reasons, fit first', () => {
+    expect(opportunityReasons(opportunity({ minute: 30, confidence: 80, score: '0-0' }), 'Online', plan)).toEqual([
+      'Good odds range',
+      'Match minute is ideal',
+    ]);
+  });
+
+  test.each([
+    [{ odd: 1.05, confidence: 60, minute: 10 }, ['Odds too low', 'Confidence below target']],
+    [{ odd: 1.4, minute: 50 }, ['Outside your plan', 'Too late']],
+    [{ minute: 10 }, ['Match too early']],
+  ])('failing tests in order: %j', (changes, expected) => {
+    expect(opportunityReasons(opportunity(changes), 'Online', plan)).toEqual(expected);
+  });
+
+  test('bounds are inclusive', () => {
+    expect(opportunityReasons(opportunity({ odd: 1.25, confidence: 72, minute: 45, score: '1-0' }), 'Online', plan)).toEqual([
+      'Good odds range',
+      'Match minute is ideal',
+    ]);
+  });
+
+  test('a waiting feed adds its reason', () => {
+    expect(opportunityReasons(opportunity({ minute: 10 }), 'Waiting', plan)).toEqual([
+      'Match too early',
+      'Waiting for fresh update',
+    ]);
+  });
+
+  test("with nothing else to say, the server's reasons become short phrases, repeats dropped", () => {
+    // Only an unreadable bound (NaN) lets a pick neither fit nor fail a test.
+    const unreadable: HomePlanBounds = { ...plan, minOdd: Number.NaN };
+    const pick = opportunity({ reasons: ['Odd below min', 'ODD again', 'Stale feed'] });
+    expect(opportunityReasons(pick, 'Online', unreadable)).toEqual(['Odd too low', 'Waiting for fresh update']);
+    const other = opportunity({ reasons: ['Strength low', 'after latest minute', 'weird'] });
+    expect(opportunityReasons(other, 'Online', unreadable)).toEqual(['Strength too low', 'Too late']);
+  });
+});
+
+test.each([
+  [[opportunityJson()], '1 smart pick found'],
+  [[opportunityJson(), opportunityJson({ teams: 'B' }), opportunityJson({ teams: 'C' })], '3 smart picks found'],
+  [[], 'Scanning'],
+])('smartPicksSubtitle', (candidates, expected) => {
+  expect(smartPicksSubtitle(dashboard({ scan: { candidates } }))).toBe(expected);
+});
+
+test('smartPicksSubtitle without picks or message', () => {
+  expect(smartPicksSubtitle(dashboard({ scan: { candidates: [], message: '  ' } }))).toBe('Scanning markets for setups…');
+});
+
+test.each([
+  ['GREEN', 'System Health: Good'],
+  ['red alert', 'System Health: Problem'],
+  ['', 'System Health: Needs attention'],
+])('systemHealthText %s', (status, expected) => {
+  expect(systemHealthText({ engine_status: status })).toBe(expected);
+});
+
+describe('missionView', () => {
+  test('a reached target fills the bar', () => {
+    expect(missionView(6000, 5000, 3000)).toMatchObject({ figures: '₦6000 / ₦5000', progress: 1, line: 'Mission Complete 🎉' });
+  });
+  test('a loss near the limit warns; no target falls back to 5000', () => {
+    expect(missionView(-2500, 0, 3000)).toMatchObject({ target: 5000, progress: 0, line: 'Risk Warning ⚠', tone: 'risk' });
+    expect(missionView(-2300, 5000, 3000).line).toBe('Stay disciplined and follow your plan');
+  });
+});
+
+describe('open trade figures', () => {
+  test.each([
+    [27, '27:00'],
+    [120, '99:59'],
+    [0, '00:00'],
+  ])('minute %d reads %s', (minute, expected) => {
+    expect(liveTimerText(minute)).toBe(expected);
+  });
+
+  test.each([
+    [1.5, 0.625, true],
+    [0.9, 0.375, false],
+    [1.2, 0.5, true],
+  ])('current odd %d fills the meter to %d', (current, fill, rising) => {
+    expect(profitMeter(openTrade({ entry_odd: 1.2, current_odd: current }))).toEqual({ fill: expect.closeTo(fill, 9), rising });
+  });
+
+  test('entry odd 0 divides by 1', () => {
+    expect(profitMeter(openTrade({ entry_odd: 0, current_odd: 0.5 })).fill).toBeCloseTo(0.75);
+  });
+
+  test.each([
+    [{ status_label: 'WON' }, 'Won'],
+    [{ status_label: 'lost it' }, 'Lost'],
+    [{ progress_percent: 85 }, 'Close soon'],
+    [{ progress_percent: 10, current_confidence: 75 }, 'Goal likely'],
+    [{ progress_percent: 10, current_confidence: 50 }, 'Watching live'],
+  ])('phase of %j', (changes, expected) => {
+    expect(tradePhase(openTrade(changes))).toBe(expected);
+  });
+
+  test.each([
+    [2, '2.0'],
+    [1.25, '1.25'],
+    [0.1 + 0.2, '0.30000000000000004'],
+  ])('shortestDecimal(%d)', (value, expected) => {
+    expect(shortestDecimal(value)).toBe(expected);
+  });
+});
+
+test('locked picks hide unknown odds and strength', () => {
+  const locked = opportunity({ preview_locked: true, odd: 0, confidence: 0 });
+  expect([opportunityOddText(locked), opportunityStrengthText(locked)]).toEqual(['Odd 🔒', 'Strength 🔒']);
+  expect([opportunityOddText(opportunity()), opportunityStrengthText(opportunity())]).toEqual(['Odd 1.20', 'Trade Strength 80.0%']);
+});
+
+describe('aiAdvice', () => {
+  test.each([
+    [{ openTrade: { progress_percent: 86 } }, 'Close soon. Protect profits and manage late-match risk.'],
+    [{ openTrade: { progress_percent: 85, current_confidence: 75 } }, 'Goal likely. Keep watching live and stay disciplined.'],
+    [{ openTrade: { progress_percent: 10, current_confidence: 10 } }, 'Watching live. Hold position and monitor score changes.'],
+    [{ scan: { candidates: [] } }, 'No quality setup right now. Protect your balance.'],
+    [{ scan: { candidates: [opportunityJson({ confidence: 78 })] } }, 'Strong pick may come soon. Be ready to start tracking.'],
+    [{ scan: { candidates: [opportunityJson({ confidence: 70 })] }, sticky: { today_pl: 5000 } }, 'You reached target, stop now.'],
+    [{ scan: { candidates: [opportunityJson({ confidence: 70 })] }, sticky: { today_pl: -1 } }, 'Reduce stake after losses and wait for cleaner setups.'],
+    [{ scan: { candidates: [opportunityJson({ confidence: 70 })] }, sticky: { today_pl: 10 } }, 'Wait now, market weak.'],
+  ])('%j', (parts, expected) => {
+    expect(aiAdvice(dashboard(parts), 5000)).toBe(expected);
+  });
+
+  test('no dashboard', () => {
+    expect(aiAdvice(null, 5000)).toBe('Live data is not available right now.');
+  });
+});
