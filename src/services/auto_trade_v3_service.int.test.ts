@@ -18,8 +18,12 @@ const kPassword = 'demo-pass-1';
 let server: RunningServer;
 let cookieFolder: string;
 
+// The server's clock stands still but for the test's own advances, so that one engine step is
+// exactly one step however slowly the machine runs.
+const kFrozenNow = Date.UTC(2026, 5, 1, 12);
+
 beforeAll(async () => {
-  server = await startServer({ port: 0, host: '127.0.0.1', webRoot: '/nonexistent', env: { SIM_SEED: '7' } });
+  server = await startServer({ port: 0, host: '127.0.0.1', webRoot: '/nonexistent', env: {}, simSeed: 7, now: () => kFrozenNow });
 });
 afterAll(() => server.close());
 
