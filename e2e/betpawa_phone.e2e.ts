@@ -128,8 +128,10 @@ e2eTest('during an outage before the first answer "Reconnect now" stays usable, 
   }
   expect(disabled === 0, `"Reconnect now" was disabled in ${disabled} of 40 samples while the monitor retried`);
   await dev('DELETE', '/__dev/faults');
-  await button.click();
-  await page.getByTestId('betpawa-matchday-header').waitFor({ timeout: 15_000 });
+  // The monitor's own next poll may bring the dashboard (and take the banner away) before the tap lands.
+  const header = page.getByTestId('betpawa-matchday-header');
+  await Promise.race([button.click({ timeout: 15_000 }).catch(() => undefined), header.waitFor({ timeout: 15_000 })]);
+  await header.waitFor({ timeout: 15_000 });
 });
 
 e2eTest('on the web: themed switches, a dark page, message bars above the tab bar, one column at 768 px', async ({ page, screenshot }) => {
