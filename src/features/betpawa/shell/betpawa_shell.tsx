@@ -1,10 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { AppIcon, type AppIconName } from '../../../core/components/app_icon';
-import { kUseNativeDriver } from '../../../core/components/animation_clock';
-import { useMessageBarClearance } from '../../../core/components/message_bar';
 import { ChangeNotifier, useStateObject } from '../../../core/notifier';
 import { makeStyles, useAppTheme } from '../../../core/theme/app_theme';
 import type { LifecycleFacility } from '../../../platform/types';
@@ -12,6 +9,7 @@ import type { AppConfigService } from '../../../services/app_config_service';
 import { BetPawaLiveMonitor } from '../../../services/betpawa_live_monitor';
 import type { BetPawaV2Service } from '../../../services/betpawa_v2_service';
 import type { ProductShellProps } from '../../../shell/product_shell_props';
+import { KeptAliveTab, ProductTabBar, type ProductTab } from '../../../shell/product_tab_bar';
 import { useShellInsets } from '../../../shell/shell_insets';
 import { BetPawaHistoryScreen } from '../history/betpawa_history_screen';
 import { BetPawaMonitorScope } from '../monitor/betpawa_monitor_scope';
@@ -28,7 +26,7 @@ export enum BetPawaTab {
   settings = 3,
 }
 
-const kTabs: readonly { readonly tab: BetPawaTab; readonly key: string; readonly label: string; readonly icon: AppIconName }[] = [
+const kTabs: readonly ProductTab<BetPawaTab>[] = [
   { tab: BetPawaTab.monitor, key: 'monitor', label: 'Monitor', icon: 'radar' },
   { tab: BetPawaTab.history, key: 'history', label: 'History', icon: 'restore' },
   { tab: BetPawaTab.workers, key: 'workers', label: 'Workers', icon: 'server' },
@@ -80,46 +78,10 @@ export type BetPawaShellProps = ProductShellProps & {
   readonly lifecycle: LifecycleFacility;
 };
 
-const kNavIconFrom = 0.85;
-const kNavIconMs = 230;
-
-/** A hidden tab stays laid out (so it keeps its scroll position) but is neither seen nor touched. */
-const kHiddenTab: ViewStyle =
-  Platform.OS === 'web' ? ({ visibility: 'hidden' } as unknown as ViewStyle) : { opacity: 0 };
-
 const useStyles = makeStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.colors.background },
   column: { flex: 1, width: '100%', maxWidth: t.layout.contentMaxWidth, alignSelf: 'center' },
   stack: { flex: 1 },
-  tab: { ...StyleSheet.absoluteFill },
-  shownTab: { zIndex: 1 },
-  hiddenTab: { ...kHiddenTab, zIndex: 0, pointerEvents: 'none' },
-  nav: {
-    flexDirection: 'row',
-    // The same column as the tabs' app bars above, on a wide window too.
-    width: '100%',
-    maxWidth: t.layout.contentMaxWidth,
-    alignSelf: 'center',
-    borderTopWidth: 1,
-    borderTopColor: t.withAlpha(t.families.amber, 0.22),
-    backgroundColor: t.palette.ink900,
-    boxShadow: t.glow(t.families.amber, 18, 0.16, -4),
-    paddingTop: t.spacing.xs,
-  },
-  navItem: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: t.spacing.xxs, paddingVertical: t.spacing.sm },
-  navIndicator: {
-    width: 56,
-    height: 30,
-    borderRadius: t.radii.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  navLabel: { ...t.text.labelSmall, color: t.colors.textMuted },
-  navLabelSelected: {
-    color: t.families.amber,
-    fontFamily: t.text.numberSmall.fontFamily,
-    fontWeight: t.text.numberSmall.fontWeight,
-  },
 }));
 
 /** The frame of the BetPawa virtual monitor: four tabs over the shell's one monitor. */
@@ -128,23 +90,13 @@ export function BetPawaShell({ config, links, onSwitchMode, onLogout, betPawaSer
   const theme = useAppTheme();
   const insets = useShellInsets();
   const state = useStateObject(() => new _BetPawaShellState(config, betPawaService, lifecycle));
-  // Message bars float above the tab bar.
-  const navLayout = useMessageBarClearance();
 
   const index = state.index;
-  const tabView = (tab: BetPawaTab, key: string, content: ReactNode) => {
-    const shown = tab === index;
-    return (
-      <View
-        style={[styles.tab, shown ? styles.shownTab : styles.hiddenTab]}
-        // Screen readers skip the hidden tabs, on Android and in the browser alike.
-        aria-hidden={!shown}
-        testID={`betpawa-tab-view-${key}`}
-      >
-        {content}
-      </View>
-    );
-  };
+  const tabView = (tab: BetPawaTab, key: string, content: ReactNode) => (
+    <KeptAliveTab shown={tab === index} testID={`betpawa-tab-view-${key}`}>
+      {content}
+    </KeptAliveTab>
+  );
 
   return (
     <BetPawaMonitorScope monitor={state.monitor}>
@@ -174,73 +126,15 @@ export function BetPawaShell({ config, links, onSwitchMode, onLogout, betPawaSer
             )}
           </View>
         </View>
-        <View
-          style={[styles.nav, { paddingBottom: insets.bottom + theme.spacing.xs }]}
-          accessibilityRole="tablist"
-          onLayout={navLayout}
-        >
-          {kTabs.map(({ tab, key, label, icon }) => (
-            <NavDestination
-              key={key}
-              testID={`betpawa-tab-${key}`}
-              label={label}
-              icon={icon}
-              selected={tab === index}
-              onPress={() => state.select(tab)}
-            />
-          ))}
-        </View>
+        <ProductTabBar
+          tabs={kTabs}
+          selected={index}
+          onSelect={(tab) => state.select(tab)}
+          accent={theme.families.amber}
+          bottomInset={insets.bottom}
+          testIDPrefix="betpawa-tab-"
+        />
       </View>
     </BetPawaMonitorScope>
-  );
-}
-
-type _NavDestinationProps = {
-  readonly label: string;
-  readonly icon: AppIconName;
-  readonly selected: boolean;
-  readonly onPress: () => void;
-  readonly testID: string;
-};
-
-function NavDestination({ label, icon, selected, onPress, testID }: _NavDestinationProps) {
-  const styles = useStyles();
-  const theme = useAppTheme();
-  const [scale] = useState(() => new Animated.Value(1));
-  useEffect(() => {
-    if (!selected) {
-      scale.setValue(1);
-      return undefined;
-    }
-    // The chosen icon pops in with a slight overshoot.
-    scale.setValue(kNavIconFrom);
-    const grow = Animated.timing(scale, {
-      toValue: 1,
-      duration: kNavIconMs,
-      easing: Easing.out(Easing.back(1.7)),
-      useNativeDriver: kUseNativeDriver,
-    });
-    grow.start();
-    return () => grow.stop();
-  }, [selected, scale]);
-  const color = selected ? theme.families.amber : theme.colors.textMuted;
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      testID={testID}
-      style={styles.navItem}
-    >
-      <View style={[styles.navIndicator, selected && { backgroundColor: theme.withAlpha(theme.families.amber, 0.16) }]}>
-        <Animated.View style={{ transform: [{ scale }] }}>
-          <AppIcon name={icon} size={22} color={color} strokeWidth={selected ? 2.3 : 1.9} />
-        </Animated.View>
-      </View>
-      <Text style={[styles.navLabel, selected && styles.navLabelSelected]} numberOfLines={1}>
-        {label}
-      </Text>
-    </Pressable>
   );
 }
