@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { e2eTest, expect, kDemoPassword, type E2EContext } from './harness';
+import { e2eTest, expect, openBetPawa, type E2EContext } from './harness';
 
 const kCycleMs = 180_000;
 const kEpochMs = Date.UTC(2024, 0, 1);
@@ -36,18 +36,6 @@ async function notesTitled(page: Page, titles: string[], timeout = 10_000): Prom
     if (found.length > 0 || Date.now() > deadline) return found;
     await page.waitForTimeout(250);
   }
-}
-
-async function openBetPawa(page: Page, user: string) {
-  await page.goto('/');
-  await page.getByTestId('login-password-card').waitFor({ timeout: 20_000 });
-  await page.getByTestId('login-identifier').fill(user);
-  await page.getByTestId('login-password').fill(kDemoPassword);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('pin-offer-skip').click();
-  await page.getByTestId('mode-card-betpawa').click();
-  await page.getByTestId('mode-continue').click();
-  await page.getByTestId('shell-betpawa').waitFor({ timeout: 10_000 });
 }
 
 /** Moves the simulated clock to `offsetMs` into the next matchday cycle. */

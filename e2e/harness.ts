@@ -96,18 +96,20 @@ export async function newContext(browser: Browser, server: RunningServer, testNa
   return { context, page, dev, screenshot, errors };
 }
 
-/** Signs in with the demo password, skips the PIN offer and opens the BetPawa product from the chooser. */
-export async function openBetPawa(page: Page, user: string): Promise<void> {
+/** Signs in with the demo password, skips the PIN offer and opens a product from the chooser. */
+export async function openProduct(page: Page, user: string, product: 'betpawa' | 'sportybet'): Promise<void> {
   await page.goto('/');
   await page.getByTestId('login-password-card').waitFor({ timeout: 20_000 });
   await page.getByTestId('login-identifier').fill(user);
   await page.getByTestId('login-password').fill(kDemoPassword);
   await page.getByTestId('login-submit').click();
   await page.getByTestId('pin-offer-skip').click();
-  await page.getByTestId('mode-card-betpawa').click();
+  await page.getByTestId(`mode-card-${product}`).click();
   await page.getByTestId('mode-continue').click();
-  await page.getByTestId('shell-betpawa').waitFor({ timeout: 10_000 });
+  await page.getByTestId(`shell-${product}`).waitFor({ timeout: 10_000 });
 }
+
+export const openBetPawa = (page: Page, user: string): Promise<void> => openProduct(page, user, 'betpawa');
 
 export type Box = { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
 

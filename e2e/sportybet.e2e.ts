@@ -1,18 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { e2eTest, expect, kDemoPassword } from './harness';
+import { e2eTest, expect, openProduct } from './harness';
 
-async function openSportyBet(page: Page, user: string) {
-  await page.goto('/');
-  await page.getByTestId('login-password-card').waitFor({ timeout: 20_000 });
-  await page.getByTestId('login-identifier').fill(user);
-  await page.getByTestId('login-password').fill(kDemoPassword);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('pin-offer-skip').click();
-  await page.getByTestId('mode-card-sportybet').click();
-  await page.getByTestId('mode-continue').click();
-  await page.getByTestId('shell-sportybet').waitFor({ timeout: 10_000 });
-}
+const openSportyBet = (page: Page, user: string) => openProduct(page, user, 'sportybet');
 
 e2eTest('a paid plan sees live picks, starts the trader and runs a core check', async ({ page, dev, screenshot }) => {
   await openSportyBet(page, 'monthly');
