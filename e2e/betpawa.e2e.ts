@@ -48,6 +48,9 @@ async function toCycleOffset(dev: E2EContext['dev'], offsetMs: number, nextCycle
   await dev('POST', '/__dev/clock/advance', { seconds: target / 1000 });
 }
 
+/** The live trade panel's match, its first line. */
+const liveFixture = async (page: Page) => ((await page.getByTestId('betpawa-live-trade-panel').innerText()).split('\n')[0] ?? '').trim();
+
 const text = async (page: Page, testID: string) => (await page.getByTestId(testID).innerText()).trim();
 
 async function waitForText(page: Page, testID: string, accept: (value: string) => boolean, timeout = 8_000) {
@@ -81,15 +84,19 @@ e2eTest('a signal from the simulation reaches the screen and raises each alert o
   for (let cycle = 0; cycle < 4 && goalScore === ''; cycle += 1) {
     if (cycle > 0) await toCycleOffset(dev, 2_000);
     await toCycleOffset(dev, kUpcomingMs + 1_000, false);
-    const first = await waitForText(page, 'betpawa-live-trade-panel-score', (s) => /\d+\s*-\s*\d+/.test(s), 10_000);
+    await waitForText(page, 'betpawa-live-trade-panel-score', (s) => /\d+\s*-\s*\d+/.test(s), 10_000);
     if (cycle === 0) await screenshot('monitor_live');
-    // Eight 10-s steps stay inside the 90-s match.
+    const fixture = await liveFixture(page);
+    const firstGoals = Number(await text(page, 'betpawa-live-trade-panel-total-goals'));
+    // Eight 10-s steps reach the end of the 90-s match; the fixture check below stops at its end.
     for (let step = 0; step < 8 && goalScore === ''; step += 1) {
       await dev('POST', '/__dev/clock/advance', { seconds: 10 });
       await page.waitForTimeout(2_600);
       if ((await page.getByTestId('betpawa-live-trade-panel-score').count()) === 0) break;
-      const now = await text(page, 'betpawa-live-trade-panel-score');
-      if (now !== first && /\d/.test(now)) goalScore = now;
+      // Only a goal in the same match counts: the panel may move on to another fixture.
+      if ((await liveFixture(page)) !== fixture) break;
+      const goalsNow = Number(await text(page, 'betpawa-live-trade-panel-total-goals'));
+      if (goalsNow > firstGoals) goalScore = await text(page, 'betpawa-live-trade-panel-score');
     }
   }
   expect(goalScore !== '', 'a goal showed up in the live trade within four matchdays');
