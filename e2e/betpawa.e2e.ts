@@ -86,17 +86,23 @@ e2eTest('a signal from the simulation reaches the screen and raises each alert o
     await toCycleOffset(dev, kUpcomingMs + 1_000, false);
     await waitForText(page, 'betpawa-live-trade-panel-score', (s) => /\d+\s*-\s*\d+/.test(s), 10_000);
     if (cycle === 0) await screenshot('monitor_live');
-    const fixture = await liveFixture(page);
-    const firstGoals = Number(await text(page, 'betpawa-live-trade-panel-total-goals'));
+    let fixture = await liveFixture(page);
+    let firstGoals = Number(await text(page, 'betpawa-live-trade-panel-total-goals'));
     // Eight 10-s steps reach the end of the 90-s match; the fixture check below stops at its end.
     for (let step = 0; step < 8 && goalScore === ''; step += 1) {
       await dev('POST', '/__dev/clock/advance', { seconds: 10 });
       await page.waitForTimeout(2_600);
       if ((await page.getByTestId('betpawa-live-trade-panel-score').count()) === 0) break;
-      // Only a goal in the same match counts: the panel may move on to another fixture.
-      if ((await liveFixture(page)) !== fixture) break;
       const goalsNow = Number(await text(page, 'betpawa-live-trade-panel-total-goals'));
-      if (goalsNow > firstGoals) goalScore = await text(page, 'betpawa-live-trade-panel-score');
+      // Only a goal in the same match counts: the panel may still have shown the last matchday's
+      // trade and moved on to this one's, which starts the count afresh.
+      const fixtureNow = await liveFixture(page);
+      if (fixtureNow !== fixture) {
+        fixture = fixtureNow;
+        firstGoals = goalsNow;
+      } else if (goalsNow > firstGoals) {
+        goalScore = await text(page, 'betpawa-live-trade-panel-score');
+      }
     }
   }
   expect(goalScore !== '', 'a goal showed up in the live trade within four matchdays');
