@@ -12,6 +12,8 @@ export type AnimatedCountTextProps = {
   /** "₦" and grouped thousands ("₦1,250.50"); otherwise the plain value with two decimals. */
   readonly money?: boolean;
   readonly durationMs?: number;
+  /** Writes the figure in place of `money` and the two-decimal default (a screen's own money text). */
+  readonly format?: (value: number) => string;
   readonly testID?: string;
 };
 
@@ -38,6 +40,7 @@ export function AnimatedCountText({
   style,
   money = false,
   durationMs = kCountDurationMs,
+  format,
   testID,
 }: AnimatedCountTextProps) {
   const styles = useStyles();
@@ -74,7 +77,7 @@ export function AnimatedCountText({
 
   return (
     <Text style={[styles.text, style]} numberOfLines={1} testID={testID}>
-      {`${prefix}${formatCount(shown, money)}${suffix}`}
+      {`${prefix}${format ? format(shown) : formatCount(shown, money)}${suffix}`}
     </Text>
   );
 }
