@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { OutlinedButton, PrimaryButton } from '../../core/components/app_buttons';
@@ -148,9 +148,22 @@ export function SettingsScreen({
 }: SettingsScreenProps) {
   const styles = useStyles();
   const theme = useAppTheme();
+  // The state lives as long as the tab; it calls whichever callbacks the shell handed in last.
+  const callbacks = useRef({ onSwitchMode, onOpenTradingStyle });
+  useLayoutEffect(() => {
+    callbacks.current = { onSwitchMode, onOpenTradingStyle };
+  });
   const state = useStateObject(
     () =>
-      new SettingsScreenState({ config, mode, autoTradeService, pinAuthService, onSwitchMode, onOpenTradingStyle, prompts }),
+      new SettingsScreenState({
+        config,
+        mode,
+        autoTradeService,
+        pinAuthService,
+        onSwitchMode: (picked) => callbacks.current.onSwitchMode(picked),
+        onOpenTradingStyle: () => callbacks.current.onOpenTradingStyle(),
+        prompts,
+      }),
   );
   useListenable(config);
 
