@@ -157,6 +157,22 @@ const _icons = {
   ],
   link: [box(3, 8.5, 10, 7, 3.5), box(11, 8.5, 10, 7, 3.5)],
   server: [box(4, 4, 16, 7, 2), box(4, 13, 16, 7, 2), dot(8, 7.5, 1), dot(8, 16.5, 1)],
+  /** Two opposite arrows: trade one thing for another. */
+  swap: [
+    line([[4, 8], [19, 8]]),
+    line([[15, 4], [19, 8], [15, 12]]),
+    line([[20, 16], [5, 16]]),
+    line([[9, 12], [5, 16], [9, 20]]),
+  ],
+  /** Three sliders at different settings. */
+  tune: [
+    line([[4, 6], [20, 6]]),
+    dot(9, 6, 2.4),
+    line([[4, 12], [20, 12]]),
+    dot(15.5, 12, 2.4),
+    line([[4, 18], [20, 18]]),
+    dot(7, 18, 2.4),
+  ],
 } satisfies Record<string, readonly _Shape[]>;
 
 export type AppIconName = keyof typeof _icons;

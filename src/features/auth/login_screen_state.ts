@@ -51,6 +51,19 @@ export interface LoginScreenPrompts {
   note(text: string, options?: MessageBarOptions): void;
 }
 
+/** What a PIN form says when an entry is refused; the sign-in and Settings dialogs word it differently. */
+export type PinFormMessages = {
+  readonly mustBeFourDigits: string;
+  readonly doNotMatch: string;
+  readonly saveFailed: string;
+};
+
+export const kLoginPinFormMessages: PinFormMessages = {
+  mustBeFourDigits: kLoginTexts.pinMustBeFourDigits,
+  doNotMatch: kLoginTexts.pinsDoNotMatch,
+  saveFailed: kLoginTexts.pinSaveFailed,
+};
+
 /**
  * The "Create 4-digit PIN" dialog's fields and rules. `submit` answers true once the PIN is saved;
  * the dialog then closes with that answer.
@@ -61,7 +74,10 @@ export class PinSetupFormState extends ChangeNotifier {
   error: string | null = null;
   saving = false;
 
-  constructor(private readonly _save: (pin: string) => Promise<void>) {
+  constructor(
+    private readonly _save: (pin: string) => Promise<void>,
+    private readonly _messages: PinFormMessages = kLoginPinFormMessages,
+  ) {
     super();
   }
 
@@ -78,8 +94,8 @@ export class PinSetupFormState extends ChangeNotifier {
   async submit(): Promise<boolean> {
     if (this.saving) return false;
     const pin = this.first.trim();
-    if (!isValidPin(pin)) return this._fail(kLoginTexts.pinMustBeFourDigits);
-    if (pin !== this.second.trim()) return this._fail(kLoginTexts.pinsDoNotMatch);
+    if (!isValidPin(pin)) return this._fail(this._messages.mustBeFourDigits);
+    if (pin !== this.second.trim()) return this._fail(this._messages.doNotMatch);
     this.saving = true;
     this.error = null;
     this.notifyListeners();
@@ -88,7 +104,7 @@ export class PinSetupFormState extends ChangeNotifier {
       return true;
     } catch {
       // The store refused the write: say so and keep the dialog, rather than claim a saved PIN.
-      this._fail(kLoginTexts.pinSaveFailed);
+      this._fail(this._messages.saveFailed);
       return false;
     } finally {
       if (!this.disposed) {

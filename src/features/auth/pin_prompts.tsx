@@ -28,13 +28,29 @@ function PinOfferSheetBody({ onChoose }: { onChoose: (choice: PinOfferChoice) =>
   );
 }
 
+/** The words of a PIN dialog; Settings has its own for the same two entries. */
+export type PinDialogTexts = {
+  readonly title: string;
+  readonly firstLabel: string;
+  readonly secondLabel: string;
+  readonly saveLabel: string;
+};
+
+export const kLoginPinDialogTexts: PinDialogTexts = {
+  title: 'Create 4-digit PIN',
+  firstLabel: 'Enter PIN',
+  secondLabel: 'Confirm PIN',
+  saveLabel: 'Save PIN',
+};
+
 export type PinSetupDialogProps = {
   readonly form: PinSetupFormState;
   readonly onClose: (saved: boolean) => void;
+  readonly texts?: PinDialogTexts;
 };
 
-/** "Create 4-digit PIN": two hidden entries that must match; closes with true once saved. */
-export function PinSetupDialog({ form, onClose }: PinSetupDialogProps) {
+/** Two hidden PIN entries that must match ("Create 4-digit PIN" unless told); closes with true once saved. */
+export function PinSetupDialog({ form, onClose, texts = kLoginPinDialogTexts }: PinSetupDialogProps) {
   useListenable(form);
   const styles = useStyles();
   const confirmRef = useRef<TextInput>(null);
@@ -45,15 +61,15 @@ export function PinSetupDialog({ form, onClose }: PinSetupDialogProps) {
   };
   return (
     <AppDialogCard
-      title="Create 4-digit PIN"
+      title={texts.title}
       actions={[
         { label: 'Cancel', kind: 'cancel', onPress: () => onClose(false), disabled: form.saving, testID: 'pin-setup-cancel' },
-        { label: 'Save PIN', kind: 'primary', onPress: save, disabled: form.saving, testID: 'pin-setup-save' },
+        { label: texts.saveLabel, kind: 'primary', onPress: save, disabled: form.saving, testID: 'pin-setup-save' },
       ]}
     >
       <View style={styles.fields}>
         <LoginTextField
-          label="Enter PIN"
+          label={texts.firstLabel}
           icon="lock"
           value={form.first}
           onChangeText={(text) => form.setFirst(text)}
@@ -69,7 +85,7 @@ export function PinSetupDialog({ form, onClose }: PinSetupDialogProps) {
         />
         <LoginTextField
           inputRef={confirmRef}
-          label="Confirm PIN"
+          label={texts.secondLabel}
           icon="lock"
           value={form.second}
           onChangeText={(text) => form.setSecond(text)}

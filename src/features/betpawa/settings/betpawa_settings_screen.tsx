@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { OutlinedButton, TextButton } from '../../../core/components/app_buttons';
-import { AppIcon } from '../../../core/components/app_icon';
-import { AppSwitch } from '../../../core/components/app_switch';
 import { showMessageBar } from '../../../core/components/message_bar';
 import { PremiumCard } from '../../../core/components/premium_card';
+import { ActiveModeTile, RowDivider, SwitchRow } from '../../../core/components/settings_rows';
 import { CorvaneBrandLogo } from '../../../core/components/tamber_brand_logo';
 import { kModeSwitchFailedText, showTamberModeBottomSheet } from '../../../core/components/tamber_mode_switch';
 import { TamberMode, TamberModeStorage } from '../../../core/models/tamber_mode';
@@ -90,25 +89,7 @@ const useStyles = makeStyles((t) => ({
     marginTop: t.spacing.md,
     marginLeft: t.spacing.xs,
   },
-  group: { gap: 0, padding: 0 },
-  switchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: t.spacing.md,
-    paddingHorizontal: t.spacing.lg,
-    paddingVertical: t.spacing.md,
-  },
-  divider: { height: 1, backgroundColor: t.colors.divider, marginHorizontal: t.spacing.lg },
-  switchText: { flex: 1, minWidth: 0, gap: t.spacing.xxs },
-  switchTitle: { ...t.text.titleSmall, color: t.colors.textPrimary },
-  switchSubtitle: { ...t.text.bodySmall, color: t.colors.textSecondary },
-  dimmed: { opacity: 0.45 },
   testButton: { marginTop: t.spacing.xs },
-  tile: { flexDirection: 'row', alignItems: 'center', gap: t.spacing.md },
-  tileText: { flex: 1, minWidth: 0, gap: t.spacing.xxs },
-  tileCaption: { ...t.text.labelSmall, color: t.colors.textMuted },
-  tileTitle: { ...t.text.titleSmall, color: t.colors.textPrimary },
-  tileLine: { ...t.text.bodySmall, color: t.colors.textSecondary },
   logout: { alignSelf: 'flex-start', marginTop: t.spacing.md },
 }));
 
@@ -154,6 +135,7 @@ export function BetPawaSettingsScreen({ config, onSwitchMode, onLogout }: BetPaw
         </Text>
         <PremiumCard inset={0}>
           <SwitchRow
+            accent={theme.families.amber}
             title="Background monitoring"
             subtitle="Keeps polling while the app is minimized (Android)"
             value={config.backgroundMonitoringEnabled}
@@ -167,13 +149,15 @@ export function BetPawaSettingsScreen({ config, onSwitchMode, onLogout }: BetPaw
         </Text>
         <PremiumCard inset={0}>
           <SwitchRow
+            accent={theme.families.amber}
             title="Enable notifications"
             value={alertsOn}
             onChange={set('notificationsEnabled')}
             testID="betpawa-switch-notifications"
           />
-          <View style={styles.divider} />
+          <RowDivider />
           <SwitchRow
+            accent={theme.families.amber}
             title="Active signal assigned"
             subtitle="When a new virtual pick becomes active"
             value={config.notifyOpportunityFound}
@@ -181,8 +165,9 @@ export function BetPawaSettingsScreen({ config, onSwitchMode, onLogout }: BetPaw
             onChange={set('notifyOpportunityFound')}
             testID="betpawa-switch-signal"
           />
-          <View style={styles.divider} />
+          <RowDivider />
           <SwitchRow
+            accent={theme.families.amber}
             title="Live score updates"
             subtitle="Signal went live or goals increased"
             value={config.notifyGoalScored}
@@ -190,8 +175,9 @@ export function BetPawaSettingsScreen({ config, onSwitchMode, onLogout }: BetPaw
             onChange={set('notifyGoalScored')}
             testID="betpawa-switch-goals"
           />
-          <View style={styles.divider} />
+          <RowDivider />
           <SwitchRow
+            accent={theme.families.amber}
             title="Signal won / lost"
             subtitle="Tracked virtual result settled"
             value={config.notifyTradeResult}
@@ -211,26 +197,7 @@ export function BetPawaSettingsScreen({ config, onSwitchMode, onLogout }: BetPaw
         <Text style={styles.heading} accessibilityRole="header">
           Corvane
         </Text>
-        <Pressable
-          onPress={chooseMode}
-          accessibilityRole="button"
-          accessibilityLabel={`Active Corvane: ${TamberModeStorage.title(mode)}`}
-          testID="betpawa-settings-mode-tile"
-        >
-          {({ pressed }) => (
-            <PremiumCard style={pressed ? { opacity: 0.85 } : undefined}>
-              <View style={styles.tile}>
-                <AppIcon name="refresh" size={22} color={TamberModeStorage.accent(mode)} />
-                <View style={styles.tileText}>
-                  <Text style={styles.tileCaption}>Active Corvane</Text>
-                  <Text style={styles.tileTitle}>{TamberModeStorage.title(mode)}</Text>
-                  <Text style={styles.tileLine}>{TamberModeStorage.tagline(mode)}</Text>
-                </View>
-                <AppIcon name="chevronRight" size={18} color={theme.colors.textMuted} />
-              </View>
-            </PremiumCard>
-          )}
-        </Pressable>
+        <ActiveModeTile mode={mode} onPress={chooseMode} testID="betpawa-settings-mode-tile" />
 
         <TextButton
           label="Log out"
@@ -241,36 +208,6 @@ export function BetPawaSettingsScreen({ config, onSwitchMode, onLogout }: BetPaw
           testID="betpawa-logout"
         />
       </ScrollView>
-    </View>
-  );
-}
-
-type _SwitchRowProps = {
-  readonly title: string;
-  readonly subtitle?: string;
-  readonly value: boolean;
-  readonly enabled?: boolean;
-  readonly onChange: (value: boolean) => void;
-  readonly testID: string;
-};
-
-function SwitchRow({ title, subtitle, value, enabled = true, onChange, testID }: _SwitchRowProps) {
-  const styles = useStyles();
-  const theme = useAppTheme();
-  return (
-    <View style={[styles.switchRow, !enabled && styles.dimmed]}>
-      <View style={styles.switchText}>
-        <Text style={styles.switchTitle}>{title}</Text>
-        {subtitle ? <Text style={styles.switchSubtitle}>{subtitle}</Text> : null}
-      </View>
-      <AppSwitch
-        value={value}
-        disabled={!enabled}
-        onValueChange={onChange}
-        accent={theme.families.amber}
-        accessibilityLabel={title}
-        testID={testID}
-      />
     </View>
   );
 }

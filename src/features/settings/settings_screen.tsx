@@ -1,0 +1,451 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Animated, Pressable, ScrollView, Text, View } from 'react-native';
+
+import { OutlinedButton, PrimaryButton } from '../../core/components/app_buttons';
+import { showAppDialog, showCustomDialog } from '../../core/components/app_dialog';
+import { AppIcon } from '../../core/components/app_icon';
+import type { AppVersionInfo } from '../../core/components/app_version_format';
+import { AppVersionLabel } from '../../core/components/app_version_label';
+import { showMessageBar } from '../../core/components/message_bar';
+import { PremiumCard } from '../../core/components/premium_card';
+import { SectionTitle } from '../../core/components/section_title';
+import { ActiveModeTile, CheckBoxRow, RowDivider, SwitchRow } from '../../core/components/settings_rows';
+import { SubscriptionPlanCard } from '../../core/components/subscription_upgrade_panel';
+import { showTamberModeBottomSheet } from '../../core/components/tamber_mode_switch';
+import { DashboardDiagnostics } from '../../core/dashboard_diagnostics';
+import { TamberModeStorage, type TamberMode } from '../../core/models/tamber_mode';
+import { useListenable, useStateObject } from '../../core/notifier';
+import { makeStyles, useAppTheme } from '../../core/theme/app_theme';
+import type { LinksFacility } from '../../platform/types';
+import type { AppConfigService } from '../../services/app_config_service';
+import type { PinAuthService } from '../../services/pin_auth_service';
+import { LoginTextField } from '../auth/login_text_field';
+import { PinSetupDialog, type PinDialogTexts } from '../auth/pin_prompts';
+import {
+  debugCardLines,
+  SettingsScreenState,
+  type SettingsScreenDeps,
+  type SettingsScreenPrompts,
+  type SettingsSwitchKey,
+} from './settings_screen_state';
+
+/** How fast the trading style tile lights up under a finger. */
+export const kStyleTileGlowMs = 160;
+
+const kSetPinTexts: PinDialogTexts = {
+  title: 'Set login PIN',
+  firstLabel: 'Enter 4-digit PIN',
+  secondLabel: 'Confirm PIN',
+  saveLabel: 'Save',
+};
+const kChangePinTexts: PinDialogTexts = { ...kSetPinTexts, title: 'Change login PIN' };
+
+/** The real overlays: our own dialogs, sheet and message bar (the system alert does nothing on the web). */
+export const kSettingsScreenPrompts: SettingsScreenPrompts = {
+  note: (text, options) => showMessageBar(text, options),
+  editPin: (form, changing) =>
+    showCustomDialog<boolean>(
+      (close) => <PinSetupDialog form={form} onClose={close} texts={changing ? kChangePinTexts : kSetPinTexts} />,
+      // Tapping outside must not throw away what was typed.
+      { dismissible: false, testID: 'settings-pin-dialog' },
+    ),
+  confirmRemovePin: () =>
+    showAppDialog<boolean>({
+      title: 'Remove login PIN?',
+      message: 'You will need password login until you set PIN again.',
+      actions: [
+        { label: 'Cancel', value: false, kind: 'cancel', testID: 'settings-remove-pin-cancel' },
+        { label: 'Remove', value: true, kind: 'destructive', testID: 'settings-remove-pin-confirm' },
+      ],
+      testID: 'settings-remove-pin-dialog',
+    }),
+  chooseMode: (current) => showTamberModeBottomSheet(current),
+};
+
+const useStyles = makeStyles((t) => ({
+  screen: { flex: 1 },
+  content: { padding: t.spacing.lg, gap: t.spacing.lg },
+  cardTitle: { ...t.text.titleMedium, color: t.colors.textPrimary, marginBottom: t.spacing.md },
+  block: { paddingHorizontal: t.spacing.lg, paddingVertical: t.spacing.sm, gap: t.spacing.md },
+  heading: {
+    ...t.text.labelMedium,
+    color: t.colors.textSecondary,
+    textTransform: 'uppercase',
+    letterSpacing: 1.1,
+    paddingHorizontal: t.spacing.lg,
+    paddingTop: t.spacing.md,
+    paddingBottom: t.spacing.xs,
+  },
+  warning: {
+    marginHorizontal: t.spacing.lg,
+    marginVertical: t.spacing.sm,
+    padding: t.spacing.md,
+    borderRadius: t.radii.md,
+    borderWidth: 1,
+    gap: t.spacing.sm,
+  },
+  warningHeader: { flexDirection: 'row', alignItems: 'center', gap: t.spacing.sm },
+  warningTitle: { ...t.text.titleSmall, color: t.families.amber, flex: 1, minWidth: 0 },
+  warningBody: { ...t.text.bodySmall, color: t.colors.textSecondary },
+  styleLine: { ...t.text.bodyMedium, color: t.colors.textSecondary },
+  styleTile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: t.spacing.md,
+    padding: t.spacing.lg,
+    borderRadius: t.radii.lg,
+    borderWidth: 1,
+    borderColor: t.colors.border,
+    backgroundColor: t.colors.surfaceRaised,
+  },
+  styleGlow: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: t.radii.lg, borderWidth: 1.5 },
+  styleText: { flex: 1, minWidth: 0, gap: t.spacing.xxs },
+  styleTitle: { ...t.text.titleSmall, color: t.colors.textPrimary },
+  styleSubtitle: { ...t.text.bodySmall, color: t.colors.textSecondary },
+  pill: { paddingHorizontal: t.spacing.md, paddingVertical: t.spacing.xs, borderRadius: t.radii.pill, borderWidth: 1 },
+  pillText: t.text.labelSmall,
+  buttonRow: { flexDirection: 'row', gap: t.spacing.md },
+  half: { flex: 1 },
+  version: { alignSelf: 'center', paddingVertical: t.spacing.sm, paddingHorizontal: t.spacing.lg },
+  fields: { gap: t.spacing.md },
+  debugLine: { ...t.text.bodySmall, color: t.colors.textSecondary },
+  debugLabel: { color: t.colors.textMuted },
+}));
+
+export type SettingsScreenProps = {
+  readonly config: AppConfigService;
+  /** The product whose Settings tab this is. */
+  readonly mode: TamberMode;
+  readonly autoTradeService: SettingsScreenDeps['autoTradeService'];
+  readonly pinAuthService: Pick<PinAuthService, 'hasPinForCurrentUser' | 'savePinForCurrentUser' | 'removePin'>;
+  /** Opens the plan card's upgrade and pricing links. */
+  readonly links: LinksFacility;
+  readonly onSwitchMode: (mode: TamberMode) => void | Promise<void>;
+  readonly onLogout: () => void | Promise<void>;
+  /** Opens the trading style sheet; settles when it has closed. */
+  readonly onOpenTradingStyle: () => Promise<void>;
+  /** The installed version; the label (and the developer unlock on it) waits until it is known. */
+  readonly versionInfo: AppVersionInfo | null;
+  /** The tab is the one shown: only then does the debug card follow every poll. */
+  readonly isActive: boolean;
+  /** Tests hand in their own overlays. */
+  readonly prompts?: SettingsScreenPrompts;
+};
+
+/** The Settings tab of the SportyBet and Scheduled Virtuals products. */
+export function SettingsScreen({
+  config,
+  mode,
+  autoTradeService,
+  pinAuthService,
+  links,
+  onSwitchMode,
+  onLogout,
+  onOpenTradingStyle,
+  versionInfo,
+  isActive,
+  prompts = kSettingsScreenPrompts,
+}: SettingsScreenProps) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  // The state lives as long as the tab; it calls whichever callbacks the shell handed in last.
+  const callbacks = useRef({ onSwitchMode, onOpenTradingStyle });
+  useLayoutEffect(() => {
+    callbacks.current = { onSwitchMode, onOpenTradingStyle };
+  });
+  const state = useStateObject(
+    () =>
+      new SettingsScreenState({
+        config,
+        mode,
+        autoTradeService,
+        pinAuthService,
+        onSwitchMode: (picked) => callbacks.current.onSwitchMode(picked),
+        onOpenTradingStyle: () => callbacks.current.onOpenTradingStyle(),
+        prompts,
+      }),
+  );
+  useListenable(config);
+
+  const set = (key: SettingsSwitchKey) => (value: boolean) => state.setSwitch(key, value);
+  const accent = TamberModeStorage.accent(mode);
+  const alertsOn = state.categoriesEnabled;
+  const subscription = config.subscription;
+
+  return (
+    <View style={styles.screen} testID="settings-screen">
+      <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false} keyboardShouldPersistTaps="handled">
+        <SectionTitle title="Settings" />
+
+        {subscription ? (
+          <PremiumCard testID="settings-plan">
+            <Text style={styles.cardTitle}>My plan</Text>
+            <SubscriptionPlanCard subscription={subscription} baseUrl={config.baseUrl} links={links} />
+          </PremiumCard>
+        ) : null}
+
+        <PremiumCard inset={0} testID="settings-main">
+          <SwitchRow
+            title="Notifications"
+            value={config.notificationsEnabled}
+            onChange={set('notificationsEnabled')}
+            accent={accent}
+            testID="settings-switch-notifications"
+          />
+          <RowDivider />
+          <SwitchRow
+            title="Run monitoring in background"
+            subtitle="Keeps Corvane watching while the app is not on screen."
+            value={config.backgroundMonitoringEnabled}
+            onChange={set('backgroundMonitoringEnabled')}
+            accent={accent}
+            testID="settings-switch-background"
+          />
+          {state.showBatteryWarning ? (
+            <View
+              style={[
+                styles.warning,
+                { borderColor: theme.withAlpha(theme.families.amber, 0.45), backgroundColor: theme.withAlpha(theme.families.amber, 0.1) },
+              ]}
+              testID="settings-battery-warning"
+            >
+              <View style={styles.warningHeader}>
+                <AppIcon name="warning" size={18} color={theme.families.amber} />
+                <Text style={styles.warningTitle}>Battery optimization may delay alerts</Text>
+              </View>
+              <Text style={styles.warningBody}>Allow unrestricted battery for more reliable background monitoring.</Text>
+              <OutlinedButton
+                label="Open Battery Permission"
+                icon="bolt"
+                color={theme.families.amber}
+                onPressed={() => void state.requestBatteryOptimizationBypass()}
+                testID="settings-battery-open"
+              />
+            </View>
+          ) : null}
+          <RowDivider />
+
+          <Text style={styles.heading} accessibilityRole="header">
+            Notification Categories
+          </Text>
+          <CheckBoxRow
+            label="Goal scored"
+            value={config.notifyGoalScored}
+            enabled={alertsOn}
+            onChange={set('notifyGoalScored')}
+            accent={accent}
+            testID="settings-check-goal"
+          />
+          <CheckBoxRow
+            label="Opportunity found"
+            value={config.notifyOpportunityFound}
+            enabled={alertsOn}
+            onChange={set('notifyOpportunityFound')}
+            accent={accent}
+            testID="settings-check-opportunity"
+          />
+          <CheckBoxRow
+            label="Trade won/lost"
+            value={config.notifyTradeResult}
+            enabled={alertsOn}
+            onChange={set('notifyTradeResult')}
+            accent={accent}
+            testID="settings-check-trade"
+          />
+          <View style={styles.block}>
+            <OutlinedButton
+              label="Test Goal Alert Sound"
+              icon="bell"
+              onPressed={state.testGoalAlertEnabled ? () => void state.testGoalAlert() : null}
+              testID="settings-test-goal"
+            />
+          </View>
+          <RowDivider />
+          <SwitchRow
+            title="Beginner Protection"
+            value={config.beginnerProtection}
+            onChange={set('beginnerProtection')}
+            accent={accent}
+            testID="settings-switch-beginner"
+          />
+
+          <View style={styles.block}>
+            <ActiveModeTile mode={mode} onPress={() => void state.chooseMode()} testID="settings-mode-tile" />
+            <Text style={styles.styleLine} testID="settings-style-line">
+              {`Trading Style: ${config.tradingStyle}`}
+            </Text>
+            <TradingStyleTile
+              style={config.tradingStyle}
+              pressed={state.styleTilePressed}
+              onPressIn={() => state.setStyleTilePressed(true)}
+              onPressOut={() => state.setStyleTilePressed(false)}
+              onPress={() => void state.openTradingStyle()}
+            />
+            <View style={styles.buttonRow}>
+              <PrimaryButton
+                label="Save"
+                icon="check"
+                loading={state.saving}
+                style={styles.half}
+                onPressed={() => void state.save()}
+                testID="settings-save"
+              />
+              <OutlinedButton
+                label="Logout"
+                icon="logout"
+                color={theme.colors.danger}
+                style={styles.half}
+                onPressed={() => void onLogout()}
+                testID="settings-logout"
+              />
+            </View>
+            <OutlinedButton
+              label={state.hasPin ? 'Change Login PIN' : 'Set Login PIN'}
+              icon="lock"
+              onPressed={() => void state.setLoginPin()}
+              testID="settings-set-pin"
+            />
+            {state.hasPin ? (
+              <OutlinedButton
+                label="Remove Login PIN"
+                icon="close"
+                color={theme.colors.danger}
+                onPressed={() => void state.removeLoginPin()}
+                testID="settings-remove-pin"
+              />
+            ) : null}
+            <OutlinedButton
+              label="Fix Stuck Match"
+              icon="restore"
+              color={theme.families.amber}
+              onPressed={state.fixing ? null : () => void state.fixStuckMatch()}
+              testID="settings-fix-stuck"
+            />
+            <Pressable onPress={() => state.unlockDeveloper()} style={styles.version} testID="settings-version">
+              <AppVersionLabel info={versionInfo} settingsForm textAlign="center" />
+            </Pressable>
+          </View>
+        </PremiumCard>
+
+        {state.developerUnlocked ? (
+          <>
+            <PremiumCard testID="settings-developer">
+              <Text style={styles.cardTitle}>Developer Settings</Text>
+              <View style={styles.fields}>
+                <LoginTextField
+                  label="API Base URL"
+                  icon="server"
+                  value={state.baseText}
+                  onChangeText={(text) => state.setBaseText(text)}
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  keyboardType="url"
+                  inputMode="url"
+                  testID="settings-base-url"
+                />
+              </View>
+            </PremiumCard>
+            <PremiumCard inset={0}>
+              <SwitchRow
+                title="Demo Data"
+                subtitle="Use only when API is unavailable"
+                value={config.demoMode}
+                onChange={set('demoMode')}
+                accent={accent}
+                testID="settings-switch-demo"
+              />
+              <RowDivider />
+              <SwitchRow
+                title="Debug info"
+                value={config.debugMode}
+                onChange={set('debugMode')}
+                accent={accent}
+                testID="settings-switch-debug"
+              />
+            </PremiumCard>
+            <LiveDashboardDebugCard live={isActive} />
+          </>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+type _TradingStyleTileProps = {
+  readonly style: string;
+  readonly pressed: boolean;
+  readonly onPressIn: () => void;
+  readonly onPressOut: () => void;
+  readonly onPress: () => void;
+};
+
+/** "Trading Style & Control": glows while held, opens the style sheet on release. */
+function TradingStyleTile({ style, pressed, onPressIn, onPressOut, onPress }: _TradingStyleTileProps) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  const [glow] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const animation = Animated.timing(glow, {
+      toValue: pressed ? 1 : 0,
+      duration: kStyleTileGlowMs,
+      easing: theme.motion.easeOut,
+      // The glow's opacity alone; the JS driver keeps the browser build and tests alike.
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [glow, pressed, theme]);
+  const tint = theme.colors.primary;
+  return (
+    <Pressable
+      onPress={onPress}
+      onPressIn={onPressIn}
+      onPressOut={onPressOut}
+      accessibilityRole="button"
+      accessibilityLabel={`Trading Style & Control: ${style}`}
+      testID="settings-style-tile"
+    >
+      <View style={styles.styleTile}>
+        <Animated.View
+          pointerEvents="none"
+          style={[
+            styles.styleGlow,
+            { opacity: glow, borderColor: theme.withAlpha(tint, 0.7), backgroundColor: theme.withAlpha(tint, 0.08), boxShadow: theme.glow(tint, 18, 0.35) },
+          ]}
+          testID="settings-style-glow"
+        />
+        <AppIcon name="tune" size={22} color={tint} />
+        <View style={styles.styleText}>
+          <Text style={styles.styleTitle}>Trading Style & Control</Text>
+          <Text style={styles.styleSubtitle}>Choose how Corvane should scan matches</Text>
+        </View>
+        <View style={[styles.pill, { borderColor: theme.withAlpha(tint, 0.5), backgroundColor: theme.withAlpha(tint, 0.12) }]}>
+          <Text style={[styles.pillText, { color: tint }]} numberOfLines={1} testID="settings-style-pill">
+            {style}
+          </Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+/**
+ * "Live dashboard (debug)": the app-wide diagnostics record, redrawn on each of its changes while
+ * the tab is shown (a hidden tab catches up when it is shown again).
+ */
+function LiveDashboardDebugCard({ live }: { readonly live: boolean }) {
+  const styles = useStyles();
+  const diagnostics = DashboardDiagnostics.instance;
+  useListenable(live ? diagnostics : null);
+  return (
+    <PremiumCard testID="settings-debug-card">
+      <Text style={styles.cardTitle}>Live dashboard (debug)</Text>
+      {debugCardLines(diagnostics).map((line) => (
+        <Text key={line.label} style={styles.debugLine} testID={`settings-debug-${line.label.split(':')[0]}`}>
+          <Text style={styles.debugLabel}>{line.label}</Text>
+          {line.value}
+        </Text>
+      ))}
+    </PremiumCard>
+  );
+}
