@@ -318,16 +318,18 @@ function SheetActions({ state, onClose }: { readonly state: TradingStyleSheetSta
         label="Restore Recommended"
         onPressed={() => state.restoreRecommended()}
         color={theme.colors.textSecondary}
+        dense
         style={styles.footerButton}
         testID="trading-style-restore"
       />
       <PrimaryButton
         label={state.saving ? 'Saving...' : 'Save Style'}
         onPressed={state.saving ? null : () => void state.save()}
+        dense
         style={styles.footerButton}
         testID="trading-style-save"
       />
-      <OutlinedButton label="Close" onPressed={onClose} style={styles.footerButton} testID="trading-style-close" />
+      <OutlinedButton label="Close" onPressed={onClose} dense style={styles.footerButton} testID="trading-style-close" />
     </View>
   );
 }

@@ -174,11 +174,12 @@ describe('checks before sending', () => {
     ['live data age 0', 'At Least One Goal', { maxLiveAge: '0' }, 'maxLiveAge'],
     ['negative cooldown', 'Full Control', { cooldownLoss: '-5' }, 'cooldownLoss'],
   ])('%s: a message at the field, nothing sent, nothing stored', async (_name, style, texts, field) => {
-    const { state, saveSettings, prefs } = setup();
+    const { state, saveSettings, prefs, note } = setup();
     state.selectStyle(style);
     fill(state, texts);
     await state.save();
     expect(state.error(field)).toMatch(/\S/);
+    expect(note).toHaveBeenCalledWith('Check the values marked in red.', { kind: 'warning' });
     expect(saveSettings).not.toHaveBeenCalled();
     expect(prefs.writes).toEqual([]);
     expect(state.saving).toBe(false);

@@ -28,6 +28,8 @@ export const kTradingStyleOptions: readonly TradingStyleOption[] = [
 export const kTradingStyleTexts = {
   saved: 'Trading style saved',
   saveFailed: 'Could not save trading style',
+  /** A refused field may be scrolled out of view: the bar says where to look. */
+  checkFields: 'Check the values marked in red.',
   recoveryNote:
     'Recovery applies to the next entry after a loss. If the latest settled trade is not a loss, normal stake is used.',
 } as const;
@@ -294,6 +296,7 @@ export class TradingStyleSheetState extends ChangeNotifier {
     this._errors = errors;
     if (Object.keys(errors).length > 0) {
       this.notifyListeners();
+      this._note(kTradingStyleTexts.checkFields, { kind: 'warning' });
       return;
     }
     this._saving = true;
