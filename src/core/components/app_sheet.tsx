@@ -111,7 +111,8 @@ export function AppSheet({
       <Animated.View
         style={[
           styles.sheet,
-          heightFraction === undefined ? { maxHeight: height * 0.9 } : { height: height * heightFraction },
+          // With the keyboard up the room above it is less than the share: the sheet then fits the room.
+          heightFraction === undefined ? { maxHeight: height * 0.9 } : { height: height * heightFraction, maxHeight: '100%' },
           { transform: [{ translateY }] },
         ]}
         testID={testID ?? 'app-sheet'}
