@@ -57,18 +57,6 @@ export type TradingStyleField =
   | 'recoveryStakePercent'
   | 'cooldownLoss';
 
-/** The entry filters: shown for the advanced styles, sent for "Full Control" only. */
-export const kAdvancedFields: readonly TradingStyleField[] = [
-  'minOdd',
-  'maxOdd',
-  'minStrength',
-  'earliestMinute',
-  'latestMinute',
-  'maxLiveAge',
-  'maxOpenTrades',
-  'cooldownLoss',
-];
-
 export const kFieldLabels: Readonly<Record<TradingStyleField, string>> = {
   minOdd: 'Min Odd',
   maxOdd: 'Max Odd',
