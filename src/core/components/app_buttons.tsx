@@ -15,12 +15,17 @@ type _ButtonBaseProps = {
   readonly testID?: string;
 };
 
-export type PrimaryButtonProps = _ButtonBaseProps & {
+type _DenseProp = {
+  /** For a row of several equal buttons: a smaller label that may take two lines, and less padding. */
+  readonly dense?: boolean;
+};
+
+export type PrimaryButtonProps = _ButtonBaseProps & _DenseProp & {
   /** Shows a spinner in place of the icon and ignores presses. */
   readonly loading?: boolean;
 };
 
-export type OutlinedButtonProps = _ButtonBaseProps & {
+export type OutlinedButtonProps = _ButtonBaseProps & _DenseProp & {
   readonly color?: string;
 };
 
@@ -64,6 +69,8 @@ const useStyles = makeStyles((t) => ({
     gap: t.spacing.xs,
   },
   textLabel: t.text.labelLarge,
+  dense: { paddingHorizontal: t.spacing.sm },
+  denseLabel: { ...t.text.labelMedium, textAlign: 'center' },
 }));
 
 /** A press that shrinks the button a little while the finger is down. */
@@ -79,7 +86,7 @@ function usePressScale() {
   return { scale, pressIn: () => to(kPressedScale), pressOut: () => to(1) };
 }
 
-export function PrimaryButton({ label, onPressed, icon, loading = false, style, testID }: PrimaryButtonProps) {
+export function PrimaryButton({ label, onPressed, icon, loading = false, dense = false, style, testID }: PrimaryButtonProps) {
   const styles = useStyles();
   const theme = useAppTheme();
   const { scale, pressIn, pressOut } = usePressScale();
@@ -95,13 +102,18 @@ export function PrimaryButton({ label, onPressed, icon, loading = false, style, 
         accessibilityState={{ disabled: !enabled, busy: loading }}
         testID={testID}
       >
-        <LinearGradient colors={theme.gradients.primaryButton} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.primaryFill}>
+        <LinearGradient
+          colors={theme.gradients.primaryButton}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={[styles.primaryFill, dense && styles.dense]}
+        >
           {loading ? (
             <ActivityIndicator size="small" color={theme.colors.onPrimary} />
           ) : icon ? (
             <AppIcon name={icon} size={17} color={theme.colors.onPrimary} strokeWidth={2.2} />
           ) : null}
-          <Text style={styles.primaryLabel} numberOfLines={1}>
+          <Text style={[styles.primaryLabel, dense && styles.denseLabel]} numberOfLines={dense ? 2 : 1}>
             {label}
           </Text>
         </LinearGradient>
@@ -110,7 +122,7 @@ export function PrimaryButton({ label, onPressed, icon, loading = false, style, 
   );
 }
 
-export function OutlinedButton({ label, onPressed, icon, color, style, testID }: OutlinedButtonProps) {
+export function OutlinedButton({ label, onPressed, icon, color, dense = false, style, testID }: OutlinedButtonProps) {
   const styles = useStyles();
   const theme = useAppTheme();
   const tint = color ?? theme.colors.primary;
@@ -124,13 +136,14 @@ export function OutlinedButton({ label, onPressed, icon, color, style, testID }:
       testID={testID}
       style={({ pressed }) => [
         styles.outlined,
+        dense && styles.dense,
         { borderColor: theme.withAlpha(tint, 0.55), backgroundColor: theme.withAlpha(tint, pressed ? 0.16 : 0.06) },
         !enabled && styles.disabled,
         style,
       ]}
     >
       {icon ? <AppIcon name={icon} size={17} color={tint} /> : null}
-      <Text style={[styles.outlinedLabel, { color: tint }]} numberOfLines={1}>
+      <Text style={[styles.outlinedLabel, dense && styles.denseLabel, { color: tint }]} numberOfLines={dense ? 2 : 1}>
         {label}
       </Text>
     </Pressable>

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { makeStyles, useAppTheme } from '../theme/app_theme';
+import { MessageBarHost } from './message_bar';
 import { useModalPresence } from './modal_presence';
 import { ModalScaffold } from './modal_scaffold';
 import { OverlayController } from './overlay_controller';
@@ -26,6 +27,18 @@ export type AppSheetProps = {
   readonly dismissible?: boolean;
   /** Space to keep clear under the content for the system's bottom bar. */
   readonly bottomInset?: number;
+  /**
+   * A share of the window's height the sheet always takes (its content scrolls inside); without
+   * it the sheet is as tall as its content, up to 90 %.
+   */
+  readonly heightFraction?: number;
+  /** Kept below the scrolling content, always in view: a sheet's row of actions (it sets its own padding). */
+  readonly footer?: ReactNode;
+  /**
+   * Draws the app's message bar above the sheet, for a sheet that stays open and reports there:
+   * the app's own bar lies under the modal window, where a tall sheet hides it.
+   */
+  readonly showsMessageBar?: boolean;
   readonly testID?: string;
 };
 
@@ -59,6 +72,11 @@ const useStyles = makeStyles((t) => ({
   title: { ...t.text.titleLarge, color: t.colors.textPrimary },
   subtitle: { ...t.text.bodySmall, color: t.colors.textSecondary },
   body: { paddingHorizontal: t.spacing.xl, paddingTop: t.spacing.lg },
+  footer: {
+    paddingHorizontal: t.spacing.xl,
+    borderTopWidth: 1,
+    borderTopColor: t.colors.divider,
+  },
 }));
 
 /**
@@ -74,6 +92,9 @@ export function AppSheet({
   children,
   dismissible = true,
   bottomInset = 0,
+  heightFraction,
+  footer,
+  showsMessageBar = false,
   testID,
 }: AppSheetProps) {
   const styles = useStyles();
@@ -88,11 +109,21 @@ export function AppSheet({
   return (
     <ModalScaffold progress={progress} onRequestClose={requestClose} layout={styles.root} backdropTestID="app-sheet-backdrop">
       <Animated.View
-        style={[styles.sheet, { maxHeight: height * 0.9, transform: [{ translateY }] }]}
+        style={[
+          styles.sheet,
+          // With the keyboard up the room above it is less than the share: the sheet then fits the room.
+          heightFraction === undefined ? { maxHeight: height * 0.9 } : { height: height * heightFraction, maxHeight: '100%' },
+          { transform: [{ translateY }] },
+        ]}
         testID={testID ?? 'app-sheet'}
         accessibilityViewIsModal
       >
-        <LinearGradient colors={theme.gradients.sheet} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} style={styles.fill}>
+        <LinearGradient
+          colors={theme.gradients.sheet}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 0, y: 1 }}
+          style={[styles.fill, heightFraction !== undefined && { flex: 1 }]}
+        >
           <View style={styles.handle} />
           {title || subtitle ? (
             <View style={styles.header}>
@@ -105,14 +136,18 @@ export function AppSheet({
             </View>
           ) : null}
           <ScrollView
-            style={{ flexGrow: 0 }}
-            contentContainerStyle={[styles.body, { paddingBottom: bottomInset + theme.spacing.xxl }]}
+            style={heightFraction === undefined ? { flexGrow: 0 } : { flex: 1 }}
+            contentContainerStyle={[styles.body, { paddingBottom: (footer ? 0 : bottomInset) + theme.spacing.xxl }]}
             keyboardShouldPersistTaps="handled"
           >
             {children}
           </ScrollView>
+          {footer ? (
+            <View style={[styles.footer, { paddingBottom: bottomInset }]}>{footer}</View>
+          ) : null}
         </LinearGradient>
       </Animated.View>
+      {showsMessageBar ? <MessageBarHost /> : null}
     </ModalScaffold>
   );
 }

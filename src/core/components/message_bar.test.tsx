@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { AppTheme } from '../theme/app_theme';
@@ -36,6 +36,27 @@ describe('message bar', () => {
     advance(500);
     expect(screen.queryByText('Server address saved')).toBeNull();
   });
+});
+
+test('of two hosts only the one mounted last draws, and the first takes over once it is gone', () => {
+  const layers = (sheet: boolean) => (
+    <>
+      <View testID="app-layer">
+        <MessageBarHost />
+      </View>
+      {sheet ? (
+        <View testID="sheet-layer">
+          <MessageBarHost />
+        </View>
+      ) : null}
+    </>
+  );
+  const { rerender } = render(layers(true));
+  act(() => showMessageBar('Trading style saved', { kind: 'success' }));
+  expect(screen.getAllByText('Trading style saved')).toHaveLength(1);
+  expect(within(screen.getByTestId('sheet-layer')).getByText('Trading style saved')).toBeOnTheScreen();
+  rerender(layers(false));
+  expect(within(screen.getByTestId('app-layer')).getAllByText('Trading style saved')).toHaveLength(1);
 });
 
 describe('bottom clearance', () => {

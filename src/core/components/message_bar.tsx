@@ -51,6 +51,7 @@ export class MessageBarController extends ChangeNotifier {
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _nextId = 1;
   private readonly _clearances = new Map<object, number>();
+  private _hosts: readonly object[] = [];
 
   get current(): MessageBarMessage | null {
     return this._current;
@@ -73,6 +74,26 @@ export class MessageBarController extends ChangeNotifier {
     if (height === null) this._clearances.delete(owner);
     else this._clearances.set(owner, Math.max(0, height));
     if (this.bottomClearance !== before) this.notifyListeners();
+  }
+
+  /**
+   * Hosts in the order they were mounted. Only the last one draws: a sheet that keeps its own host
+   * in its modal window covers the app's host, which would otherwise draw the same bar under it.
+   */
+  attachHost(host: object): void {
+    if (this.disposed) return;
+    this._hosts = [...this._hosts, host];
+    this.notifyListeners();
+  }
+
+  detachHost(host: object): void {
+    this._hosts = this._hosts.filter((h) => h !== host);
+    this.notifyListeners();
+  }
+
+  /** Whether `host` is the one that draws (also true before any host attached itself). */
+  isTopHost(host: object): boolean {
+    return this._hosts.length === 0 || this._hosts[this._hosts.length - 1] === host;
   }
 
   show(text: string, { kind = 'info', durationMs = kMessageBarDefaultMs, action }: MessageBarOptions = {}): void {
@@ -187,6 +208,11 @@ export function MessageBarHost({ controller = MessageBarController.instance, bot
   const current = controller.current;
   const [shown, setShown] = useState<MessageBarMessage | null>(current);
   const [progress] = useState(() => new Animated.Value(0));
+  const [hostToken] = useState(() => ({}));
+  useEffect(() => {
+    controller.attachHost(hostToken);
+    return () => controller.detachHost(hostToken);
+  }, [controller, hostToken]);
   // A new message is drawn from the render that sees it; the old one stays only to play its exit.
   if (current && shown?.id !== current.id) setShown(current);
 
@@ -214,7 +240,7 @@ export function MessageBarHost({ controller = MessageBarController.instance, bot
     return () => exit.stop();
   }, [current, progress, theme]);
 
-  if (!shown) return null;
+  if (!shown || !controller.isTopHost(hostToken)) return null;
   const color = _kindColor(theme, shown.kind);
   // A registered bottom bar already includes the system inset under it.
   const bottom = Math.max(bottomInset, controller.bottomClearance);
