@@ -42,7 +42,11 @@ afterEach(() => {
 
 function mount(controller: FakeHomeController, { coreCheck = jest.fn(async () => ({ status: 'READY' })) } = {}) {
   const config = new AppConfigService(new FakePreferenceStore(), new FakeSecureStorage());
-  const service = { coreCheckOpportunity: coreCheck, coreCheckOpenTrade: jest.fn(async () => ({})) };
+  const service = {
+    coreCheckOpportunity: coreCheck,
+    coreCheckOpenTrade: jest.fn(async () => ({})),
+    saveSettings: jest.fn(async () => ({ ok: true, settings: { user_style: 'sniper' } })),
+  };
   const links = new FakeLinks();
   const view = render(
     <>
@@ -118,6 +122,20 @@ test("Core Check opens the sheet with a selection tick and starts the pick's che
   expect(coreCheck).toHaveBeenCalledWith(expect.objectContaining({ teams: 'Arsenal vs Chelsea' }));
   expect(feedback.log).toContain('selection');
   expect(screen.getByText('Core Engine Check')).toBeOnTheScreen();
+});
+
+test('the mode line opens the trading style sheet; a saved style shows in the header', async () => {
+  const { config, service } = mount(new FakeHomeController({ data: dashboard() }));
+  expect(within(screen.getByTestId('home-header')).getByText('Mode: Smart Balance')).toBeOnTheScreen();
+  fireEvent.press(screen.getByTestId('tamber-mode-chip-label'));
+  await act(async () => {});
+  expect(screen.getByTestId('trading-style-sheet')).toBeOnTheScreen();
+  fireEvent.press(screen.getByText('Sharp Hunter'));
+  fireEvent.press(screen.getByTestId('trading-style-save'));
+  await act(async () => {});
+  expect(service.saveSettings).toHaveBeenCalledTimes(1);
+  expect(config.tradingStyle).toBe('Sharp Hunter');
+  expect(within(screen.getByTestId('home-header')).getByText('Mode: Sharp Hunter')).toBeOnTheScreen();
 });
 
 test('an open trade: its card, the skip and goal-check buttons', () => {

@@ -35,6 +35,7 @@ import type { LifecycleFacility, LinksFacility } from '../../platform/types';
 import type { AppConfigService } from '../../services/app_config_service';
 import type { AutoTradeV3Service } from '../../services/auto_trade_v3_service';
 import { useShellInsets } from '../../shell/shell_insets';
+import { showTradingStyleSheet } from '../settings/trading_style_sheet';
 import { openCoreCheckSheet } from './core_check_sheet';
 import {
   ActiveTradeCard,
@@ -207,7 +208,7 @@ function _dotsColor(theme: AppThemeData, tier: DashboardConnectivityTier): strin
 export type HomeScreenViewProps = {
   readonly controller: HomeScreenHandle;
   readonly config: AppConfigService;
-  readonly service: Pick<AutoTradeV3Service, 'coreCheckOpportunity' | 'coreCheckOpenTrade'>;
+  readonly service: Pick<AutoTradeV3Service, 'coreCheckOpportunity' | 'coreCheckOpenTrade' | 'saveSettings'>;
   /** The tab is hidden or the app is away: every animation holds still. */
   readonly paused: boolean;
   readonly onSwitchMode: (mode: TamberMode) => void | Promise<void>;
@@ -267,6 +268,8 @@ export function HomeScreenView({ controller, config, service, paused, onSwitchMo
     });
   }, [controller]);
   const dismissUpgrade = useCallback(() => controller.dismissUpgradePanel(), [controller]);
+  // The header follows the settings store, which the sheet writes once the server has answered.
+  const openTradingStyle = useCallback(() => void showTradingStyleSheet(service, config), [service, config]);
   const openAdvice = useCallback(() => {
     // Read once: the advice stays as it was when the sheet opened.
     const advice = aiAdvice(controller.data, config.dailyProfitTarget);
@@ -287,6 +290,7 @@ export function HomeScreenView({ controller, config, service, paused, onSwitchMo
       recovery={data !== null && isRecoveryActiveForNextTrade(data.recentResults, config.recoveryMode)}
       tradingStyle={config.tradingStyle}
       onSwitchMode={onSwitchMode}
+      onModeLabelTap={openTradingStyle}
       versionInfo={versionInfo}
     />,
   );
@@ -529,10 +533,11 @@ type _HomeHeaderProps = {
   readonly recovery: boolean;
   readonly tradingStyle: string;
   readonly onSwitchMode: (mode: TamberMode) => void | Promise<void>;
+  readonly onModeLabelTap: () => void;
   readonly versionInfo: AppVersionInfo | null;
 };
 
-const HomeHeader = memo(function HomeHeader({ recovery, tradingStyle, onSwitchMode, versionInfo }: _HomeHeaderProps) {
+const HomeHeader = memo(function HomeHeader({ recovery, tradingStyle, onSwitchMode, onModeLabelTap, versionInfo }: _HomeHeaderProps) {
   const styles = useStyles();
   const theme = useAppTheme();
   const [scale] = useState(() => new Animated.Value(0.96));
@@ -555,7 +560,12 @@ const HomeHeader = memo(function HomeHeader({ recovery, tradingStyle, onSwitchMo
               <Text style={styles.recoveryText}>Recovery active for next trade</Text>
             </View>
           ) : null}
-          <TamberModeSwitchChip mode={TamberMode.sportybet} tradingStyle={tradingStyle} onSwitchMode={onSwitchMode} />
+          <TamberModeSwitchChip
+            mode={TamberMode.sportybet}
+            tradingStyle={tradingStyle}
+            onSwitchMode={onSwitchMode}
+            onModeLabelTap={onModeLabelTap}
+          />
         </View>
       </PremiumCard>
     </Animated.View>

@@ -89,6 +89,7 @@ export function ResultsScreen({ service, isActive }: ResultsScreenProps) {
   const [shownOnce, setShownOnce] = useState(isActive);
   if (isActive && !shownOnce) setShownOnce(true);
   const [pulling, setPulling] = useState(false);
+  useEffect(() => state.setShown(isActive), [state, isActive]);
   const pull = useCallback(() => {
     setPulling(true);
     void state.load().finally(() => setPulling(false));

@@ -128,4 +128,19 @@ describe('ResultsState', () => {
     await service.settle(0, resultsDashboard());
     expect(state.results).toEqual([]);
   });
+
+  test('coming back to the tab reloads once the first load has ended; staying or leaving does not', async () => {
+    const service = new ScriptedDashboard();
+    const state = new ResultsState(service);
+    state.attach();
+    state.setShown(true); // shown while the first load runs: that load is the one
+    expect(service.calls).toHaveLength(1);
+    await service.settle(0, resultsDashboard());
+
+    state.setShown(true);
+    state.setShown(false);
+    expect(service.calls).toHaveLength(1);
+    state.setShown(true);
+    expect(service.calls.map((c) => c.tick)).toEqual([false, false]);
+  });
 });

@@ -86,6 +86,7 @@ export class ResultsState extends ChangeNotifier {
   private _loading = true;
   private _settledOnce = false;
   private _attached = false;
+  private _shown = false;
   private _inFlight: Promise<void> | null = null;
   private _abort: AbortController | null = null;
   private _shownCache: { results: readonly RecentResult[]; filter: ResultsFilter; shown: readonly RecentResult[]; summary: ResultsSummary } | null =
@@ -136,6 +137,16 @@ export class ResultsState extends ChangeNotifier {
     if (this.disposed || filter === this._filter) return;
     this._filter = filter;
     this.notifyListeners();
+  }
+
+  /**
+   * The tab came into view or left it. Coming back reloads, since the trader may have settled
+   * trades while another tab was shown (and the web has no pull gesture to ask for them).
+   */
+  setShown(shown: boolean): void {
+    const cameBack = shown && !this._shown;
+    this._shown = shown;
+    if (cameBack && this._settledOnce) void this.load();
   }
 
   /** A pull while a load runs joins that load. */

@@ -71,14 +71,21 @@ async function mountShell({ monitoring = true } = {}) {
 }
 
 describe('SportyBetShell', () => {
-  test('opens on Home with the live dashboard; the other tabs say they are coming', async () => {
+  test('opens on Home with the live dashboard; each other tab shows its own screen', async () => {
     const { view } = await mountShell();
     expect(screen.getByTestId('sportybet-tab-home')).toBeSelected();
     expect(screen.getByTestId('opportunity-best')).toBeOnTheScreen();
     expect(DashboardForegroundService.sportyBetPollCallback).not.toBeNull();
-    fireEvent.press(screen.getByTestId('sportybet-tab-planner'));
-    await advance(0);
-    expect(screen.getByText('Planner is coming in a later update.')).toBeOnTheScreen();
+    for (const [tab, screenId] of [
+      ['results', 'results-screen'],
+      ['planner', 'planner-screen'],
+      ['settings', 'settings-screen'],
+    ] as const) {
+      fireEvent.press(screen.getByTestId(`sportybet-tab-${tab}`));
+      await advance(0);
+      expect(screen.getByTestId(screenId)).toBeOnTheScreen();
+      expect(screen.queryByTestId('home-screen')).toBeNull();
+    }
     view.unmount();
   });
 
@@ -145,11 +152,11 @@ describe('SportyBetShell', () => {
     expect(dashboardRequests(http)).toBe(requests);
   });
 
-  test('Sign out sits on the Settings tab', async () => {
+  test('Logout sits on the Settings tab', async () => {
     const { view, onLogout } = await mountShell();
     fireEvent.press(screen.getByTestId('sportybet-tab-settings'));
     await advance(0);
-    fireEvent.press(screen.getByTestId('shell-sign-out'));
+    fireEvent.press(screen.getByTestId('settings-logout'));
     expect(onLogout).toHaveBeenCalledTimes(1);
     view.unmount();
   });

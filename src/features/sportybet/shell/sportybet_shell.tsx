@@ -1,11 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { OutlinedButton } from '../../../core/components/app_buttons';
 import type { AppVersionInfo } from '../../../core/components/app_version_format';
-import { EmptyState } from '../../../core/components/empty_state';
-import { SectionTitle } from '../../../core/components/section_title';
 import { TamberMode, TamberModeStorage } from '../../../core/models/tamber_mode';
 import { ChangeNotifier, useStateObject } from '../../../core/notifier';
 import { makeStyles, useAppTheme } from '../../../core/theme/app_theme';
@@ -17,6 +14,10 @@ import type { ProductShellProps } from '../../../shell/product_shell_props';
 import { KeptAliveTab, ProductTabBar, type ProductTab } from '../../../shell/product_tab_bar';
 import { useShellInsets } from '../../../shell/shell_insets';
 import { HomeScreen } from '../../home/home_screen';
+import { PlannerScreen } from '../../planner/planner_screen';
+import { ResultsScreen } from '../../results/results_screen';
+import { SettingsScreen } from '../../settings/settings_screen';
+import { showTradingStyleSheet } from '../../settings/trading_style_sheet';
 
 export enum SportyBetTab {
   home = 0,
@@ -103,7 +104,6 @@ const useStyles = makeStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.colors.background },
   column: { flex: 1, width: '100%', maxWidth: t.layout.contentMaxWidth, alignSelf: 'center' },
   stack: { flex: 1 },
-  coming: { padding: t.spacing.lg, gap: t.spacing.md },
 }));
 
 /** The frame of the SportyBet live-trading product: four tabs that all stay alive. */
@@ -112,6 +112,7 @@ export function SportyBetShell({
   links,
   onSwitchMode,
   onLogout,
+  pinAuthService,
   autoTradeService,
   lifecycle,
   versionInfo = null,
@@ -121,6 +122,7 @@ export function SportyBetShell({
   const insets = useShellInsets();
   const state = useStateObject(() => new _SportyBetShellState(config, lifecycle));
   const accent = TamberModeStorage.accent(TamberMode.sportybet);
+  const openTradingStyle = useCallback(() => showTradingStyleSheet(autoTradeService, config), [autoTradeService, config]);
 
   const index = state.index;
   const tabView = (tab: SportyBetTab, key: string, content: ReactNode) => (
@@ -147,15 +149,31 @@ export function SportyBetShell({
               versionInfo={versionInfo}
             />,
           )}
-          {tabView(SportyBetTab.results, 'results', <ComingTab title="Results" />)}
-          {tabView(SportyBetTab.planner, 'planner', <ComingTab title="Planner" />)}
+          {tabView(
+            SportyBetTab.results,
+            'results',
+            <ResultsScreen service={autoTradeService} isActive={index === SportyBetTab.results} />,
+          )}
+          {tabView(
+            SportyBetTab.planner,
+            'planner',
+            <PlannerScreen service={autoTradeService} config={config} isActive={index === SportyBetTab.planner} />,
+          )}
           {tabView(
             SportyBetTab.settings,
             'settings',
-            <ComingTab title="Settings">
-              {/* Signing out must stay possible before the settings screen arrives. */}
-              <OutlinedButton label="Sign out" icon="logout" onPressed={() => void onLogout()} testID="shell-sign-out" />
-            </ComingTab>,
+            <SettingsScreen
+              config={config}
+              mode={TamberMode.sportybet}
+              autoTradeService={autoTradeService}
+              pinAuthService={pinAuthService}
+              links={links}
+              onSwitchMode={onSwitchMode}
+              onLogout={onLogout}
+              onOpenTradingStyle={openTradingStyle}
+              versionInfo={versionInfo}
+              isActive={index === SportyBetTab.settings}
+            />,
           )}
         </View>
       </View>
@@ -167,18 +185,6 @@ export function SportyBetShell({
         bottomInset={insets.bottom}
         testIDPrefix="sportybet-tab-"
       />
-    </View>
-  );
-}
-
-/** A tab whose screen is not in this build yet: says so plainly, with nothing made up. */
-function ComingTab({ title, children }: { readonly title: string; readonly children?: ReactNode }) {
-  const styles = useStyles();
-  return (
-    <View style={styles.coming} testID={`sportybet-coming-${title.toLowerCase()}`}>
-      <SectionTitle title={title} />
-      <EmptyState message={`${title} is coming in a later update.`} />
-      {children}
     </View>
   );
 }
