@@ -29,7 +29,7 @@ export const kVirtualH2HNoSetupText = 'No qualified Over 1.5 setup right now. Mo
 export const kVirtualH2HHistoryShown = 25;
 
 /** The pull-to-refresh gesture: its indicator stays until the reconnect it started has finished. */
-export class _VirtualH2HPull extends ChangeNotifier {
+class _VirtualH2HPull extends ChangeNotifier {
   private _pulling = false;
 
   constructor(private readonly _monitor: Pick<VirtualH2HLiveMonitor, 'forceReconnect'>) {

@@ -24,7 +24,6 @@ export const kVirtualH2HAccent = TamberModeStorage.accent(TamberMode.scheduledVi
 const kDotSize = 10;
 /** Summary tiles are this many times as wide as tall. */
 const kStatTileAspect = 1.55;
-const kGridGap = 8;
 
 function _toneColor(tone: VirtualH2HStatusTone): string {
   const theme = AppTheme.darkTheme;
@@ -89,8 +88,9 @@ const useStyles = makeStyles((t) => ({
   },
   chipText: t.text.labelSmall,
   dot: { width: kDotSize, height: kDotSize, borderRadius: kDotSize / 2 },
-  grid: { gap: kGridGap },
-  gridRow: { flexDirection: 'row', gap: kGridGap },
+  // Tiles sit 8 apart both ways.
+  grid: { gap: t.spacing.sm },
+  gridRow: { flexDirection: 'row', gap: t.spacing.sm },
   tileCell: { flex: 1, aspectRatio: kStatTileAspect },
   tileCard: { flex: 1 },
   tile: { flex: 1, justifyContent: 'center', gap: t.spacing.xxs },

@@ -35,7 +35,7 @@ const kTabs: readonly ProductTab<ScheduledVirtualsTab>[] = [
  * The Scheduled Virtuals shell's life: it owns the mode's one scout monitor. Disposing it ends the
  * polling, which is what switching the product away relies on.
  */
-export class _ScheduledVirtualsShellState extends ChangeNotifier {
+class _ScheduledVirtualsShellState extends ChangeNotifier {
   readonly monitor: VirtualH2HLiveMonitor;
   private _index = ScheduledVirtualsTab.virtuals;
   private _attached = false;
