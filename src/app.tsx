@@ -20,6 +20,7 @@ import { AppInfoService } from './services/app_info_service';
 import { AuthService } from './services/auth_service';
 import { AutoTradeV3Service } from './services/auto_trade_v3_service';
 import { BetPawaV2Service } from './services/betpawa_v2_service';
+import { VirtualH2HScoutService } from './services/virtual_h2h_scout_service';
 import { NotificationService } from './services/notification_service';
 import { PinAuthService } from './services/pin_auth_service';
 import { UpdateService } from './services/update_service';
@@ -38,6 +39,7 @@ export class _TamberAppState extends ChangeNotifier {
   readonly _pinAuthService: PinAuthService;
   readonly _betPawaService: BetPawaV2Service;
   readonly _autoTradeService: AutoTradeV3Service;
+  readonly _scoutService: VirtualH2HScoutService;
   readonly platform: Platform;
 
   appEntered = false;
@@ -60,6 +62,7 @@ export class _TamberAppState extends ChangeNotifier {
     this._apiService = new ApiService(this.config, platform.http);
     this._betPawaService = new BetPawaV2Service(this._apiService);
     this._autoTradeService = new AutoTradeV3Service(this._apiService);
+    this._scoutService = new VirtualH2HScoutService(this._apiService);
     this._authService = new AuthService(this._apiService, this.config);
     // The browser's secure storage lasts only for the page: there the PIN verifier stays a preference.
     this._pinAuthService = new PinAuthService(platform.preferences, {
@@ -171,6 +174,7 @@ function MainHome({ state }: { state: _TamberAppState }) {
       links={state.platform.links}
       betPawaService={state._betPawaService}
       autoTradeService={state._autoTradeService}
+      scoutService={state._scoutService}
       lifecycle={state.platform.lifecycle}
       onLogout={state.onLogout}
       versionInfo={state.installedInfo}

@@ -74,3 +74,43 @@ test('the timer needs both the app in front and the screen active', async () => 
   expect(timer).toEqual([false, false, false, true]);
   poller.dispose();
 });
+
+test('a client with its own resume rule decides what coming back does; without one the poller refreshes', async () => {
+  const plain = setup();
+  plain.poller.start();
+  plain.lifecycle.set('paused');
+  plain.lifecycle.set('resumed');
+  await jest.advanceTimersByTimeAsync(0);
+  expect(plain.fetches).toHaveLength(1);
+  plain.poller.dispose();
+
+  const onResumed = jest.fn();
+  const fetch = jest.fn(() => Promise.resolve('ok'));
+  const lifecycle = new FakeLifecycle();
+  const poller = new ProductPoller(
+    { ...plainClient(), fetch, onResumed },
+    lifecycle,
+    { periodMs: 5000, staleAfterMs: 30_000, resetAfterFailures: Infinity, backgroundHook: null, keepAlive: null },
+  );
+  poller.start();
+  lifecycle.set('paused');
+  lifecycle.set('resumed');
+  await jest.advanceTimersByTimeAsync(0);
+  expect(onResumed).toHaveBeenCalledTimes(1);
+  expect(fetch).not.toHaveBeenCalled();
+  expect(poller.timerRunning).toBe(true);
+  poller.dispose();
+});
+
+function plainClient(): ProductPollerClient<string> {
+  return {
+    fetch: () => Promise.resolve('ok'),
+    resetTransport: jest.fn(),
+    onFetchStart: jest.fn(),
+    onAnswer: jest.fn(),
+    onFailure: jest.fn(),
+    onSettled: jest.fn(),
+    staleFailure: () => new ApiException('stale'),
+    toFailure: () => new ApiException('other'),
+  };
+}

@@ -43,6 +43,11 @@ export interface ProductPollerClient<T> {
   toFailure(error: unknown): ApiException;
   /** The poll timer was armed (true) or stopped (false); called at each re-arm too. */
   onTimerChanged?(running: boolean): void;
+  /**
+   * The app came back to the front. Without it the poller refreshes at once (silent, forced); a
+   * product whose screen may sit in a hidden tab decides for itself.
+   */
+  onResumed?(): void;
 }
 
 interface _InFlight {
@@ -196,7 +201,8 @@ export class ProductPoller<T> {
     this.restartTimer();
     if (resumed) {
       this._settings.keepAlive?.check();
-      void this.refresh(true, { force: true });
+      if (this._client.onResumed) this._client.onResumed();
+      else void this.refresh(true, { force: true });
     }
   }
 

@@ -11,6 +11,7 @@ import { DashboardForegroundService } from '../services/dashboard_foreground_ser
 import { PinAuthService } from '../services/pin_auth_service';
 import { AutoTradeV3Service } from '../services/auto_trade_v3_service';
 import { BetPawaV2Service } from '../services/betpawa_v2_service';
+import { VirtualH2HScoutService } from '../services/virtual_h2h_scout_service';
 import { ApiService } from '../services/api_service';
 import { FakeHttpPlatform } from '../platform/testing/fake_http';
 import { AppRootShell } from './app_root_shell';
@@ -56,6 +57,7 @@ async function signIn(config: AppConfigService, onLogout: () => void = jest.fn()
         links={new FakeLinks()}
         betPawaService={new BetPawaV2Service(new ApiService(config, new FakeHttpPlatform(() => 'hang')))}
         autoTradeService={new AutoTradeV3Service(new ApiService(config, new FakeHttpPlatform(() => 'hang')))}
+        scoutService={new VirtualH2HScoutService(new ApiService(config, new FakeHttpPlatform(() => 'hang')))}
         lifecycle={new FakeLifecycle()}
         onLogout={onLogout}
       />
@@ -170,15 +172,14 @@ describe('AppRootShell', () => {
       const onLogout = jest.fn();
       const { config } = makeConfig({ mode, remember: true });
       const { unmount } = await signIn(config, onLogout);
-      // The BetPawa and SportyBet products sign out from their settings tab; the other from its header.
-      if (mode === TamberMode.betpawa) {
-        fireEvent.press(screen.getByTestId('betpawa-tab-settings'));
-        await settle();
-      }
-      if (mode === TamberMode.sportybet) {
-        fireEvent.press(screen.getByTestId('sportybet-tab-settings'));
-        await settle();
-      }
+      // Every product signs out from its settings tab.
+      const settingsTab = {
+        [TamberMode.betpawa]: 'betpawa-tab-settings',
+        [TamberMode.sportybet]: 'sportybet-tab-settings',
+        [TamberMode.scheduledVirtuals]: 'scheduled-virtuals-tab-settings',
+      }[mode];
+      fireEvent.press(screen.getByTestId(settingsTab));
+      await settle();
       fireEvent.press(screen.getByTestId(mode === TamberMode.betpawa ? 'betpawa-logout' : 'shell-sign-out'));
       await settle();
       expect(onLogout).toHaveBeenCalledTimes(1);

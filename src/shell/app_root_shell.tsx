@@ -8,6 +8,7 @@ import type { LifecycleFacility, LinksFacility } from '../platform/types';
 import type { AppConfigService } from '../services/app_config_service';
 import type { AutoTradeV3Service } from '../services/auto_trade_v3_service';
 import type { BetPawaV2Service } from '../services/betpawa_v2_service';
+import type { VirtualH2HScoutService } from '../services/virtual_h2h_scout_service';
 import { DashboardForegroundService } from '../services/dashboard_foreground_service';
 import type { PinAuthService } from '../services/pin_auth_service';
 import { BookmakerSwitchScreen } from './bookmaker_switch_screen';
@@ -92,6 +93,7 @@ export type AppRootShellProps = {
   readonly links: LinksFacility;
   readonly betPawaService: BetPawaV2Service;
   readonly autoTradeService: AutoTradeV3Service;
+  readonly scoutService: VirtualH2HScoutService;
   /** App lifecycle for the product pollers (they pause when the app leaves the foreground). */
   readonly lifecycle: LifecycleFacility;
   readonly onLogout: () => void | Promise<void>;
@@ -106,6 +108,7 @@ export function AppRootShell({
   links,
   betPawaService,
   autoTradeService,
+  scoutService,
   lifecycle,
   onLogout,
   versionInfo = null,
@@ -129,7 +132,15 @@ export function AppRootShell({
     case TamberMode.betpawa:
       return <BetPawaShell key={mode} {...shellProps} betPawaService={betPawaService} lifecycle={lifecycle} />;
     case TamberMode.scheduledVirtuals:
-      return <ScheduledVirtualsShell key={mode} {...shellProps} />;
+      return (
+        <ScheduledVirtualsShell
+          key={mode}
+          {...shellProps}
+          scoutService={scoutService}
+          autoTradeService={autoTradeService}
+          lifecycle={lifecycle}
+        />
+      );
     default:
       return (
         <SportyBetShell

@@ -1,0 +1,255 @@
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+
+import { AppIcon } from '../../core/components/app_icon';
+import { SubscriptionUpgradePanel } from '../../core/components/subscription_upgrade_panel';
+import { TamberModeSwitchChip } from '../../core/components/tamber_mode_switch';
+import { TamberMode } from '../../core/models/tamber_mode';
+import { ChangeNotifier, useListenable, useStateObject } from '../../core/notifier';
+import { makeStyles, useAppTheme } from '../../core/theme/app_theme';
+import type { VirtualH2HRecord } from '../../models/virtual_h2h_models';
+import type { LinksFacility } from '../../platform/types';
+import type { AppConfigService } from '../../services/app_config_service';
+import type { VirtualH2HLiveMonitor } from '../../services/virtual_h2h_live_monitor';
+import { useVirtualH2HMonitor } from './virtual_h2h_monitor_scope';
+import {
+  kVirtualH2HAccent,
+  VirtualH2HEmptyCard,
+  VirtualH2HErrorBanner,
+  VirtualH2HHistoryTile,
+  VirtualH2HSignalCard,
+  VirtualH2HStatusDot,
+  VirtualH2HSummaryGrid,
+} from './virtual_h2h_widgets';
+
+export const kVirtualH2HPreviewDefaultMessage =
+  'Free preview: 1 qualified setup teaser · upgrade for full Scheduled Virtuals.';
+export const kVirtualH2HNoSetupText = 'No qualified Over 1.5 setup right now. Monitor is scanning upcoming weeks.';
+/** The monitor keeps up to 40 rows; the screen lists the newest of them. */
+export const kVirtualH2HHistoryShown = 25;
+
+/** The pull-to-refresh gesture: its indicator stays until the reconnect it started has finished. */
+class _VirtualH2HPull extends ChangeNotifier {
+  private _pulling = false;
+
+  constructor(private readonly _monitor: Pick<VirtualH2HLiveMonitor, 'forceReconnect'>) {
+    super();
+  }
+
+  get pulling(): boolean {
+    return this._pulling;
+  }
+
+  readonly pull = (): void => void this._run();
+
+  private async _run(): Promise<void> {
+    if (this.disposed || this._pulling) return;
+    this._pulling = true;
+    this.notifyListeners();
+    try {
+      await this._monitor.forceReconnect();
+    } finally {
+      if (!this.disposed) {
+        this._pulling = false;
+        this.notifyListeners();
+      }
+    }
+  }
+}
+
+/** A match worth a card: both teams known. */
+function _hasTeams(record: VirtualH2HRecord | null): record is VirtualH2HRecord {
+  return record !== null && record.homeTeam !== '' && record.awayTeam !== '';
+}
+
+/**
+ * Keys that follow a row when newer rows push it down, so its tile keeps its place and skips the
+ * redraw; a repeated row gets a running number.
+ */
+function _keyed(rows: readonly VirtualH2HRecord[]): [string, VirtualH2HRecord][] {
+  const seen = new Map<string, number>();
+  return rows.map((row) => {
+    const base = `${row.week}|${row.matchLabel}`;
+    const n = seen.get(base) ?? 0;
+    seen.set(base, n + 1);
+    return [`${base}#${n}`, row];
+  });
+}
+
+const useStyles = makeStyles((t) => ({
+  screen: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: t.spacing.sm,
+    minHeight: 56,
+    paddingHorizontal: t.spacing.lg,
+    paddingVertical: t.spacing.sm,
+    borderBottomWidth: 1,
+    borderBottomColor: t.colors.divider,
+    backgroundColor: t.withAlpha(t.palette.ink950, 0.85),
+  },
+  titleRow: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: t.spacing.md },
+  title: { ...t.text.titleLarge, color: t.colors.textPrimary, flexShrink: 1 },
+  iconButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  disabled: { opacity: 0.4 },
+  content: { padding: t.spacing.lg, gap: t.spacing.lg, paddingBottom: t.spacing.huge },
+  intro: { gap: t.spacing.xxs },
+  caption: { ...t.text.labelLarge, color: kVirtualH2HAccent },
+  tagline: { ...t.text.bodySmall, color: t.colors.textSecondary },
+  loading: { alignItems: 'center', gap: t.spacing.md, paddingVertical: t.spacing.huge },
+  loadingText: { ...t.text.bodyMedium, color: t.colors.textSecondary },
+  heading: { ...t.text.titleMedium, color: t.colors.textPrimary },
+  historyHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  rowCount: { ...t.text.labelMedium, color: t.colors.textMuted },
+  list: { gap: t.spacing.sm },
+}));
+
+export type VirtualH2HScoutScreenProps = {
+  /** This is the shell's selected tab: the monitor polls only then. */
+  readonly active: boolean;
+  readonly config: AppConfigService;
+  readonly onSwitchMode: (mode: TamberMode) => void | Promise<void>;
+  /** Opens the plan's upgrade links. */
+  readonly links: LinksFacility;
+};
+
+/** The Virtuals tab: the scout's summary, the current qualified setup, the live match and the signal history. */
+export function VirtualH2HScoutScreen({ active, config, onSwitchMode, links }: VirtualH2HScoutScreenProps) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  const monitor = useVirtualH2HMonitor();
+  // The mode chip shows the configured trading style, and the panel the configured server.
+  useListenable(config);
+  const pull = useStateObject(() => new _VirtualH2HPull(monitor));
+  // Once hidden, the upgrade panel stays hidden for as long as this screen lives.
+  const [panelDismissed, setPanelDismissed] = useState(false);
+  const dismissPanel = useCallback(() => setPanelDismissed(true), []);
+  const reconnect = useCallback(() => void monitor.forceReconnect(), [monitor]);
+
+  useEffect(() => monitor.setTabActive(active), [monitor, active]);
+
+  const latest = monitor.latest;
+  const plan = monitor.subscription;
+
+  let body;
+  if (monitor.loading && latest === null && monitor.errorMessage === null) {
+    body = (
+      <View style={styles.loading} testID="virtual-h2h-loading">
+        <ActivityIndicator color={kVirtualH2HAccent} size="large" />
+        <Text style={styles.loadingText}>Loading Scheduled Virtuals…</Text>
+      </View>
+    );
+  } else if (monitor.errorMessage !== null && latest === null) {
+    body = <VirtualH2HErrorBanner message={monitor.errorMessage} onRetry={reconnect} />;
+  } else {
+    const qualified = latest?.qualifiedMatch ?? null;
+    const live = latest?.liveMatch ?? null;
+    const rows = monitor.historyRows;
+    body = (
+      <>
+        <VirtualH2HSummaryGrid
+          qualified={qualified}
+          monitorStatus={latest?.monitorStatus ?? null}
+          updatedAt={monitor.lastUpdatedAt}
+        />
+        <Text style={styles.heading} accessibilityRole="header">
+          Current Trade Signal
+        </Text>
+        {_hasTeams(qualified) ? (
+          <VirtualH2HSignalCard record={qualified} testID="virtual-h2h-qualified-card" />
+        ) : (
+          <VirtualH2HEmptyCard text={kVirtualH2HNoSetupText} testID="virtual-h2h-no-setup" />
+        )}
+        {_hasTeams(live) ? (
+          <>
+            <Text style={styles.heading} accessibilityRole="header">
+              Live Market
+            </Text>
+            <VirtualH2HSignalCard record={live} testID="virtual-h2h-live-card" />
+          </>
+        ) : null}
+        <View style={styles.historyHead}>
+          <Text style={styles.heading} accessibilityRole="header">
+            Signal History
+          </Text>
+          <Text style={styles.rowCount} testID="virtual-h2h-row-count">{`${rows.length} rows`}</Text>
+        </View>
+        {rows.length === 0 ? (
+          <VirtualH2HEmptyCard text="No signal history yet." testID="virtual-h2h-no-history" />
+        ) : (
+          <View style={styles.list}>
+            {_keyed(rows.slice(0, kVirtualH2HHistoryShown)).map(([key, row]) => (
+              <VirtualH2HHistoryTile key={key} record={row} />
+            ))}
+          </View>
+        )}
+      </>
+    );
+  }
+
+  const refreshing = monitor.refreshing;
+  return (
+    <View style={styles.screen} testID="virtual-h2h-scout-screen">
+      <View style={styles.bar}>
+        <View style={styles.titleRow}>
+          <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+            Scheduled Virtuals
+          </Text>
+          <VirtualH2HStatusDot status={monitor.connectionStatus} />
+        </View>
+        {refreshing && latest !== null ? (
+          <ActivityIndicator size="small" color={kVirtualH2HAccent} testID="virtual-h2h-spinner" />
+        ) : null}
+        <Pressable
+          onPress={reconnect}
+          disabled={refreshing}
+          accessibilityRole="button"
+          accessibilityLabel="Refresh"
+          accessibilityState={{ disabled: refreshing }}
+          hitSlop={4}
+          testID="virtual-h2h-refresh"
+          style={({ pressed }) => [
+            styles.iconButton,
+            pressed && !refreshing && { backgroundColor: theme.withAlpha(kVirtualH2HAccent, 0.14) },
+            refreshing && styles.disabled,
+          ]}
+        >
+          <AppIcon name="refresh" size={20} color={kVirtualH2HAccent} />
+        </Pressable>
+      </View>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        showsVerticalScrollIndicator={false}
+        testID="virtual-h2h-scroll"
+        refreshControl={
+          <RefreshControl
+            refreshing={pull.pulling}
+            onRefresh={pull.pull}
+            colors={[kVirtualH2HAccent]}
+            tintColor={kVirtualH2HAccent}
+            progressBackgroundColor={theme.colors.surfaceRaised}
+          />
+        }
+      >
+        <TamberModeSwitchChip mode={TamberMode.scheduledVirtuals} tradingStyle={config.tradingStyle} onSwitchMode={onSwitchMode} />
+        <View style={styles.intro}>
+          <Text style={styles.caption}>SportyBet Scheduled Virtuals Signal</Text>
+          <Text style={styles.tagline}>England Football League · H2H Over 1.5 qualified setups</Text>
+        </View>
+        {monitor.previewMode && plan !== null && !panelDismissed ? (
+          <SubscriptionUpgradePanel
+            subscription={plan}
+            baseUrl={config.baseUrl}
+            message={monitor.previewMessage !== '' ? monitor.previewMessage : kVirtualH2HPreviewDefaultMessage}
+            hiddenPickCount={0}
+            onDismiss={dismissPanel}
+            links={links}
+          />
+        ) : null}
+        {body}
+      </ScrollView>
+    </View>
+  );
+}

@@ -1,0 +1,327 @@
+// The display pieces of the scout screen. They keep no state: each draws the record or values it
+// is given. Records keep their instance while their row is unchanged, so the memoised cards skip
+// the redraw of an identical poll.
+
+import { memo } from 'react';
+import { Text, View } from 'react-native';
+
+import { OutlinedButton } from '../../core/components/app_buttons';
+import { PremiumCard } from '../../core/components/premium_card';
+import { TamberMode, TamberModeStorage } from '../../core/models/tamber_mode';
+import { AppTheme, makeStyles, useAppTheme } from '../../core/theme/app_theme';
+import {
+  virtualH2HFriendlyStatus,
+  virtualH2HScoreOver15,
+  virtualH2HStatusTone,
+  type VirtualH2HRecord,
+  type VirtualH2HStatusTone,
+} from '../../models/virtual_h2h_models';
+import { VirtualH2HConnectionStatus } from '../../services/virtual_h2h_live_monitor';
+
+/** The mode's accent: captions, spinners and the selected tab. */
+export const kVirtualH2HAccent = TamberModeStorage.accent(TamberMode.scheduledVirtuals);
+
+const kDotSize = 10;
+/** Summary tiles are this many times as wide as tall. */
+const kStatTileAspect = 1.55;
+
+function _toneColor(tone: VirtualH2HStatusTone): string {
+  const theme = AppTheme.darkTheme;
+  switch (tone) {
+    case 'green':
+      return theme.families.green;
+    case 'red':
+      return theme.families.red;
+    case 'cyan':
+      return theme.families.cyan;
+    case 'amber':
+      return theme.families.amber;
+    case 'violet':
+      return theme.palette.violet;
+    case 'grey':
+      return theme.families.slate;
+  }
+}
+
+/** The colour a status code's chip is drawn in. */
+export function virtualH2HStatusColor(code: string): string {
+  return _toneColor(virtualH2HStatusTone(code));
+}
+
+export function virtualH2HConnectionColor(status: VirtualH2HConnectionStatus): string {
+  const families = AppTheme.darkTheme.families;
+  switch (status) {
+    case VirtualH2HConnectionStatus.live:
+      return families.green;
+    case VirtualH2HConnectionStatus.offline:
+      return families.red;
+    case VirtualH2HConnectionStatus.loading:
+    case VirtualH2HConnectionStatus.reconnecting:
+      return families.amber;
+  }
+}
+
+function _pad(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** Local time as HH:mm:ss, or a dash before the first answer. */
+export function formatVirtualH2HUpdatedAt(date: Date | null): string {
+  if (date === null) return '—';
+  return `${_pad(date.getHours())}:${_pad(date.getMinutes())}:${_pad(date.getSeconds())}`;
+}
+
+/** The summary's confidence: the band of a locked pick, else the percentage. */
+export function virtualH2HConfidenceText(record: VirtualH2HRecord | null): string {
+  if (record === null) return '—';
+  if (record.previewLocked) return record.previewConfidenceBand !== '' ? record.previewConfidenceBand : 'Locked';
+  return record.confidence !== null ? `${record.confidence}%` : '—';
+}
+
+const useStyles = makeStyles((t) => ({
+  chip: {
+    alignSelf: 'flex-start',
+    borderRadius: t.radii.pill,
+    borderWidth: 1,
+    paddingHorizontal: t.spacing.sm,
+    paddingVertical: t.spacing.xxs,
+  },
+  chipText: t.text.labelSmall,
+  dot: { width: kDotSize, height: kDotSize, borderRadius: kDotSize / 2 },
+  // Tiles sit 8 apart both ways.
+  grid: { gap: t.spacing.sm },
+  gridRow: { flexDirection: 'row', gap: t.spacing.sm },
+  tileCell: { flex: 1, aspectRatio: kStatTileAspect },
+  tileCard: { flex: 1 },
+  tile: { flex: 1, justifyContent: 'center', gap: t.spacing.xxs },
+  tileLabel: { ...t.text.labelSmall, color: t.colors.textMuted },
+  tileValue: { ...t.text.numberMedium, color: t.colors.textPrimary },
+  tileCaption: { ...t.text.caption, color: t.colors.textSecondary },
+  card: { gap: t.spacing.sm },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: t.spacing.sm },
+  title: { ...t.text.titleMedium, color: t.colors.textPrimary, flex: 1, minWidth: 0 },
+  line: { ...t.text.bodyMedium, color: t.colors.textSecondary },
+  values: { flexDirection: 'row', flexWrap: 'wrap', columnGap: t.spacing.lg, rowGap: t.spacing.xxs },
+  value: { ...t.text.labelLarge, color: t.colors.textPrimary },
+  patternLabel: { ...t.text.labelSmall, color: t.colors.textMuted },
+  pattern: { flexDirection: 'row', flexWrap: 'wrap', gap: t.spacing.xs },
+  scoreChip: { borderRadius: t.radii.xs, borderWidth: 1, paddingHorizontal: t.spacing.sm, paddingVertical: t.spacing.xxs },
+  scoreText: t.text.numberSmall,
+  muted: { ...t.text.bodyMedium, color: t.colors.textSecondary },
+  historyRow: { flexDirection: 'row', alignItems: 'center', gap: t.spacing.md },
+  historyText: { flex: 1, minWidth: 0, gap: t.spacing.xxs },
+  historyTitle: { ...t.text.labelLarge, color: t.colors.textPrimary },
+  historyLine: { ...t.text.bodySmall, color: t.colors.textMuted },
+  banner: { gap: t.spacing.md },
+  bannerTitle: { ...t.text.titleMedium, color: t.families.red },
+  bannerBody: { ...t.text.bodyMedium, color: t.colors.textPrimary },
+  retry: { alignSelf: 'flex-start' },
+}));
+
+/** The status word in its colour. */
+export const VirtualH2HStatusChip = memo(function VirtualH2HStatusChip({ code, testID }: { code: string; testID?: string }) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  const color = virtualH2HStatusColor(code);
+  return (
+    <View
+      style={[styles.chip, { borderColor: theme.withAlpha(color, 0.45), backgroundColor: theme.withAlpha(color, 0.14) }]}
+      testID={testID}
+    >
+      <Text style={[styles.chipText, { color }]} numberOfLines={1}>
+        {virtualH2HFriendlyStatus(code)}
+      </Text>
+    </View>
+  );
+});
+
+/** The connection state as a coloured dot, without a word. */
+export const VirtualH2HStatusDot = memo(function VirtualH2HStatusDot({ status }: { status: VirtualH2HConnectionStatus }) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  const color = virtualH2HConnectionColor(status);
+  return (
+    <View
+      style={[styles.dot, { backgroundColor: color, boxShadow: theme.glow(color, 8, 0.8) }]}
+      accessibilityLabel={`Connection ${status}`}
+      testID="virtual-h2h-status-dot"
+    />
+  );
+});
+
+export type VirtualH2HStatTileProps = {
+  readonly label: string;
+  readonly value: string;
+  readonly caption?: string;
+  readonly testID?: string;
+};
+
+export function VirtualH2HStatTile({ label, value, caption = '', testID }: VirtualH2HStatTileProps) {
+  const styles = useStyles();
+  return (
+    <PremiumCard style={styles.tileCard} testID={testID}>
+      <View style={styles.tile}>
+        <Text style={styles.tileLabel} numberOfLines={1}>
+          {label}
+        </Text>
+        <Text style={styles.tileValue} numberOfLines={2}>
+          {value}
+        </Text>
+        {caption !== '' ? <Text style={styles.tileCaption}>{caption}</Text> : null}
+      </View>
+    </PremiumCard>
+  );
+}
+
+export type VirtualH2HSummaryGridProps = {
+  readonly qualified: VirtualH2HRecord | null;
+  readonly monitorStatus: VirtualH2HRecord | null;
+  readonly updatedAt: Date | null;
+};
+
+/** The four tiles over the signals: the active signal, its confidence, the scout's status, the last answer. */
+export function VirtualH2HSummaryGrid({ qualified, monitorStatus, updatedAt }: VirtualH2HSummaryGridProps) {
+  const styles = useStyles();
+  const status = monitorStatus?.status ?? '';
+  const cell = (tile: VirtualH2HStatTileProps) => (
+    <View style={styles.tileCell}>
+      <VirtualH2HStatTile {...tile} />
+    </View>
+  );
+  return (
+    <View style={styles.grid} testID="virtual-h2h-summary">
+      <View style={styles.gridRow}>
+        {cell({
+          label: 'Active signal',
+          value: qualified?.matchLabel ?? '—',
+          caption: 'Over 1.5',
+          testID: 'virtual-h2h-tile-signal',
+        })}
+        {cell({ label: 'Confidence', value: virtualH2HConfidenceText(qualified), testID: 'virtual-h2h-tile-confidence' })}
+      </View>
+      <View style={styles.gridRow}>
+        {cell({
+          label: 'Monitor',
+          value: status === '' ? '—' : virtualH2HFriendlyStatus(status),
+          testID: 'virtual-h2h-tile-monitor',
+        })}
+        {cell({ label: 'Updated', value: formatVirtualH2HUpdatedAt(updatedAt), testID: 'virtual-h2h-tile-updated' })}
+      </View>
+    </View>
+  );
+}
+
+/** Recent head-to-head scores, green where the match had two goals or more. */
+export const VirtualH2HH2hPatternRow = memo(function VirtualH2HH2hPatternRow({ scores }: { scores: readonly string[] }) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  if (scores.length === 0) return <Text style={styles.muted}>—</Text>;
+  return (
+    <View style={styles.pattern} testID="virtual-h2h-pattern">
+      {scores.map((score, i) => {
+        const over = virtualH2HScoreOver15(score);
+        const color = over ? theme.families.green : theme.families.red;
+        return (
+          <View
+            key={`${i}:${score}`}
+            style={[styles.scoreChip, { borderColor: theme.withAlpha(color, 0.45), backgroundColor: theme.withAlpha(color, 0.14) }]}
+            testID={`virtual-h2h-pattern-${over ? 'over' : 'under'}`}
+          >
+            <Text style={[styles.scoreText, { color }]}>{score}</Text>
+          </View>
+        );
+      })}
+    </View>
+  );
+});
+
+/** A qualified or live match: teams and status, week and market, confidence or its lock, the H2H pattern. */
+export const VirtualH2HSignalCard = memo(function VirtualH2HSignalCard({
+  record,
+  testID,
+}: {
+  record: VirtualH2HRecord;
+  testID?: string;
+}) {
+  const styles = useStyles();
+  const values: string[] = [];
+  if (record.previewLocked) {
+    values.push(record.previewConfidenceBand !== '' ? `Confidence band: ${record.previewConfidenceBand}` : 'Confidence locked');
+    if (record.previewNote !== '') values.push(record.previewNote);
+  } else {
+    if (record.confidence !== null) values.push(`Confidence ${record.confidence}%`);
+    if (record.odd !== '') values.push(`Odd ${record.odd}`);
+  }
+  return (
+    <PremiumCard testID={testID}>
+      <View style={styles.card}>
+        <View style={styles.titleRow}>
+          <Text style={styles.title} numberOfLines={2}>
+            {record.matchLabel}
+          </Text>
+          <VirtualH2HStatusChip code={record.status} />
+        </View>
+        <Text style={styles.line}>
+          {`Week ${record.week !== '' ? record.week : '—'} · ${record.market !== '' ? record.market : 'Over 1.5'}`}
+        </Text>
+        {values.length > 0 ? (
+          <View style={styles.values}>
+            {values.map((text, i) => (
+              <Text key={i} style={styles.value}>
+                {text}
+              </Text>
+            ))}
+          </View>
+        ) : null}
+        {record.h2hLast5.length > 0 ? (
+          <>
+            <Text style={styles.patternLabel}>H2H pattern (Over 1.5)</Text>
+            <VirtualH2HH2hPatternRow scores={record.h2hLast5} />
+          </>
+        ) : null}
+      </View>
+    </PremiumCard>
+  );
+});
+
+/** One history row: the match, its week and score, and its status. */
+export const VirtualH2HHistoryTile = memo(function VirtualH2HHistoryTile({ record }: { record: VirtualH2HRecord }) {
+  const styles = useStyles();
+  return (
+    <PremiumCard inset={AppTheme.darkTheme.spacing.md} testID="virtual-h2h-history-tile">
+      <View style={styles.historyRow}>
+        <View style={styles.historyText}>
+          <Text style={styles.historyTitle} numberOfLines={1}>
+            {record.matchLabel}
+          </Text>
+          <Text style={styles.historyLine}>{`Wk ${record.week !== '' ? record.week : '—'} · ${record.scoreLabel}`}</Text>
+        </View>
+        <VirtualH2HStatusChip code={record.status} />
+      </View>
+    </PremiumCard>
+  );
+});
+
+/** A card that says there is nothing to show here yet. */
+export function VirtualH2HEmptyCard({ text, testID }: { readonly text: string; readonly testID?: string }) {
+  const styles = useStyles();
+  return (
+    <PremiumCard testID={testID}>
+      <Text style={styles.muted}>{text}</Text>
+    </PremiumCard>
+  );
+}
+
+/** Shown in place of the content when nothing has loaded and the last refresh failed. */
+export function VirtualH2HErrorBanner({ message, onRetry }: { readonly message: string; readonly onRetry: () => void }) {
+  const styles = useStyles();
+  return (
+    <PremiumCard testID="virtual-h2h-error-banner">
+      <View style={styles.banner} accessibilityRole="alert">
+        <Text style={styles.bannerTitle}>Connection issue</Text>
+        <Text style={styles.bannerBody}>{message}</Text>
+        <OutlinedButton label="Retry" icon="refresh" color={kVirtualH2HAccent} onPressed={onRetry} style={styles.retry} testID="virtual-h2h-retry" />
+      </View>
+    </PremiumCard>
+  );
+}
