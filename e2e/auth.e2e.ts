@@ -22,15 +22,16 @@ async function typePin(page: Page, pin: string) {
 }
 
 async function signOut(page: Page) {
-  // The BetPawa and SportyBet products sign out from their settings tab; the placeholder from its header.
+  // Every product signs out from its settings tab.
   if ((await page.getByTestId('shell-betpawa').count()) > 0) {
     await page.getByTestId('betpawa-tab-settings').click();
     await page.getByTestId('betpawa-logout').click();
   } else if ((await page.getByTestId('shell-sportybet').count()) > 0) {
     await page.getByTestId('sportybet-tab-settings').click();
-    await page.getByTestId('shell-sign-out').click();
+    await page.getByTestId('settings-logout').click();
   } else {
-    await page.getByTestId('shell-sign-out').click();
+    await page.getByTestId('scheduled-virtuals-tab-settings').click();
+    await page.getByTestId('settings-logout').click();
   }
   await page.getByTestId('login-screen').waitFor({ timeout: 10_000 });
 }

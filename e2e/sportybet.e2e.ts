@@ -33,11 +33,11 @@ e2eTest('a free preview sees the upgrade panel, a locked pick and the auto-trade
   await screenshot('home_preview');
 });
 
-e2eTest('the other tabs keep the home screen alive and say they are coming', async ({ page }) => {
+e2eTest('the other tabs keep the home screen alive', async ({ page }) => {
   await openSportyBet(page, 'weekly');
   await page.getByTestId('ai-market-scan').waitFor({ timeout: 15_000 });
   await page.getByTestId('sportybet-tab-results').click();
-  await page.getByText('Results is coming in a later update.').waitFor();
+  await page.getByTestId('results-screen').waitFor();
   await page.getByTestId('sportybet-tab-home').click();
   await page.getByTestId('ai-market-scan').waitFor({ timeout: 5_000 });
 });

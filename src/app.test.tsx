@@ -157,7 +157,7 @@ test('the rendered app goes from the splash to the signed-in home, and to sign-i
   expect(screen.getByTestId('shell-sportybet')).toBeTruthy();
   fireEvent.press(screen.getByTestId('sportybet-tab-settings'));
   await settle();
-  fireEvent.press(screen.getByTestId('shell-sign-out'));
+  fireEvent.press(screen.getByTestId('settings-logout'));
   await settle();
   expect(screen.getByTestId('login-screen')).toBeTruthy();
   unmount();

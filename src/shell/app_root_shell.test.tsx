@@ -180,7 +180,7 @@ describe('AppRootShell', () => {
       }[mode];
       fireEvent.press(screen.getByTestId(settingsTab));
       await settle();
-      fireEvent.press(screen.getByTestId(mode === TamberMode.betpawa ? 'betpawa-logout' : 'shell-sign-out'));
+      fireEvent.press(screen.getByTestId(mode === TamberMode.betpawa ? 'betpawa-logout' : 'settings-logout'));
       await settle();
       expect(onLogout).toHaveBeenCalledTimes(1);
       unmount();

@@ -139,6 +139,7 @@ export function AppRootShell({
           scoutService={scoutService}
           autoTradeService={autoTradeService}
           lifecycle={lifecycle}
+          versionInfo={versionInfo}
         />
       );
     default:

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { FakeHttpPlatform } from '../../../platform/testing/fake_http';
+import { FakeHttpPlatform, jsonResponse } from '../../../platform/testing/fake_http';
 import { FakeLinks } from '../../../platform/testing/fake_platform';
 import { FakePreferenceStore } from '../../../platform/testing/fake_preferences';
 import { ApiService } from '../../../services/api_service';
@@ -26,7 +26,7 @@ async function mountShell() {
       onSwitchMode={jest.fn(async () => {})}
       onLogout={onLogout}
       scoutService={setup.service}
-      autoTradeService={new AutoTradeV3Service(new ApiService(setup.config, new FakeHttpPlatform(() => 'hang')))}
+      autoTradeService={new AutoTradeV3Service(new ApiService(setup.config, new FakeHttpPlatform(() => jsonResponse(200, { ok: true, settings: {} }))))}
       lifecycle={setup.lifecycle}
     />,
   );
@@ -66,11 +66,11 @@ test('opens on the Virtuals tab, polls it every 5 s, and stops for the Settings 
   expect(latestRequests()).toBe(polled + 4);
 });
 
-test('the Settings tab keeps signing out reachable', async () => {
+test('the Settings tab is the shared settings screen, with its Logout', async () => {
   const { onLogout } = await mountShell();
   fireEvent.press(screen.getByTestId('scheduled-virtuals-tab-settings'));
-  const settings = within(screen.getByTestId('scheduled-virtuals-settings-placeholder'));
-  fireEvent.press(settings.getByTestId('shell-sign-out'));
+  const settings = within(screen.getByTestId('settings-screen'));
+  fireEvent.press(settings.getByTestId('settings-logout'));
   expect(onLogout).toHaveBeenCalledTimes(1);
 });
 

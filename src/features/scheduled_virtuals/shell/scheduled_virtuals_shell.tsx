@@ -1,22 +1,21 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { OutlinedButton } from '../../../core/components/app_buttons';
-import { EmptyState } from '../../../core/components/empty_state';
-import { SectionTitle } from '../../../core/components/section_title';
-import type { TamberMode } from '../../../core/models/tamber_mode';
+import type { AppVersionInfo } from '../../../core/components/app_version_format';
+import { TamberMode } from '../../../core/models/tamber_mode';
 import { ChangeNotifier, useStateObject } from '../../../core/notifier';
 import { makeStyles, useAppTheme } from '../../../core/theme/app_theme';
 import type { LifecycleFacility } from '../../../platform/types';
 import type { AppConfigService } from '../../../services/app_config_service';
 import type { AutoTradeV3Service } from '../../../services/auto_trade_v3_service';
-import type { PinAuthService } from '../../../services/pin_auth_service';
 import { VirtualH2HLiveMonitor } from '../../../services/virtual_h2h_live_monitor';
 import type { VirtualH2HScoutService } from '../../../services/virtual_h2h_scout_service';
 import type { ProductShellProps } from '../../../shell/product_shell_props';
 import { KeptAliveTab, ProductTabBar, type ProductTab } from '../../../shell/product_tab_bar';
 import { useShellInsets } from '../../../shell/shell_insets';
+import { SettingsScreen } from '../../settings/settings_screen';
+import { showTradingStyleSheet } from '../../settings/trading_style_sheet';
 import { VirtualH2HMonitorScope } from '../../virtual_h2h/virtual_h2h_monitor_scope';
 import { VirtualH2HScoutScreen } from '../../virtual_h2h/virtual_h2h_scout_screen';
 import { kVirtualH2HAccent } from '../../virtual_h2h/virtual_h2h_widgets';
@@ -74,13 +73,14 @@ export type ScheduledVirtualsShellProps = ProductShellProps & {
   readonly autoTradeService: AutoTradeV3Service;
   /** App lifecycle for the scout monitor: it polls only while the app is in front. */
   readonly lifecycle: LifecycleFacility;
+  /** The installed version for the settings tab; nothing is shown while unknown. */
+  readonly versionInfo?: AppVersionInfo | null;
 };
 
 const useStyles = makeStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.colors.background },
   column: { flex: 1, width: '100%', maxWidth: t.layout.contentMaxWidth, alignSelf: 'center' },
   stack: { flex: 1 },
-  settings: { padding: t.spacing.lg, gap: t.spacing.md },
 }));
 
 /** The frame of the Scheduled Virtuals scout: the Virtuals and Settings tabs over the shell's one monitor. */
@@ -93,11 +93,14 @@ export function ScheduledVirtualsShell({
   scoutService,
   autoTradeService,
   lifecycle,
+  versionInfo = null,
 }: ScheduledVirtualsShellProps) {
   const styles = useStyles();
   const theme = useAppTheme();
   const insets = useShellInsets();
   const state = useStateObject(() => new _ScheduledVirtualsShellState(config, scoutService, lifecycle));
+
+  const openTradingStyle = useCallback(() => showTradingStyleSheet(autoTradeService, config), [autoTradeService, config]);
 
   const index = state.index;
   const tabView = (tab: ScheduledVirtualsTab, key: string, content: ReactNode) => (
@@ -125,12 +128,17 @@ export function ScheduledVirtualsShell({
             {tabView(
               ScheduledVirtualsTab.settings,
               'settings',
-              <SettingsTab
+              <SettingsScreen
                 config={config}
+                mode={TamberMode.scheduledVirtuals}
                 autoTradeService={autoTradeService}
                 pinAuthService={pinAuthService}
+                links={links}
                 onSwitchMode={onSwitchMode}
                 onLogout={onLogout}
+                onOpenTradingStyle={openTradingStyle}
+                versionInfo={versionInfo}
+                isActive={index === ScheduledVirtualsTab.settings}
               />,
             )}
           </View>
@@ -145,28 +153,5 @@ export function ScheduledVirtualsShell({
         />
       </View>
     </VirtualH2HMonitorScope>
-  );
-}
-
-type _SettingsTabProps = {
-  readonly config: AppConfigService;
-  readonly autoTradeService: AutoTradeV3Service;
-  readonly pinAuthService: PinAuthService;
-  readonly onSwitchMode: (mode: TamberMode) => Promise<void>;
-  readonly onLogout: () => void | Promise<void>;
-};
-
-/**
- * Stands in for the shared settings screen until it is in this build: says so plainly, and keeps
- * signing out reachable (the mode chip is on the Virtuals tab). Takes what that screen takes.
- */
-function SettingsTab({ onLogout }: _SettingsTabProps) {
-  const styles = useStyles();
-  return (
-    <View style={styles.settings} testID="scheduled-virtuals-settings-placeholder">
-      <SectionTitle title="Settings" />
-      <EmptyState message="Settings is coming in a later update." />
-      <OutlinedButton label="Sign out" icon="logout" onPressed={() => void onLogout()} testID="shell-sign-out" />
-    </View>
   );
 }
