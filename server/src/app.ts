@@ -11,6 +11,7 @@ import { FaultInjector } from './faults';
 import { LoginRateLimiter } from './login_rate_limiter';
 import { requestPath, sendError } from './net';
 import { registerRouteGuards } from './route_guards';
+import { scheduledVirtualsSimulation } from './scheduled_virtuals/scout_routes';
 import { SessionStore } from './sessions';
 import { SimClock } from './sim/clock';
 import type { ProductSimulation } from './sim/product_simulation';
@@ -76,6 +77,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const products: readonly ProductSimulation[] = [
     betPawaSimulation(productDeps),
     sportyBetSimulation(productDeps),
+    scheduledVirtualsSimulation(productDeps),
   ];
   const state: ServerState = {
     clock,
