@@ -5,17 +5,17 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { AccountStore, kDefaultAccountsFile } from './accounts';
 import { registerAuthRoutes } from './auth_routes';
-import { BetPawaSim } from './betpawa/betpawa_sim';
-import { registerBetPawaRoutes } from './betpawa/betpawa_routes';
+import { betPawaSimulation } from './betpawa/betpawa_routes';
 import { registerDevRoutes } from './dev_routes';
 import { FaultInjector } from './faults';
 import { LoginRateLimiter } from './login_rate_limiter';
 import { requestPath, sendError } from './net';
 import { registerRouteGuards } from './route_guards';
+import { scheduledVirtualsSimulation } from './scheduled_virtuals/scout_routes';
 import { SessionStore } from './sessions';
 import { SimClock } from './sim/clock';
-import { SportyBetSim } from './sportybet/sportybet_sim';
-import { registerSportyBetRoutes } from './sportybet/sportybet_routes';
+import type { ProductSimulation } from './sim/product_simulation';
+import { sportyBetSimulation } from './sportybet/sportybet_routes';
 import { UpdateFeed } from './update_feed';
 import { registerUpdateRoutes } from './update_routes';
 import { registerWebApp } from './web_app';
@@ -73,8 +73,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const faults = new FaultInjector();
   const updateFeed = new UpdateFeed(options.env ?? process.env);
   const simSeed = options.simSeed ?? 1;
-  const betpawa = new BetPawaSim(simSeed);
-  const sportybet = new SportyBetSim(simSeed);
+  const productDeps = { seed: simSeed, clock, accounts };
+  const products: readonly ProductSimulation[] = [
+    betPawaSimulation(productDeps),
+    sportyBetSimulation(productDeps),
+    scheduledVirtualsSimulation(productDeps),
+  ];
   const state: ServerState = {
     clock,
     accounts,
@@ -90,8 +94,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       faults.releaseHung();
       updateFeed.reset();
       accounts.resetDevices();
-      betpawa.reset();
-      sportybet.reset();
+      for (const product of products) product.reset();
     },
   };
 
@@ -125,8 +128,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     if (err) throw err;
     registerDevRoutes(app, { clock, faults, updateFeed, reset: state.reset });
     registerAuthRoutes(app, { accounts, sessions, rateLimiter, clock });
-    registerBetPawaRoutes(app, { sim: betpawa, clock, accounts });
-    registerSportyBetRoutes(app, { sim: sportybet, clock, accounts });
+    for (const product of products) product.register(app);
     registerUpdateRoutes(app, updateFeed);
     registerWebApp(app, options.webRoot ?? path.join(kRepoRoot, 'dist'));
   });

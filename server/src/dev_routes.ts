@@ -9,7 +9,7 @@ export type DevDeps = {
   readonly clock: SimClock;
   readonly faults: FaultInjector;
   readonly updateFeed: UpdateFeed;
-  /** Back to the seed: sessions, sign-in limits, faults, feed overrides, device registrations. */
+  /** Back to the seed: sessions, sign-in limits, faults, feed overrides, device registrations, and every product simulation. */
   readonly reset: () => void;
 };
 

@@ -4,8 +4,9 @@ import type { AccountStore } from '../accounts';
 import { requireSession, sendAuthRequired } from '../auth_guard';
 import { sendError } from '../net';
 import type { SimClock } from '../sim/clock';
+import type { ProductDeps, ProductSimulation } from '../sim/product_simulation';
 import { subscriptionFor } from '../subscriptions';
-import { kWorkerNames, type BetPawaSim, type WorkerName } from './betpawa_sim';
+import { BetPawaSim, kWorkerNames, type WorkerName } from './betpawa_sim';
 
 export type BetPawaDeps = {
   readonly sim: BetPawaSim;
@@ -42,4 +43,13 @@ export function registerBetPawaRoutes(app: FastifyInstance, deps: BetPawaDeps): 
     sim.setStaleWorkers(stale, clock.now());
     return { ok: true, stale: sim.staleWorkers() };
   });
+}
+
+/** The BetPawa product: its dashboard and dev switch over one simulation. */
+export function betPawaSimulation(deps: ProductDeps): ProductSimulation {
+  const sim = new BetPawaSim(deps.seed);
+  return {
+    register: (app) => registerBetPawaRoutes(app, { sim, clock: deps.clock, accounts: deps.accounts }),
+    reset: () => sim.reset(),
+  };
 }

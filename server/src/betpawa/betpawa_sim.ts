@@ -5,16 +5,9 @@
 // given seed, and advancing the clock moves through the cycle predictably. The only state kept
 // here is which workers a developer has marked stale.
 
+import { seededRandom } from '../sim/random';
 import type { SubscriptionJson } from '../subscriptions';
-import {
-  finalScore,
-  kMatchMinutes,
-  matchdayFixtures,
-  rankedPicks,
-  scoreAt,
-  seededRandom,
-  type SimFixture,
-} from './matchdays';
+import { finalScore, kMatchMinutes, matchdayFixtures, rankedPicks, scoreAt, type SimFixture } from './matchdays';
 
 export const kUpcomingMs = 60_000;
 export const kLiveMs = 90_000;

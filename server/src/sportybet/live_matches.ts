@@ -4,7 +4,8 @@
 // goal expectation; the in-play price and confidence for "another goal" follow from the minute,
 // the score and how the match is scoring against that expectation.
 
-import { seededRandom } from '../betpawa/matchdays';
+import { drawGoals, scoreAt as goalsScoreAt, scoreText as goalsScoreText, type Goal, type Score as GoalScore, type Side as GoalSide } from '../sim/goal_model';
+import { seededRandom } from '../sim/random';
 import { kLiveLeagues, type LiveLeague } from './leagues';
 
 /** Simulated time of one match minute; the engine steps once per match minute too. */
@@ -20,11 +21,12 @@ export const kLeagueOffsetMs = 30_000;
 export const kSportyBetEpochMs = Date.UTC(2024, 0, 1);
 /** The minute an open trade is closed Lost when no goal came. */
 export const kCloseMinute = 88;
+const _kMaxGoalsPerSide = 8;
 
 export type MatchPeriod = '1H' | 'HT' | '2H' | 'FT';
-export type Side = 'home' | 'away';
-export type LiveGoal = { readonly minute: number; readonly side: Side };
-export type Score = { readonly home: number; readonly away: number };
+export type Side = GoalSide;
+export type LiveGoal = Goal;
+export type Score = GoalScore;
 
 export type LiveMatch = {
   readonly key: string;
@@ -62,17 +64,6 @@ function _round(value: number, places: number): number {
   return Math.round(value * f) / f;
 }
 
-function _poisson(lambda: number, random: () => number): number {
-  const limit = Math.exp(-lambda);
-  let k = 0;
-  let p = random();
-  while (p > limit && k < 8) {
-    k += 1;
-    p *= random();
-  }
-  return k;
-}
-
 /** Pairing `index` (0-4) of round `round` by the circle method: no team plays twice in a round. */
 function _pairing(round: number, index: number): [number, number] {
   const rest = [1, 2, 3, 4, 5, 6, 7, 8, 9];
@@ -93,13 +84,7 @@ export function matchAt(seed: number, leagueIndex: number, slot: number): LiveMa
   const random = seededRandom(seed, 'sportybet', league.code, slot);
   const lambda = 2.3 + random() * 1.5;
   const homeShare = 0.45 + random() * 0.2;
-  const goals: LiveGoal[] = [];
-  const homeGoals = _poisson(lambda * homeShare, random);
-  const awayGoals = _poisson(lambda * (1 - homeShare), random);
-  const minute = () => 1 + Math.floor(random() * 2 * kHalfMinutes);
-  for (let g = 0; g < homeGoals; g++) goals.push({ minute: minute(), side: 'home' });
-  for (let g = 0; g < awayGoals; g++) goals.push({ minute: minute(), side: 'away' });
-  goals.sort((x, y) => x.minute - y.minute);
+  const goals = drawGoals(lambda * homeShare, lambda * (1 - homeShare), random, _kMaxGoalsPerSide);
   return {
     key: `sb-${league.code}-${slot}`,
     league,
@@ -134,19 +119,10 @@ export function matchClock(match: LiveMatch, nowMs: number): MatchClock | null {
 
 /** Goals of the match with minute at most `minute`; `extra` holds goals added by hand. */
 export function scoreAt(match: LiveMatch, minute: number, extra: readonly LiveGoal[] = []): Score {
-  let home = 0;
-  let away = 0;
-  for (const g of [...match.goals, ...extra]) {
-    if (g.minute > minute) continue;
-    if (g.side === 'home') home += 1;
-    else away += 1;
-  }
-  return { home, away };
+  return goalsScoreAt([...match.goals, ...extra], minute);
 }
 
-export function scoreText(score: Score): string {
-  return `${score.home}-${score.away}`;
-}
+export const scoreText = goalsScoreText;
 
 /** Every match in play at `nowMs` (first half, half time or second half), league by league. */
 export function liveMatches(seed: number, nowMs: number): LiveMatch[] {

@@ -4,8 +4,9 @@ import type { Account, AccountStore } from '../accounts';
 import { requireSession, sendAuthRequired } from '../auth_guard';
 import { sendError } from '../net';
 import type { SimClock } from '../sim/clock';
+import type { ProductDeps, ProductSimulation } from '../sim/product_simulation';
 import { subscriptionFor } from '../subscriptions';
-import { SportyBetError, type SportyBetSim } from './sportybet_sim';
+import { SportyBetError, SportyBetSim } from './sportybet_sim';
 import { applySettingsBody, SettingsError, settingsJson } from './trader_settings';
 
 export type SportyBetDeps = {
@@ -167,4 +168,13 @@ export function registerSportyBetRoutes(app: FastifyInstance, deps: SportyBetDep
     sim.setWallet(account, wallet, clock.now());
     return { ok: true, wallet };
   });
+}
+
+/** The SportyBet product: the scanner, the per-account traders and their dev switches. */
+export function sportyBetSimulation(deps: ProductDeps): ProductSimulation {
+  const sim = new SportyBetSim(deps.seed);
+  return {
+    register: (app) => registerSportyBetRoutes(app, { sim, clock: deps.clock, accounts: deps.accounts }),
+    reset: () => sim.reset(),
+  };
 }

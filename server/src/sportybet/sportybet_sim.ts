@@ -5,7 +5,7 @@
 // what happened does not depend on when, or whether, anyone polled.
 
 import type { Account } from '../accounts';
-import { seededRandom } from '../betpawa/matchdays';
+import { seededRandom } from '../sim/random';
 import type { SubscriptionJson } from '../subscriptions';
 import {
   kCloseMinute,
