@@ -100,9 +100,10 @@ describe('actions', () => {
     ['ok false with an error code', 200, { ok: false, error: 'trader_locked' }, 'trader_locked'],
     ['ok false without text', 200, { ok: false }, 'The server refused the request. Please try again.'],
     ['a 403 with a message', 403, { ok: false, message: 'Subscription required' }, 'Subscription required'],
-  ])('a refusal (%s) fails with the server\'s message', async (_label, status, body, message) => {
+  ])('a refusal (%s) fails with the server\'s message, for an action and a settings save', async (_label, status, body, message) => {
     const { service } = setup(() => jsonResponse(status, body));
     expect((await apiFailure(service.actionStart())).message).toBe(message);
+    expect((await apiFailure(service.saveSettings({ action: 'save', stake_percent: 5 }))).message).toBe(message);
   });
 
   test('an answer without ok counts as done', async () => {

@@ -54,8 +54,9 @@ export class AutoTradeV3Service {
     return this._api.getJson(kSettingsPath);
   }
 
-  saveSettings(settings: JsonObject): Promise<JsonObject> {
-    return this._api.postJson(kSettingsPath, settings);
+  /** A save the server refused (`ok` false) fails with its message, as an action does. */
+  async saveSettings(settings: JsonObject): Promise<JsonObject> {
+    return this._refusalFails(await this._api.postJson(kSettingsPath, settings), kSettingsPath);
   }
 
   /** Takes the server's trading style into the local preferences; nothing when the server sent none. */
@@ -109,12 +110,13 @@ export class AutoTradeV3Service {
    * with the server's own message (non-2xx answers already fail in the transport).
    */
   private async _action(body: JsonObject): Promise<JsonObject> {
-    const answer = await this._api.postJson(kActionsPath, body);
-    if (answer['ok'] === false) {
-      const message = textOf(answer['message'] ?? answer['error']).trim();
-      throw new ApiException(message !== '' ? message : kActionRefusedMessage, kActionsPath, this._api.lastStatusCode);
-    }
-    return answer;
+    return this._refusalFails(await this._api.postJson(kActionsPath, body), kActionsPath);
+  }
+
+  private _refusalFails(answer: JsonObject, path: string): JsonObject {
+    if (answer['ok'] !== false) return answer;
+    const message = textOf(answer['message'] ?? answer['error']).trim();
+    throw new ApiException(message !== '' ? message : kActionRefusedMessage, path, this._api.lastStatusCode);
   }
 
   private _coreCheck(match: Pick<Opportunity, 'matchKey' | 'league' | 'homeTeam' | 'awayTeam'>): Promise<JsonObject> {

@@ -119,7 +119,6 @@ describe('saving', () => {
   test.each<[string, Error | JsonObject, string, number | undefined]>([
     ["a refusal shows the server's message", new ApiException('Stake too high for your plan'), 'Stake too high for your plan', undefined],
     ['a refusal without text shows the fixed line', new ApiException('  '), 'Could not save trading style', undefined],
-    ['a success status that says ok false is a refusal', { ok: false, message: 'Trader is locked' }, 'Trader is locked', undefined],
     ['any other failure shows the fixed line for 4 s', new TypeError('bad json'), 'Could not save trading style', 4000],
   ])('%s and stores nothing', async (_name, answer, message, durationMs) => {
     const { state, config, prefs, notified, note } = setup({}, answer);

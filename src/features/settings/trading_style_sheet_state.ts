@@ -296,9 +296,8 @@ export class TradingStyleSheetState extends ChangeNotifier {
     const advancedShown = this.showsAdvanced;
     let settings: JsonObject;
     try {
+      // A refusal fails inside the service, so it never reads as saved here.
       const answer = await this._service.saveSettings(body);
-      // A refusal answered with a success status must not read as saved.
-      if (answer['ok'] === false) throw new ApiException(textOf(answer['message'] ?? answer['error']).trim());
       settings = isJsonObject(answer['settings']) ? answer['settings'] : {};
     } catch (error) {
       this._fail(error);
