@@ -207,7 +207,9 @@ e2eTest('503s bring the reconnect card over the kept dashboard, which recovers b
   // The old dashboard stays, and says how old it is.
   expect(await best.isVisible(), 'the picks stay on screen');
   expect((await page.getByTestId('pill-wallet-value').innerText()) === wallet, 'the wallet stays');
-  await waitForText(page.getByTestId('pill-live'), (s) => Number(/Checked (\d+)s ago/.exec(s)?.[1] ?? 0) >= 6, 'the checked age', 10_000);
+  // A two-figure age is read whole at phone width.
+  await waitForText(page.getByTestId('pill-live'), (s) => Number(/Checked (\d+)s ago/.exec(s)?.[1] ?? 0) >= 10, 'the checked age', 15_000);
+  expect(!(await isCut(page.getByTestId('pill-live-caption-text'))), 'the checked age is not cut');
   await screenshot('reconnect');
 
   await dev('DELETE', '/__dev/faults');

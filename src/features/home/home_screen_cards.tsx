@@ -9,6 +9,7 @@ import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View, type La
 import { AnimatedCountText, formatCount } from '../../core/components/animated_count_text';
 import { OutlinedButton, PrimaryButton } from '../../core/components/app_buttons';
 import { AppIcon } from '../../core/components/app_icon';
+import { FittedBox } from '../../core/components/fitted_text';
 import { kUseNativeDriver, useLoopClock } from '../../core/components/animation_clock';
 import { PremiumCard } from '../../core/components/premium_card';
 import { SoftPulseGlow } from '../../core/components/soft_pulse_glow';
@@ -106,9 +107,6 @@ const useStyles = makeStyles((t) => ({
   scanOverlay: { ...StyleSheet.absoluteFill, overflow: 'hidden', borderRadius: 8 },
   scanLine: { position: 'absolute', top: 0, bottom: 0, width: 22 },
   radar: { position: 'absolute', alignSelf: 'center', width: 60, height: 60, borderRadius: 30, top: -25 },
-  fitBox: { flex: 1, minWidth: 0 },
-  // Wide enough for any figure, so the copy takes its natural width; the pill clips it unseen.
-  fitMeasure: { position: 'absolute', left: 0, top: 0, width: 1000, alignItems: 'flex-start', opacity: 0 },
 }));
 
 function _ringColor(theme: AppThemeData, value: number): string {
@@ -184,57 +182,15 @@ export const ConnectionQualityBadge = memo(function ConnectionQualityBadge({
 
 // --- Money figures ---------------------------------------------------------------------------------
 
-/** The smallest the font of a fitted figure goes; past that the ellipsis is the lesser evil. */
-export const kMinFigureScale = 0.6;
-
-/** How much a figure drawn `natural` wide must shrink to fit `room` (1 when it fits or nothing is measured). */
-export function figureScale(room: number, natural: number): number {
-  if (room <= 0 || natural <= room) return 1;
-  return Math.max(kMinFigureScale, Math.floor((room / natural) * 100) / 100);
-}
-
-/**
- * A money count that keeps its whole figure on one line. Three pills share a phone's width, so a
- * five-figure wallet would be cut with an ellipsis; instead the font shrinks until the final
- * figure fits the room the pill has, measured on a hidden copy drawn at the full size.
- */
+/** A money count that keeps its whole figure on one line, shrinking its font in a narrow pill. */
 export function FittedMoneyCount({ value, testID }: { readonly value: number; readonly testID?: string }) {
-  const styles = useStyles();
   const theme = useAppTheme();
-  const [room, setRoom] = useState(0);
-  const [measured, setMeasured] = useState<{ readonly text: string; readonly width: number } | null>(null);
-  const figure = formatCount(value, true);
-  // Until the copy of a new figure is measured (a moment later on the web), judge it by its length
-  // against the last one measured, so a figure that grew is not cut for a frame.
-  let natural = 0;
-  if (measured !== null) natural = measured.text === figure ? measured.width : (measured.width * figure.length) / measured.text.length;
-  const base = theme.text.numberMedium;
-  const scale = figureScale(room, natural);
-  const fitted =
-    scale < 1 && base.fontSize !== undefined && base.lineHeight !== undefined
-      ? { fontSize: base.fontSize * scale, lineHeight: base.lineHeight * scale }
-      : undefined;
+  // Fitted to the final figure: a count up never passes a longer one; a count down across a digit
+  // (₦10,050.00 to ₦9,300.00) may be cut for the moment it spends above the boundary.
   return (
-    <View style={styles.fitBox} onLayout={(e) => setRoom(e.nativeEvent.layout.width)}>
-      {room > 0 ? (
-        <View
-          style={styles.fitMeasure}
-          pointerEvents="none"
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
-          accessibilityElementsHidden
-        >
-          <Text
-            style={base}
-            onLayout={(e) => setMeasured({ text: figure, width: e.nativeEvent.layout.width })}
-            testID={testID ? `${testID}-measure` : undefined}
-          >
-            {figure}
-          </Text>
-        </View>
-      ) : null}
-      <AnimatedCountText value={value} money style={fitted} testID={testID} />
-    </View>
+    <FittedBox text={formatCount(value, true)} baseStyle={theme.text.numberMedium} testID={testID}>
+      {(fitted) => <AnimatedCountText value={value} money style={fitted} testID={testID} />}
+    </FittedBox>
   );
 }
 
