@@ -111,6 +111,30 @@ export async function openProduct(page: Page, user: string, product: 'betpawa' |
 
 export const openBetPawa = (page: Page, user: string): Promise<void> => openProduct(page, user, 'betpawa');
 
+export type RecordedNote = { readonly title: string; readonly body: string };
+
+// Page-side code goes in as text: the test runner's compiler adds helpers to functions that the
+// page does not have.
+const kRecordNotes = `
+  window.__notes = [];
+  window.Notification = class {
+    static permission = 'granted';
+    static requestPermission() { return Promise.resolve('granted'); }
+    constructor(title, options) { window.__notes.push({ title, body: (options && options.body) || '' }); }
+    close() {}
+  };
+`;
+
+/** Replaces the pages' Notification API with a recorder that always has permission; call before the first page load. */
+export async function recordNotifications(context: BrowserContext): Promise<void> {
+  await context.addInitScript({ content: kRecordNotes });
+}
+
+/** Every notification the page posted so far, oldest first. */
+export async function recordedNotes(page: Page): Promise<RecordedNote[]> {
+  return ((await page.evaluate('window.__notes')) as RecordedNote[] | undefined) ?? [];
+}
+
 export type Box = { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
 
 /** Where an element is drawn in the viewport; fails when it is not laid out. */

@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 
 import { makeStyles, useAppTheme } from '../theme/app_theme';
 import { AppIcon, type AppIconName } from './app_icon';
+import { FittedText } from './fitted_text';
 
 export type GradientColors = readonly [string, string, ...string[]];
 
@@ -93,9 +94,7 @@ export function StatPill({
         {showCaption ? (
           <View style={styles.captionRow} testID="stat-pill-caption">
             <View style={[styles.dot, { backgroundColor: dotColor }]} />
-            <Text style={styles.caption} numberOfLines={1}>
-              {caption}
-            </Text>
+            <FittedText text={caption} style={styles.caption} testID={testID ? `${testID}-caption-text` : undefined} />
           </View>
         ) : null}
       </LinearGradient>

@@ -42,6 +42,7 @@ import {
   BestPickHighlight,
   ConnectionQualityBadge,
   FadeCard,
+  FittedMoneyCount,
   MissionCard,
   OpportunityCard,
   RadarPulseOverlay,
@@ -131,6 +132,9 @@ export function HomeScreen({ service, config, isActive, onSwitchMode, lifecycle,
   );
 }
 
+/** The floating Smart AI button's size; the list leaves room for it below its last card. */
+const kFabSize = 48;
+
 const useStyles = makeStyles((t) => ({
   screen: { flex: 1 },
   list: { padding: t.spacing.lg, gap: t.spacing.md },
@@ -175,9 +179,9 @@ const useStyles = makeStyles((t) => ({
   fab: {
     position: 'absolute',
     right: t.spacing.lg,
-    width: 48,
-    height: 48,
-    borderRadius: 24,
+    width: kFabSize,
+    height: kFabSize,
+    borderRadius: kFabSize / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: t.colors.primary,
@@ -339,7 +343,8 @@ export function HomeScreenView({ controller, config, service, paused, onSwitchMo
     <View style={styles.screen} testID="home-screen">
       {watermark !== null ? <SignalWatermarkOverlay text={watermark} /> : null}
       <ScrollView
-        contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 20 }]}
+        // Scrolled to the end, the last card stops above the floating button instead of under it.
+        contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 20 + kFabSize + theme.spacing.lg }]}
         alwaysBounceVertical
         showsVerticalScrollIndicator={false}
         testID="home-scroll"
@@ -615,12 +620,12 @@ const HomeStatPills = memo(function HomeStatPills({
   const liveColor = _liveColor(theme, liveLabel);
   return (
     <View style={styles.pills}>
-      <StatPill label="Wallet" icon="wallet" accentColor={theme.palette.cyan} valueView={<AnimatedCountText value={wallet} money />} testID="pill-wallet" />
+      <StatPill label="Wallet" icon="wallet" accentColor={theme.palette.cyan} valueView={<FittedMoneyCount value={wallet} testID="pill-wallet-value" />} testID="pill-wallet" />
       <StatPill
         label="Today P/L"
         icon={up ? 'trendingUp' : 'trendingDown'}
         accentColor={up ? theme.colors.success : theme.colors.danger}
-        valueView={<AnimatedCountText value={todayPl} money />}
+        valueView={<FittedMoneyCount value={todayPl} testID="pill-today-value" />}
         testID="pill-today"
       />
       <StatPill

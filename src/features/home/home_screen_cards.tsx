@@ -6,8 +6,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { AnimatedCountText, formatCount } from '../../core/components/animated_count_text';
 import { OutlinedButton, PrimaryButton } from '../../core/components/app_buttons';
 import { AppIcon } from '../../core/components/app_icon';
+import { FittedBox } from '../../core/components/fitted_text';
 import { kUseNativeDriver, useLoopClock } from '../../core/components/animation_clock';
 import { PremiumCard } from '../../core/components/premium_card';
 import { SoftPulseGlow } from '../../core/components/soft_pulse_glow';
@@ -177,6 +179,20 @@ export const ConnectionQualityBadge = memo(function ConnectionQualityBadge({
     </View>
   );
 });
+
+// --- Money figures ---------------------------------------------------------------------------------
+
+/** A money count that keeps its whole figure on one line, shrinking its font in a narrow pill. */
+export function FittedMoneyCount({ value, testID }: { readonly value: number; readonly testID?: string }) {
+  const theme = useAppTheme();
+  // Fitted to the final figure: a count up never passes a longer one; a count down across a digit
+  // (₦10,050.00 to ₦9,300.00) may be cut for the moment it spends above the boundary.
+  return (
+    <FittedBox text={formatCount(value, true)} baseStyle={theme.text.numberMedium} testID={testID}>
+      {(fitted) => <AnimatedCountText value={value} money style={fitted} testID={testID} />}
+    </FittedBox>
+  );
+}
 
 // --- Picks --------------------------------------------------------------------------------------
 
