@@ -128,8 +128,9 @@ e2eTest('a running trader enters a trade, a forced goal alerts once and the win 
   await card.scrollIntoViewIfNeeded();
   await screenshot('trader_active_trade');
 
-  // The goal is confirmed one engine step after it is seen, about one poll period: the trade is
-  // held still at the step that saw it, so the screen is sure to get the goal before the win.
+  // The goal stays open a couple of engine steps before it is confirmed; this test moves the clock
+  // in bigger jumps than that, so the trade is held still at the step that saw the goal until the
+  // screen has shown it.
   await dev('POST', '/__dev/sportybet/goal', { user: kUser });
   await setFrozen(t, false);
   let seen: TradeJson | null = null;

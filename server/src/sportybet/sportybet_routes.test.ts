@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { makeTestServer, signedIn } from '../test_helpers';
 import { kCloseMinute } from './live_matches';
-import { kStartingWallet, kStepMs } from './sportybet_sim';
+import { kGoalConfirmSteps, kStartingWallet, kStepMs } from './sportybet_sim';
 
 type Json = Record<string, any>;
 type Auth = { cookie: string; csrf: string };
@@ -68,7 +68,7 @@ describe('SportyBet endpoints without a session', () => {
 });
 
 describe('SportyBet auto-trader', () => {
-  test('stopped, started, enters, sees the goal on one poll and settles Won on the next', async () => {
+  test('stopped, started, enters, shows the goal open for the confirmation steps, then settles Won', async () => {
     const { app, auth } = await setup();
     steps(app, 40);
     const idle = await dashboard(app, auth);
@@ -93,6 +93,9 @@ describe('SportyBet auto-trader', () => {
     expect(goals(still.last_score as string)).toBeGreaterThan(goals(trade.entry_score as string));
     expect(still.status_label).toBe('Goal scored, confirming');
     expect(results(confirming)).toEqual([]);
+    // Open for longer than one poll period, so no poll rhythm can miss the goal.
+    steps(app, kGoalConfirmSteps - 1);
+    expect(open(await dashboard(app, auth))).toMatchObject({ id: trade.id, status_label: 'Goal scored, confirming' });
 
     steps(app, 1);
     const won = await dashboard(app, auth);

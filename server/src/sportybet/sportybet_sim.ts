@@ -24,6 +24,12 @@ import {
 import { filterFailures, passReasons, kDefaultFilters, kDefaultSettings, type EntryFilters, type TraderSettings } from './trader_settings';
 
 export const kStepMs = kMinuteMs;
+/**
+ * How many steps a goal waits for its confirmation. One step is as long as the app's poll period,
+ * so a single step could fall between two polls and the goal would never be seen open; two make
+ * sure that at least one poll shows the trade still open with the new score.
+ */
+export const kGoalConfirmSteps = 2;
 /** The dashboard lists this many candidates; the app shows three. */
 export const kCandidateCount = 6;
 export const kStartingWallet = 10_000;
@@ -50,8 +56,8 @@ type _OpenTrade = {
   lastScore: Score;
   currentOdd: number;
   currentConfidence: number;
-  /** The step that saw the goal; the next step settles the trade Won. */
-  goalSeen: boolean;
+  /** Steps since the goal was seen (0: none yet); the trade settles Won after the confirmation steps. */
+  stepsSinceGoal: number;
   frozen: boolean;
 };
 
@@ -199,8 +205,9 @@ export class SportyBetSim {
     const trade = t.openTrade;
     if (trade) {
       if (trade.frozen) return;
-      if (trade.goalSeen) {
-        this._settle(t, trade, 'Won', atMs);
+      if (trade.stepsSinceGoal > 0) {
+        trade.stepsSinceGoal += 1;
+        if (trade.stepsSinceGoal > kGoalConfirmSteps) this._settle(t, trade, 'Won', atMs);
         return;
       }
       const view = this._view(trade.match, atMs);
@@ -210,8 +217,8 @@ export class SportyBetSim {
       trade.currentConfidence = view.confidence;
       const goals = (s: Score) => s.home + s.away;
       if (goals(view.score) > goals(trade.entryScore)) {
-        // The goal is confirmed on the next step: until then the trade shows the new score.
-        trade.goalSeen = true;
+        // The goal is confirmed a little later: until then the trade shows the new score.
+        trade.stepsSinceGoal = 1;
         trade.currentOdd = 1;
         return;
       }
@@ -242,7 +249,7 @@ export class SportyBetSim {
       lastScore: pick.score,
       currentOdd: pick.odd,
       currentConfidence: pick.confidence,
-      goalSeen: false,
+      stepsSinceGoal: 0,
       frozen: false,
     };
   }
@@ -421,7 +428,7 @@ export class SportyBetSim {
       entry_confidence: trade.entryConfidence,
       current_confidence: trade.currentConfidence,
       progress_percent: Math.round(progress * 10) / 10,
-      status_label: trade.frozen ? 'Waiting for live data' : trade.goalSeen ? 'Goal scored, confirming' : 'Watching live',
+      status_label: trade.frozen ? 'Waiting for live data' : trade.stepsSinceGoal > 0 ? 'Goal scored, confirming' : 'Watching live',
       opened_at: _iso(trade.openedAtMs),
     };
   }
