@@ -40,13 +40,22 @@ export function isRecoveryActiveForNextTrade(results: readonly RecentResult[], r
   return outcome.includes('lost') || outcome === 'loss';
 }
 
-/** The leading run of won trades, most recent first. */
+const _winStreaks = new WeakMap<readonly RecentResult[], number>();
+
+/**
+ * The leading run of won trades, most recent first. A day of wins walks the whole list, so the
+ * count is kept with the list, which stays the same one while no settlement changes.
+ */
 export function computeWinStreak(results: readonly RecentResult[]): number {
+  const kept = _winStreaks.get(results);
+  if (kept !== undefined) return kept;
   let streak = 0;
   for (const result of results) {
     if (!result.outcome.toLowerCase().includes('won')) break;
     streak += 1;
   }
+  // Only frozen lists (the records' own) cannot change under the cached count.
+  if (Object.isFrozen(results)) _winStreaks.set(results, streak);
   return streak;
 }
 

@@ -56,7 +56,7 @@ import {
   normalizedLiveLabel,
   skipDialogText,
 } from './home_screen_controller';
-import { aiAdvice, isPreviewDashboard, liveFeedText, opportunityReasons, scanSubtitle, systemHealthText } from './home_screen_rules';
+import { aiAdvice, homeDashboardTexts, shownOpportunityReasons } from './home_screen_rules';
 
 export const kUpgradeToTradeMessage = 'Upgrade to Daily, Weekly or Monthly to start auto-trade.';
 export const kUpgradeLinkFailedMessage = 'Could not open upgrade link';
@@ -226,7 +226,8 @@ export function HomeScreenView({ controller, config, service, paused, onSwitchMo
 
   const data = controller.data;
   const tier = controller.connectivityTier;
-  const liveLabel = normalizedLiveLabel(data?.liveFeed ?? 'Waiting');
+  // Derived once per dashboard; an unchanged answer is the same dashboard.
+  const liveLabel = data === null ? normalizedLiveLabel('Waiting') : homeDashboardTexts(data).liveLabel;
 
   const openUpgradeUrl = useCallback(
     (url: string) => {
@@ -293,14 +294,14 @@ export function HomeScreenView({ controller, config, service, paused, onSwitchMo
   if (plan !== null && (plan.isExpired || plan.isExpiringSoon)) {
     items.push(
       <FadeCard key="expiry" step={0}>
-        <SubscriptionExpiryBanner subscription={plan} onRenew={() => openUpgradeUrl(plan.resolveRenewWhatsappUrl())} />
+        <ExpiryBanner plan={plan} onOpen={openUpgradeUrl} />
       </FadeCard>,
     );
   }
   if (data !== null && plan !== null && (plan.preview || data.previewMode) && !controller.upgradePanelDismissed) {
     items.push(
       <FadeCard key="upgrade" step={0}>
-        <SubscriptionUpgradePanel
+        <UpgradePanel
           subscription={plan}
           baseUrl={config.baseUrl}
           message={data.previewMessage === '' ? null : data.previewMessage}
@@ -377,7 +378,8 @@ type _DashboardItemsInput = {
 
 function dashboardItems({ data, controller, config, tier, liveLabel, paused, callbacks }: _DashboardItemsInput): ReactNode[] {
   const items: ReactNode[] = [];
-  const preview = isPreviewDashboard(data);
+  const texts = homeDashboardTexts(data);
+  const preview = texts.preview;
   if (tier === DashboardConnectivityTier.offline || tier === DashboardConnectivityTier.reconnecting) {
     items.push(
       <FadeCard key="reconnect" step={0}>
@@ -393,7 +395,7 @@ function dashboardItems({ data, controller, config, tier, liveLabel, paused, cal
       <MissionCard todayPl={data.todayPl} dailyProfitTarget={config.dailyProfitTarget} dailyLossLimit={config.dailyLossLimit} />
     </FadeCard>,
     <FadeCard key="trade-title" step={1}>
-      <SectionTitle title="Active Trade" />
+      <Title title="Active Trade" />
     </FadeCard>,
     <FadeCard key="trade" step={2}>
       <ActiveTradeSection
@@ -410,18 +412,15 @@ function dashboardItems({ data, controller, config, tier, liveLabel, paused, cal
 
   const running = controller.isTraderRunning(data);
   const busy = controller.traderBusy;
-  let onTrader: (() => void) | null = null;
-  if (!busy) {
-    onTrader =
-      running || controller.canUseAutoTrade(data)
-        ? () => void controller.toggleTrader(data)
-        : () => controller.showInlineTraderMessage(kUpgradeToTradeMessage, { error: true });
-  }
   items.push(
     <FadeCard key="trader" step={3}>
-      <PremiumCard testID="trader-card">
-        <TraderActionButton running={running} busy={busy} onPressed={onTrader} paused={paused} />
-      </PremiumCard>
+      <TraderCard
+        running={running}
+        busy={busy}
+        canToggle={running || controller.canUseAutoTrade(data)}
+        controller={controller}
+        paused={paused}
+      />
     </FadeCard>,
   );
   if (controller.traderMessage !== null) {
@@ -434,7 +433,7 @@ function dashboardItems({ data, controller, config, tier, liveLabel, paused, cal
   items.push(
     <FadeCard key="scan" step={4}>
       <ScanSection
-        subtitle={scanSubtitle(data)}
+        subtitle={texts.scanSubtitle}
         heading={preview ? 'Free Preview — Top Signal' : 'Top 3 Best Opportunities'}
         trackingLine={`Tracking ${controller.trackingCount} • checked ${controller.lastCheckedSecs}s ago`}
         tier={tier}
@@ -452,7 +451,7 @@ function dashboardItems({ data, controller, config, tier, liveLabel, paused, cal
   };
   const [first, ...others] = data.opportunities;
   if (first !== undefined) {
-    const reasons = opportunityReasons(first, liveLabel, planBounds);
+    const reasons = shownOpportunityReasons(first, liveLabel, planBounds);
     items.push(
       <FadeCard key="best" step={5}>
         <View>
@@ -473,7 +472,7 @@ function dashboardItems({ data, controller, config, tier, liveLabel, paused, cal
       </FadeCard>,
     );
     others.forEach((o, i) => {
-      const why = opportunityReasons(o, liveLabel, planBounds);
+      const why = shownOpportunityReasons(o, liveLabel, planBounds);
       items.push(
         <FadeCard key={`pick-${i}`} step={6}>
           <OpportunityCard
@@ -507,14 +506,10 @@ function dashboardItems({ data, controller, config, tier, liveLabel, paused, cal
   }
   items.push(
     <FadeCard key="stats-title" step={7}>
-      <SectionTitle title="Quick Stats" />
+      <Title title="Quick Stats" />
     </FadeCard>,
     <FadeCard key="stats" step={8}>
-      <QuickStats
-        winRate={data.winRate}
-        health={systemHealthText(data.systemHealth)}
-        feed={liveFeedText(data.systemHealth, normalizedLiveLabel)}
-      />
+      <QuickStats winRate={data.winRate} health={texts.systemHealthText} feed={texts.liveFeedText} />
     </FadeCard>,
     <FadeCard key="streak" step={9}>
       <StreakCard streak={controller.winStreak} winRate={data.winRate} />
@@ -562,7 +557,48 @@ const HomeHeader = memo(function HomeHeader({ recovery, tradingStyle, onSwitchMo
   );
 });
 
-function NoPicks({ onRefresh }: { readonly onRefresh: () => void }) {
+// Every piece below is memoised: the screen redraws on each change of its controller (a poll's
+// start and end among them), and a piece whose values and records did not change stays as drawn.
+
+const Title = memo(SectionTitle);
+const UpgradePanel = memo(SubscriptionUpgradePanel);
+
+const ExpiryBanner = memo(function ExpiryBanner({
+  plan,
+  onOpen,
+}: {
+  readonly plan: NonNullable<DashboardResponse['subscription']>;
+  readonly onOpen: (url: string) => void;
+}) {
+  return <SubscriptionExpiryBanner subscription={plan} onRenew={() => onOpen(plan.resolveRenewWhatsappUrl())} />;
+});
+
+type _TraderCardProps = {
+  readonly running: boolean;
+  readonly busy: boolean;
+  /** The trader runs or the plan allows auto-trade; otherwise a press explains the upgrade. */
+  readonly canToggle: boolean;
+  readonly controller: HomeScreenHandle;
+  readonly paused: boolean;
+};
+
+const TraderCard = memo(function TraderCard({ running, busy, canToggle, controller, paused }: _TraderCardProps) {
+  // The dashboard on screen when pressed: the card is not redrawn for a new one that reads the same.
+  const toggle = useCallback(() => {
+    const shown = controller.data;
+    if (shown !== null) void controller.toggleTrader(shown);
+  }, [controller]);
+  const explain = useCallback(() => controller.showInlineTraderMessage(kUpgradeToTradeMessage, { error: true }), [controller]);
+  let onPressed: (() => void) | null = null;
+  if (!busy) onPressed = canToggle ? toggle : explain;
+  return (
+    <PremiumCard testID="trader-card">
+      <TraderActionButton running={running} busy={busy} onPressed={onPressed} paused={paused} />
+    </PremiumCard>
+  );
+});
+
+const NoPicks = memo(function NoPicks({ onRefresh }: { readonly onRefresh: () => void }) {
   const styles = useStyles();
   return (
     <View style={styles.column}>
@@ -570,9 +606,9 @@ function NoPicks({ onRefresh }: { readonly onRefresh: () => void }) {
       <OutlinedButton label="Refresh scan" icon="refresh" onPressed={onRefresh} testID="refresh-scan" />
     </View>
   );
-}
+});
 
-function ReconnectCard({ message, onRetry }: { readonly message: string; readonly onRetry: () => void }) {
+const ReconnectCard = memo(function ReconnectCard({ message, onRetry }: { readonly message: string; readonly onRetry: () => void }) {
   const styles = useStyles();
   const theme = useAppTheme();
   return (
@@ -586,7 +622,7 @@ function ReconnectCard({ message, onRetry }: { readonly message: string; readonl
       </View>
     </PremiumCard>
   );
-}
+});
 
 const HomeStatPills = memo(function HomeStatPills({
   wallet,
@@ -636,7 +672,7 @@ type _ActiveTradeSectionProps = {
   readonly paused: boolean;
 };
 
-function ActiveTradeSection({ trade, preview, flash, skipBusy, controller, onCoreCheck, paused }: _ActiveTradeSectionProps) {
+const ActiveTradeSection = memo(function ActiveTradeSection({ trade, preview, flash, skipBusy, controller, onCoreCheck, paused }: _ActiveTradeSectionProps) {
   const styles = useStyles();
   if (trade === null) {
     return (
@@ -676,7 +712,7 @@ function ActiveTradeSection({ trade, preview, flash, skipBusy, controller, onCor
       <OutlinedButton label="At Least 1 Goal Check" icon="checklist" onPressed={() => onCoreCheck(trade)} testID="trade-core-check" />
     </View>
   );
-}
+});
 
 function TraderMessage({ text, error, busy }: { readonly text: string; readonly error: boolean; readonly busy: boolean }) {
   const styles = useStyles();
