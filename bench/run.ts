@@ -5,7 +5,12 @@ import fs from 'node:fs';
 
 import { captureBetPawaDashboard, kBetPawaFixtureFile, runBetPawaPollBench } from './betpawa_poll.bench';
 import { runPinUnlockBench } from './pin_unlock.bench';
-import { captureSportyBetDashboard, kSportyBetFixtureFile, runSportyBetPollBench } from './sportybet_poll.bench';
+import {
+  captureSportyBetDashboard,
+  kSportyBetFixtureFile,
+  kSportyBetNextFixtureFile,
+  runSportyBetPollBench,
+} from './sportybet_poll.bench';
 import { runBundleSizeBench } from './bundle_size.bench';
 import { runBetPawaRenderBench } from './betpawa_render.bench';
 
@@ -13,7 +18,9 @@ async function main(): Promise<void> {
   const capture = process.argv.includes('--capture');
   if (capture || !fs.existsSync(kBetPawaFixtureFile)) await captureBetPawaDashboard();
   runBetPawaPollBench();
-  if (capture || !fs.existsSync(kSportyBetFixtureFile)) await captureSportyBetDashboard();
+  if (capture || !fs.existsSync(kSportyBetFixtureFile) || !fs.existsSync(kSportyBetNextFixtureFile)) {
+    await captureSportyBetDashboard();
+  }
   runSportyBetPollBench();
   await runPinUnlockBench();
   runBundleSizeBench();

@@ -335,9 +335,14 @@ function _identityOf(row: JsonObject, members: readonly string[]): string {
   let identity = '';
   for (const member of members) {
     const value = row[member];
-    identity += `${typeof value === 'string' ? value : (JSON.stringify(value) ?? '')}\u0001`;
+    identity += `${typeof value === 'string' || typeof value === 'number' ? value : (JSON.stringify(value) ?? '')}\u0001`;
   }
   return identity;
+}
+
+function _sameIdentity(a: JsonObject, b: JsonObject, members: readonly string[]): boolean {
+  for (const member of members) if (a[member] !== b[member]) return false;
+  return true;
 }
 
 interface _SharedRows<T> {
@@ -375,7 +380,8 @@ function _shareRows<T>(
     let kept = -1;
     if (before !== undefined && same(row, before)) {
       kept = i;
-    } else {
+    } else if (before === undefined || !_sameIdentity(row, before, identity)) {
+      // Not the same row changed in place (a minute went by, a score came in): rows moved, so look for it.
       if (byIdentity === null) {
         byIdentity = new Map();
         for (let j = 0; j < previousRows.length; j += 1) {
