@@ -13,6 +13,7 @@ import {
 } from './sportybet_poll.bench';
 import { runBundleSizeBench } from './bundle_size.bench';
 import { runBetPawaRenderBench } from './betpawa_render.bench';
+import { runSportyBetRenderBench } from './sportybet_render.bench';
 
 async function main(): Promise<void> {
   const capture = process.argv.includes('--capture');
@@ -25,6 +26,7 @@ async function main(): Promise<void> {
   await runPinUnlockBench();
   runBundleSizeBench();
   runBetPawaRenderBench();
+  runSportyBetRenderBench();
 }
 
 main().catch((error: unknown) => {
