@@ -1,5 +1,7 @@
 // Draws of the SportyBet home screen per poll: an identical answer should draw no card, and an
-// answer in which one pick changed only that pick's card. The screen needs the Jest environment of
+// answer in which one pick changed only that pick's card. The Live pill and the scan bar show the
+// poll itself (the seconds since the last check, "Refreshing" while it runs), so they redraw at
+// its start and at its answer whatever the answer holds. The screen needs the Jest environment of
 // the component tests (React Native mocked for Node), so the counting runs as a Jest file under
 // bench/render with its own config, and this side starts it and prints the counts.
 
@@ -17,16 +19,27 @@ const kTestFile = path.join(__dirname, 'render', 'sportybet_render.bench.test.ts
 /**
  * Measured on the code before structural sharing and the memoised trader card (commit b6dd596),
  * with the same fixtures and the same counting, and kept here so every run prints the two side by
- * side. The cards were memoised on their records' values then, all but the trader's card.
+ * side. The cards were memoised on their records' values then, all but the trader's card; the
+ * wallet and day pills drew with the Live pill's seconds.
  */
 const kBefore: { readonly identical: PollDraws; readonly onePickChanged: PollDraws; readonly nextAnswer: PollDraws } = {
-  identical: { commits: 1, componentRenders: 132, cards: { 'trader-card': 1 }, pills: {} },
-  onePickChanged: { commits: 1, componentRenders: 169, cards: { 'trader-card': 1, 'opportunity-1': 1 }, pills: {} },
+  identical: {
+    commits: 2,
+    componentRenders: 458,
+    cards: { 'trader-card': 2 },
+    status: { 'pill-wallet': 2, 'pill-today': 2, 'pill-live': 2, 'scan-bar': 2 },
+  },
+  onePickChanged: {
+    commits: 2,
+    componentRenders: 495,
+    cards: { 'trader-card': 2, 'opportunity-1': 1 },
+    status: { 'pill-wallet': 2, 'pill-today': 2, 'pill-live': 2, 'scan-bar': 2 },
+  },
   nextAnswer: {
-    commits: 1,
-    componentRenders: 323,
-    cards: { 'active-trade-card': 1, 'trader-card': 1, 'opportunity-best': 1, 'opportunity-1': 1, 'opportunity-2': 1 },
-    pills: {},
+    commits: 2,
+    componentRenders: 649,
+    cards: { 'trader-card': 2, 'active-trade-card': 1, 'opportunity-best': 1, 'opportunity-1': 1, 'opportunity-2': 1 },
+    status: { 'pill-wallet': 2, 'pill-today': 2, 'pill-live': 2, 'scan-bar': 2 },
   },
 };
 
@@ -67,7 +80,7 @@ export function runSportyBetRenderBench(): SportyBetRenderCounts {
   const row = (label: string, before: PollDraws, after: PollDraws) => [
     `  ${label}`,
     `    cards drawn          ${figure(_total(before.cards))} → ${figure(_total(after.cards))}  of ${cards}   (now: ${_list(after.cards)})`,
-    `    status pills drawn   ${figure(_total(before.pills))} → ${figure(_total(after.pills))}         (now: ${_list(after.pills)})`,
+    `    status pieces drawn  ${figure(_total(before.status))} → ${figure(_total(after.status))}         (now: ${_list(after.status)})`,
     `    components rendered  ${figure(before.componentRenders)} → ${figure(after.componentRenders)}`,
   ];
   console.log('SportyBet home screen draws per poll, through the real poll pipeline (before sharing → now)');

@@ -1,19 +1,23 @@
 // The SportyBet home screen under the real poll pipeline (controller, shared poller, service,
 // transport and readers), with only the HTTP client replaced by one that answers with the
-// captured dashboard. Counts, for identical polls, for one poll in which a single pick changed and
-// for the real next answer (every live match a minute on), which cards drew (every card is a
-// PremiumCard with its own test id), how often the status pills drew, and how many components
-// rendered in all. The counts go to the JSON file named by SPORTYBET_RENDER_OUT;
-// bench/sportybet_render.bench.ts prints them.
+// captured dashboard after a short delay, as over the network: a poll's start ("Refreshing", the
+// seconds since the last check) and its answer are separate commits, as in the app. Counts, for
+// identical polls, for one poll in which a single pick changed and for the real next answer
+// (every live match a minute on), which cards drew (every card is a PremiumCard with its own test
+// id), how often the status pieces that follow the poll itself drew (the stat pills and the scan
+// bar), and how many components rendered in all. The counts go to the JSON file named by
+// SPORTYBET_RENDER_OUT; bench/sportybet_render.bench.ts prints them.
 
 import { act, render } from '@testing-library/react-native';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import type * as Cards from '../../src/core/components/premium_card';
+import type * as ScanBar from '../../src/core/components/scan_glow_bar';
 import type * as Pills from '../../src/core/components/stat_pill';
 import { HomeScreen } from '../../src/features/home/home_screen';
 import { AppFeedback } from '../../src/core/utils/feedback';
+import type { DashboardResponse } from '../../src/models/dashboard_models';
 import { FakeFeedback } from '../../src/platform/testing/fake_feedback';
 import { FakeHttpPlatform, jsonResponse } from '../../src/platform/testing/fake_http';
 import { FakeLifecycle, FakeLinks } from '../../src/platform/testing/fake_platform';
@@ -23,8 +27,8 @@ import { AppConfigService } from '../../src/services/app_config_service';
 import { AutoTradeV3Service } from '../../src/services/auto_trade_v3_service';
 import { renderCounter } from './render_counter';
 
-/** Draws of each card and each status pill, by test id. */
-const mockDraws = { cards: new Map<string, number>(), pills: new Map<string, number>() };
+/** Draws of each card and each status piece, by test id. */
+const mockDraws = { cards: new Map<string, number>(), status: new Map<string, number>() };
 
 function mockCount(into: Map<string, number>, id: string | undefined): void {
   if (id !== undefined) into.set(id, (into.get(id) ?? 0) + 1);
@@ -47,8 +51,19 @@ jest.mock('../../src/core/components/stat_pill', () => {
   return {
     ...actual,
     StatPill: (props: Pills.StatPillProps) => {
-      mockCount(mockDraws.pills, props.testID);
+      mockCount(mockDraws.status, props.testID);
       return actual.StatPill(props);
+    },
+  };
+});
+
+jest.mock('../../src/core/components/scan_glow_bar', () => {
+  const actual = jest.requireActual<typeof ScanBar>('../../src/core/components/scan_glow_bar');
+  return {
+    ...actual,
+    ScanGlowBar: (props: ScanBar.ScanGlowBarProps) => {
+      mockCount(mockDraws.status, 'scan-bar');
+      return actual.ScanGlowBar(props);
     },
   };
 });
@@ -60,6 +75,8 @@ jest.mock('../../src/services/notification_service', () => ({
 const kFixture = path.join(__dirname, '..', 'fixtures', 'sportybet_dashboard.json');
 const kNextFixture = path.join(__dirname, '..', 'fixtures', 'sportybet_dashboard_next.json');
 const kPollMs = 3000;
+/** How long the stand-in network takes to answer. */
+const kLatencyMs = 120;
 const kPolls = 3;
 
 export type PollDraws = {
@@ -67,8 +84,8 @@ export type PollDraws = {
   readonly componentRenders: number;
   /** Per card test id: draws per poll. */
   readonly cards: Record<string, number>;
-  /** Per status pill test id: draws per poll. */
-  readonly pills: Record<string, number>;
+  /** Per status piece (the stat pills by test id, the scan bar): draws per poll. */
+  readonly status: Record<string, number>;
 };
 
 export type SportyBetRenderCounts = {
@@ -97,19 +114,32 @@ function _perPoll(counts: Map<string, number>, polls: number): Record<string, nu
   return out;
 }
 
-const _nextPoll = () => act(() => jest.advanceTimersByTimeAsync(kPollMs));
+/** What the service handed the controller, in order. */
+const answers: DashboardResponse[] = [];
+
+/**
+ * From just after one answer to just after the next, in steps of the network's delay: the poll's
+ * start and its answer land in different steps, so each is its own commit, as in the app.
+ */
+async function _nextPoll(): Promise<void> {
+  const seen = answers.length;
+  for (let waited = 0; answers.length === seen; waited += kLatencyMs) {
+    if (waited > 4 * kPollMs) throw new Error('no poll answered');
+    await act(() => jest.advanceTimersByTimeAsync(kLatencyMs));
+  }
+}
 
 async function _measure(polls: number): Promise<PollDraws> {
   const counter = renderCounter();
   counter.reset();
   mockDraws.cards.clear();
-  mockDraws.pills.clear();
+  mockDraws.status.clear();
   for (let i = 0; i < polls; i += 1) await _nextPoll();
   return {
     commits: counter.commits / polls,
     componentRenders: counter.componentRenders / polls,
     cards: _perPoll(mockDraws.cards, polls),
-    pills: _perPoll(mockDraws.pills, polls),
+    status: _perPoll(mockDraws.status, polls),
   };
 }
 
@@ -130,24 +160,30 @@ test('draws of the home screen on identical polls, a one-pick change and the nex
   const config = new AppConfigService(new FakePreferenceStore(), new FakeSecureStorage());
   config.baseUrl = 'https://corvane.example';
   // Every dashboard answer is read from its own bytes, as from the network.
-  const http = new FakeHttpPlatform((request) =>
-    request.url.includes('dashboard.php') ? jsonResponse(200, JSON.parse(answer)) : jsonResponse(200, { ok: true, settings: {} }),
-  );
+  const http = new FakeHttpPlatform(async (request) => {
+    const bytes = request.url.includes('dashboard.php') ? answer : '{"ok":true,"settings":{}}';
+    await new Promise((resolve) => setTimeout(resolve, kLatencyMs));
+    return jsonResponse(200, JSON.parse(bytes));
+  });
   const service = new AutoTradeV3Service(new ApiService(config, http));
+  const read = service.dashboard.bind(service);
+  service.dashboard = async (options) => {
+    const dashboard = await read(options);
+    answers.push(dashboard);
+    return dashboard;
+  };
   const lifecycle = new FakeLifecycle();
 
   const view = render(
     <HomeScreen service={service} config={config} isActive onSwitchMode={() => {}} lifecycle={lifecycle} links={new FakeLinks()} />,
   );
   // The first answer mounts the cards; one more poll lets the first answer's follow-ups settle.
-  await act(() => jest.advanceTimersByTimeAsync(10));
+  await _nextPoll();
   await _nextPoll();
   const cardIds = [...mockDraws.cards.keys()];
 
   const identical = await _measure(kPolls);
-  // The draws above already say it; this says why: the readers handed back the same dashboard.
-  const before = await _dashboardAfterPoll(service);
-  const dashboardShared = before.first === before.second;
+  const dashboardShared = answers.length > kPolls && answers.slice(-kPolls - 1).every((d) => d === answers.at(-1));
 
   answer = _withSecondPickChanged(bytes);
   const onePickChanged = await _measure(1);
@@ -166,10 +202,3 @@ test('draws of the home screen on identical polls, a one-pick change and the nex
   if (out) fs.writeFileSync(out, JSON.stringify(counts, null, 2));
   expect(identical.commits).toBeGreaterThan(0);
 });
-
-/** The dashboards two identical polls gave, read through the service as the controller reads them. */
-async function _dashboardAfterPoll(service: AutoTradeV3Service) {
-  const first = await service.dashboard();
-  const second = await service.dashboard({ previous: first });
-  return { first, second };
-}

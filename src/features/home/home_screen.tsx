@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { OutlinedButton } from '../../core/components/app_buttons';
@@ -561,6 +561,7 @@ const HomeHeader = memo(function HomeHeader({ recovery, tradingStyle, onSwitchMo
 // start and end among them), and a piece whose values and records did not change stays as drawn.
 
 const Title = memo(SectionTitle);
+const Pill = memo(StatPill);
 const UpgradePanel = memo(SubscriptionUpgradePanel);
 
 const ExpiryBanner = memo(function ExpiryBanner({
@@ -639,14 +640,17 @@ const HomeStatPills = memo(function HomeStatPills({
   const theme = useAppTheme();
   const up = todayPl >= 0;
   const liveColor = _liveColor(theme, liveLabel);
+  // The seconds since the last check move on with every poll: only the Live pill redraws for them.
+  const walletView = useMemo(() => <AnimatedCountText value={wallet} money />, [wallet]);
+  const todayView = useMemo(() => <AnimatedCountText value={todayPl} money />, [todayPl]);
   return (
     <View style={styles.pills}>
-      <StatPill label="Wallet" icon="wallet" accentColor={theme.palette.cyan} valueView={<AnimatedCountText value={wallet} money />} testID="pill-wallet" />
-      <StatPill
+      <Pill label="Wallet" icon="wallet" accentColor={theme.palette.cyan} valueView={walletView} testID="pill-wallet" />
+      <Pill
         label="Today P/L"
         icon={up ? 'trendingUp' : 'trendingDown'}
         accentColor={up ? theme.colors.success : theme.colors.danger}
-        valueView={<AnimatedCountText value={todayPl} money />}
+        valueView={todayView}
         testID="pill-today"
       />
       <StatPill

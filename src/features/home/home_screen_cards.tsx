@@ -425,7 +425,7 @@ export const TraderActionButton = memo(function TraderActionButton({ running, bu
 // --- Scan bar overlays ----------------------------------------------------------------------------
 
 /** A cyan band sweeping left to right across the scan bar every 1.6 s. */
-export function ScanLineOverlay({ paused }: { readonly paused: boolean }) {
+export const ScanLineOverlay = memo(function ScanLineOverlay({ paused }: { readonly paused: boolean }) {
   const styles = useStyles();
   const theme = useAppTheme();
   const [width, setWidth] = useState(0);
@@ -449,10 +449,10 @@ export function ScanLineOverlay({ paused }: { readonly paused: boolean }) {
       </Animated.View>
     </View>
   );
-}
+});
 
 /** A soft cyan glow over the scan bar that swells and brightens back and forth over 1.7 s. */
-export function RadarPulseOverlay({ paused }: { readonly paused: boolean }) {
+export const RadarPulseOverlay = memo(function RadarPulseOverlay({ paused }: { readonly paused: boolean }) {
   const styles = useStyles();
   const theme = useAppTheme();
   const v = useLoopClock(1700, { reverse: true, paused });
@@ -471,7 +471,7 @@ export function RadarPulseOverlay({ paused }: { readonly paused: boolean }) {
       ]}
     />
   );
-}
+});
 
 // --- Entrance -------------------------------------------------------------------------------------
 
