@@ -1,6 +1,6 @@
-// The drawn pieces of the SportyBet home screen. Cards are memoised on the values of the records
-// they show: every poll reads new record objects, so an identical answer must still compare equal
-// field by field for no card to redraw.
+// The drawn pieces of the SportyBet home screen. Cards are memoised on the records they show: an
+// unchanged row keeps its record from poll to poll, which the comparison meets first; it still
+// compares field by field, so a record read afresh with the same values does not redraw either.
 
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useState, type ReactNode } from 'react';
