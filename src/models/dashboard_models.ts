@@ -49,6 +49,32 @@ function _element(value: unknown, where: string): JsonObject {
   return value;
 }
 
+// Values that views derive from a record (texts, reasons) are kept with the record in a hidden,
+// mutable list of key and value pairs: the record's own fields stay frozen, and a record that is
+// reused from poll to poll hands its views what they derived from it before, at the price of a
+// look-up in a list of one or two entries (cheaper, poll after poll, than a weak map).
+const _kMemo = Symbol('memo');
+
+function _addMemo(record: object): void {
+  Object.defineProperty(record, _kMemo, { value: [] });
+}
+
+function _memo<T>(record: object, key: object, compute: () => T, stillValid?: (kept: T) => boolean): T {
+  const pairs = (record as { readonly [_kMemo]?: unknown[] })[_kMemo];
+  if (pairs === undefined) return compute();
+  for (let i = 0; i < pairs.length; i += 2) {
+    if (pairs[i] !== key) continue;
+    const kept = pairs[i + 1] as T;
+    if (stillValid === undefined || stillValid(kept)) return kept;
+    const value = compute();
+    pairs[i + 1] = value;
+    return value;
+  }
+  const value = compute();
+  pairs.push(key, value);
+  return value;
+}
+
 const _teamSeparator = /\s+vs\s+|\s+v\s+/i;
 
 /** "Arsenal vs Chelsea" (also "v", any letter case, blanks required around it) as home and away. */
@@ -116,11 +142,20 @@ export class Opportunity {
     this.previewDecisionKey = textOf(json['preview_decision_key']);
     this.previewDecisionHeadline = textOf(json['preview_decision_headline']);
     this.previewConfidenceBand = textOf(json['preview_confidence_band']);
+    _addMemo(this);
     Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): Opportunity {
     return new Opportunity(json);
+  }
+
+  /**
+   * A value a view derives from this pick, computed once and kept with it under `key` (as long as
+   * `stillValid` says so of the kept value, when given).
+   */
+  memo<T>(key: object, compute: (opportunity: Opportunity) => T, stillValid?: (kept: T) => boolean): T {
+    return _memo(this, key, () => compute(this), stillValid);
   }
 
   /** The server's headline for a preview, else a verdict from the strength. */
@@ -491,7 +526,13 @@ export class DashboardResponse implements _DashboardFields {
     this.previewLockedPicks = fields.previewLockedPicks;
     this.previewLockedCount = fields.previewLockedCount;
     Object.defineProperty(this, _kSource, { value: source });
+    _addMemo(this);
     Object.freeze(this);
+  }
+
+  /** A value a view derives from this dashboard, computed once and kept with it under `key`. */
+  memo<T>(key: object, compute: (dashboard: DashboardResponse) => T): T {
+    return _memo(this, key, () => compute(this));
   }
 
   /**

@@ -88,6 +88,8 @@ function _tradeIdentity(trade: OpenTrade): string | null {
 }
 
 function _sameTrade(a: OpenTrade, b: OpenTrade): boolean {
+  // An unchanged trade is the same record from poll to poll.
+  if (a === b) return _tradeIdentity(a) !== null;
   const identity = _tradeIdentity(a);
   return identity !== null && identity === _tradeIdentity(b);
 }
@@ -152,7 +154,8 @@ export function detectHomeAlerts(baseline: HomeAlertBaseline, next: DashboardRes
 
   const trade = next.openTrade;
   const before = baseline.openTrade;
-  if (notify && switches.notifyGoalScored && trade !== null && before !== null && _sameTrade(before, trade)) {
+  // The same record has the same score: only another record can carry a goal.
+  if (notify && switches.notifyGoalScored && trade !== null && before !== null && trade !== before && _sameTrade(before, trade)) {
     const previousScore = openTradeScoreForGoalTracking(before);
     const currentScore = openTradeScoreForGoalTracking(trade);
     const previousTotal = parseTotalGoalsForAlert(previousScore);

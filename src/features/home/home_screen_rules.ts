@@ -99,30 +99,25 @@ export type HomeDashboardTexts = {
   readonly liveFeedText: string;
 };
 
-const _texts = new WeakMap<DashboardResponse, HomeDashboardTexts>();
-
 /**
  * The screen redraws on every change of its controller (each poll's start and end, a trader
  * message, a flash), and an unchanged answer is the same dashboard: its texts are derived once.
  */
 export function homeDashboardTexts(dashboard: DashboardResponse): HomeDashboardTexts {
-  let texts = _texts.get(dashboard);
-  if (texts === undefined) {
-    texts = Object.freeze({
-      liveLabel: normalizedLiveLabel(dashboard.liveFeed),
-      preview: isPreviewDashboard(dashboard),
-      scanSubtitle: scanSubtitle(dashboard),
-      systemHealthText: systemHealthText(dashboard.systemHealth),
-      liveFeedText: liveFeedText(dashboard.systemHealth, normalizedLiveLabel),
-    });
-    _texts.set(dashboard, texts);
-  }
-  return texts;
+  return dashboard.memo(homeDashboardTexts, _readTexts);
+}
+
+function _readTexts(dashboard: DashboardResponse): HomeDashboardTexts {
+  return Object.freeze({
+    liveLabel: normalizedLiveLabel(dashboard.liveFeed),
+    preview: isPreviewDashboard(dashboard),
+    scanSubtitle: scanSubtitle(dashboard),
+    systemHealthText: systemHealthText(dashboard.systemHealth),
+    liveFeedText: liveFeedText(dashboard.systemHealth, normalizedLiveLabel),
+  });
 }
 
 type _ShownReasons = { readonly liveLabel: string; readonly plan: HomePlanBounds; readonly reasons: readonly string[] };
-
-const _reasons = new WeakMap<Opportunity, _ShownReasons>();
 
 function _samePlan(a: HomePlanBounds, b: HomePlanBounds): boolean {
   return (
@@ -139,11 +134,11 @@ function _samePlan(a: HomePlanBounds, b: HomePlanBounds): boolean {
  * the same record from poll to poll hands its card the same list.
  */
 export function shownOpportunityReasons(opportunity: Opportunity, liveLabel: string, plan: HomePlanBounds): readonly string[] {
-  const kept = _reasons.get(opportunity);
-  if (kept !== undefined && kept.liveLabel === liveLabel && _samePlan(kept.plan, plan)) return kept.reasons;
-  const reasons = Object.freeze(opportunityReasons(opportunity, liveLabel, plan));
-  _reasons.set(opportunity, { liveLabel, plan: { ...plan }, reasons });
-  return reasons;
+  return opportunity.memo<_ShownReasons>(
+    shownOpportunityReasons,
+    (o) => ({ liveLabel, plan: { ...plan }, reasons: Object.freeze(opportunityReasons(o, liveLabel, plan)) }),
+    (kept) => kept.liveLabel === liveLabel && _samePlan(kept.plan, plan),
+  ).reasons;
 }
 
 export type MissionTone = 'complete' | 'risk' | 'steady';
