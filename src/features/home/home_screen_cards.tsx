@@ -3,7 +3,7 @@
 // compares field by field, so a record read afresh with the same values does not redraw either.
 
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect, useState, type ReactNode } from 'react';
+import { isValidElement, memo, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { OutlinedButton, PrimaryButton } from '../../core/components/app_buttons';
@@ -479,7 +479,7 @@ export const RadarPulseOverlay = memo(function RadarPulseOverlay({ paused }: { r
  * A card's entrance at step `step`: it fades in from 0.03 × step and rises 10 points, over
  * 350 + 70 × step ms, once, when it is first built.
  */
-export function FadeCard({ step, children }: { readonly step: number; readonly children: ReactNode }) {
+function FadeCardView({ step, children }: { readonly step: number; readonly children: ReactNode }) {
   const theme = useAppTheme();
   const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -505,3 +505,19 @@ export function FadeCard({ step, children }: { readonly step: number; readonly c
     </Animated.View>
   );
 }
+
+/** The same element with the same props (each compared by identity), so drawing it again would change nothing. */
+function _sameElement(a: ReactNode, b: ReactNode): boolean {
+  if (a === b) return true;
+  if (!isValidElement(a) || !isValidElement(b) || a.type !== b.type || a.key !== b.key) return false;
+  const left = a.props as Record<string, unknown>;
+  const right = b.props as Record<string, unknown>;
+  const keys = Object.keys(left);
+  return keys.length === Object.keys(right).length && keys.every((key) => Object.is(left[key], right[key]));
+}
+
+/**
+ * The screen builds every card's element anew on each redraw; a card whose element holds the same
+ * props as before is not entered again, so neither the entrance wrapper nor the card redraws.
+ */
+export const FadeCard = memo(FadeCardView, (a, b) => a.step === b.step && _sameElement(a.children, b.children));
