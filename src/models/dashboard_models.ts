@@ -86,19 +86,22 @@ function _splitTeams(text: string): readonly [string, string] {
   return [(parts[0] ?? '').trim(), (parts[1] ?? '').trim()];
 }
 
+const kReasonLists = ['reasons', 'reason_list'] as const;
+const kReasonTexts = ['reason', 'why_not'] as const;
+
+/** The lists' entries, then the two single reasons; each trimmed, blanks and repeats dropped, first seen first. */
 function _reasonsOf(json: JsonObject): readonly string[] {
-  const raw: string[] = [];
-  for (const key of ['reasons', 'reason_list']) {
-    const value = json[key];
-    if (Array.isArray(value)) for (const entry of value) raw.push(textOf(entry));
-  }
-  for (const key of ['reason', 'why_not']) {
-    const text = textOf(json[key]);
-    if (text.trim() !== '') raw.push(text);
-  }
   const seen = new Set<string>();
-  for (const entry of raw) {
-    const trimmed = entry.trim();
+  for (const key of kReasonLists) {
+    const value = json[key];
+    if (!Array.isArray(value)) continue;
+    for (const entry of value) {
+      const trimmed = textOf(entry).trim();
+      if (trimmed !== '') seen.add(trimmed);
+    }
+  }
+  for (const key of kReasonTexts) {
+    const trimmed = textOf(json[key]).trim();
     if (trimmed !== '') seen.add(trimmed);
   }
   return Object.freeze([...seen]);
