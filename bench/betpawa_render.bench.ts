@@ -12,6 +12,7 @@ import type { BetPawaRenderCounts, PollRenders } from './render/betpawa_render.b
 
 const kRoot = path.resolve(__dirname, '..');
 const kConfig = path.join(__dirname, 'render', 'jest.config.js');
+const kTestFile = path.join(__dirname, 'render', 'betpawa_render.bench.test.tsx');
 
 const kEveryCardOnce: Record<string, number> = {
   'PC Workers': 1,
@@ -48,7 +49,7 @@ export function measureBetPawaRenders(): BetPawaRenderCounts {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-render-bench-'));
   const out = path.join(dir, 'counts.json');
   try {
-    const run = spawnSync('npx', ['jest', '--config', kConfig, '--runInBand', '--silent'], {
+    const run = spawnSync('npx', ['jest', '--config', kConfig, '--runInBand', '--silent', kTestFile], {
       cwd: kRoot,
       env: { ...process.env, BETPAWA_RENDER_OUT: out },
       encoding: 'utf8',

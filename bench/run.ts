@@ -5,19 +5,28 @@ import fs from 'node:fs';
 
 import { captureBetPawaDashboard, kBetPawaFixtureFile, runBetPawaPollBench } from './betpawa_poll.bench';
 import { runPinUnlockBench } from './pin_unlock.bench';
-import { captureSportyBetDashboard, kSportyBetFixtureFile, runSportyBetPollBench } from './sportybet_poll.bench';
+import {
+  captureSportyBetDashboard,
+  kSportyBetFixtureFile,
+  kSportyBetNextFixtureFile,
+  runSportyBetPollBench,
+} from './sportybet_poll.bench';
 import { runBundleSizeBench } from './bundle_size.bench';
 import { runBetPawaRenderBench } from './betpawa_render.bench';
+import { runSportyBetRenderBench } from './sportybet_render.bench';
 
 async function main(): Promise<void> {
   const capture = process.argv.includes('--capture');
   if (capture || !fs.existsSync(kBetPawaFixtureFile)) await captureBetPawaDashboard();
   runBetPawaPollBench();
-  if (capture || !fs.existsSync(kSportyBetFixtureFile)) await captureSportyBetDashboard();
+  if (capture || !fs.existsSync(kSportyBetFixtureFile) || !fs.existsSync(kSportyBetNextFixtureFile)) {
+    await captureSportyBetDashboard();
+  }
   runSportyBetPollBench();
   await runPinUnlockBench();
   runBundleSizeBench();
   runBetPawaRenderBench();
+  runSportyBetRenderBench();
 }
 
 main().catch((error: unknown) => {

@@ -217,3 +217,117 @@ test('records are frozen', () => {
   expect(Object.isFrozen(d.opportunities)).toBe(true);
   expect(Object.isFrozen(d.opportunities[0]?.reasons)).toBe(true);
 });
+
+describe('read against the previous dashboard', () => {
+  const answer = () => ({
+    ok: true,
+    result: {
+      sticky: { wallet: 1200, today_pl: 50, win_rate: 75, live_feed: 'running' },
+      scan: {
+        message: '2 ready setups found.',
+        candidates: [
+          { match_key: 'a', teams: 'A vs B', minute: 30, odd: 1.2, confidence: 80, status: 'Ready', reasons: ['fits'] },
+          { match_key: 'c', teams: 'C vs D', minute: 31, odd: 1.15, confidence: 75, status: 'Ready', reasons: [] },
+          { match_key: 'e', teams: 'E vs F', minute: 12, odd: 1.3, confidence: 60, status: 'Waiting', why_not: 'early' },
+        ],
+      },
+      open_trade: { id: 9, match_key: 'g', teams: 'G vs H', last_score: '1-0', last_minute: 50, current_odd: 1.4 },
+      recent_results: [1, 2, 3, 4].map((id) => ({ id, match_key: `r${id}`, teams: `R${id} vs S${id}`, outcome: 'Won', profit_loss: id })),
+      system_health: { engine_status: 'green', live_feed_connected: 'connected' },
+    },
+    subscription: { plan: 'monthly', is_paid: true, entitlements: { auto_trade: true } },
+  });
+  type Answer = ReturnType<typeof answer>;
+  const first = DashboardResponse.fromJson(answer());
+  const read = (change: (json: Answer) => void, previous = first) => {
+    const json = answer();
+    change(json);
+    return DashboardResponse.fromJson(json, previous);
+  };
+  const parts = ['opportunities', 'openTrade', 'recentResults', 'systemHealth', 'subscription', 'previewLockedPicks'] as const;
+
+  test('an identical answer gives the previous dashboard itself', () => {
+    expect(DashboardResponse.fromJson(answer(), first)).toBe(first);
+  });
+
+  test('one changed result: only that record, its list and the dashboard are new, and it reads as a fresh read', () => {
+    const lost = (json: Answer) => (json.result.recent_results[2]!.outcome = 'Lost');
+    const next = read(lost);
+    expect(next).not.toBe(first);
+    expect(next.recentResults.map((r, i) => r === first.recentResults[i])).toEqual([true, true, false, true]);
+    for (const part of parts.filter((name) => name !== 'recentResults')) expect(next[part]).toBe(first[part]);
+    const fresh = answer();
+    lost(fresh);
+    expect(next).toEqual(DashboardResponse.fromJson(fresh));
+    expect(Object.isFrozen(next.recentResults)).toBe(true);
+  });
+
+  test('a new settlement on top keeps the records of those it pushed down; reordered picks keep theirs', () => {
+    const next = read((json) => {
+      const results = json.result.recent_results;
+      json.result.recent_results = [{ id: 5, match_key: 'r5', teams: 'R5 vs S5', outcome: 'Lost', profit_loss: -5 }, ...results.slice(0, 3)];
+      json.result.scan.candidates.reverse();
+    });
+    expect(next.recentResults[0]?.teams).toBe('R5 vs S5');
+    next.recentResults.slice(1).forEach((r, i) => expect(r).toBe(first.recentResults[i]));
+    expect(next.opportunities).toEqual([...first.opportunities].reverse());
+    next.opportunities.forEach((o, i) => expect(o).toBe(first.opportunities[2 - i]));
+  });
+
+  test('the trade, the plan and the health are new only when they changed; the next answer is compared with the last', () => {
+    const moved = read((json) => (json.result.open_trade.last_minute = 51));
+    expect(moved.openTrade).not.toBe(first.openTrade);
+    expect(moved.openTrade?.lastMinute).toBe(51);
+    expect(moved.subscription).toBe(first.subscription);
+    const renewed = read((json) => {
+      json.result.open_trade.last_minute = 51;
+      json.subscription.entitlements.auto_trade = false;
+    }, moved);
+    expect(renewed.subscription?.autoTrade).toBe(false);
+    expect(renewed.openTrade).toBe(moved.openTrade);
+    const healthier = read((json) => (json.result.system_health.engine_status = 'red'));
+    expect(healthier.systemHealth).toEqual({ engine_status: 'red', live_feed_connected: 'connected' });
+    expect(healthier.opportunities).toBe(first.opportunities);
+  });
+
+  test.each<[string, (json: Answer) => void]>([
+    ['a result that is not an object', (json) => ((json.result.recent_results as unknown[])[1] = 'Won')],
+    ['candidates that are not a list', (json) => ((json.result.scan as Json)['candidates'] = { a: 1 })],
+    ['an open trade that is a list', (json) => ((json.result as Json)['open_trade'] = [])],
+    ['a system health that is text', (json) => ((json.result as Json)['system_health'] = 'green')],
+  ])('%s still fails the parse with a previous dashboard', (_name, change) => {
+    expect(() => read(change)).toThrow(TypeError);
+  });
+
+  /** The members a reader looks at when none is present (so every fallback is consulted too). */
+  function membersReadBy(reader: (json: Json) => unknown): string[] {
+    const members = new Set<string>();
+    reader(
+      new Proxy(
+        {},
+        {
+          get: (_target, key) => {
+            if (typeof key === 'string') members.add(key);
+            return undefined;
+          },
+        },
+      ),
+    );
+    return [...members];
+  }
+
+  test.each<[string, (json: Json) => unknown, (row: Json) => Json, (d: DashboardResponse) => unknown]>([
+    ['an opportunity', Opportunity.fromJson, (row) => ({ result: { scan: { candidates: [row] } } }), (d) => d.opportunities[0]],
+    ['the open trade', OpenTrade.fromJson, (row) => ({ result: { open_trade: row } }), (d) => d.openTrade],
+    ['a recent result', RecentResult.fromJson, (row) => ({ result: { recent_results: [row] } }), (d) => d.recentResults[0]],
+  ])('%s: a change in any member its reader looks at makes a new record, in no other', (_name, reader, wrap, record) => {
+    const previous = DashboardResponse.fromJson(wrap({}));
+    const members = membersReadBy(reader);
+    expect(members.length).toBeGreaterThan(8);
+    for (const member of members) {
+      const next = DashboardResponse.fromJson(wrap({ [member]: 'x' }), previous);
+      expect([member, record(next) === record(previous)]).toEqual([member, false]);
+    }
+    expect(record(DashboardResponse.fromJson(wrap({ kickoff_at: '2026-12-20T15:21:00Z' }), previous))).toBe(record(previous));
+  });
+});

@@ -1,6 +1,11 @@
 // The SportyBet live dashboard as the server sends it. Readers are lenient about scalars: a missing,
 // null or mistyped value takes the field's default. Only a nested object or list of the wrong kind
 // fails the parse (a TypeError), because then the answer's shape itself has changed.
+//
+// The home screen polls every 3 seconds and most answers repeat the one before. Read with the
+// previous dashboard at hand, a dashboard keeps the previous record wherever a row reads the same,
+// and the previous list or the previous dashboard itself where nothing in it changed, so views
+// memoised by identity skip their work (see "Structural sharing" below).
 
 import { isJsonObject, parseDecimal, readInteger, textOf, type JsonObject } from '../core/utils/json_values';
 import { PreviewLockedPick, SubscriptionStatus } from './subscription_models';
@@ -44,6 +49,32 @@ function _element(value: unknown, where: string): JsonObject {
   return value;
 }
 
+// Values that views derive from a record (texts, reasons) are kept with the record in a hidden,
+// mutable list of key and value pairs: the record's own fields stay frozen, and a record that is
+// reused from poll to poll hands its views what they derived from it before, at the price of a
+// look-up in a list of one or two entries (cheaper, poll after poll, than a weak map).
+const _kMemo = Symbol('memo');
+
+function _addMemo(record: object): void {
+  Object.defineProperty(record, _kMemo, { value: [] });
+}
+
+function _memo<T>(record: object, key: object, compute: () => T, stillValid?: (kept: T) => boolean): T {
+  const pairs = (record as { readonly [_kMemo]?: unknown[] })[_kMemo];
+  if (pairs === undefined) return compute();
+  for (let i = 0; i < pairs.length; i += 2) {
+    if (pairs[i] !== key) continue;
+    const kept = pairs[i + 1] as T;
+    if (stillValid === undefined || stillValid(kept)) return kept;
+    const value = compute();
+    pairs[i + 1] = value;
+    return value;
+  }
+  const value = compute();
+  pairs.push(key, value);
+  return value;
+}
+
 const _teamSeparator = /\s+vs\s+|\s+v\s+/i;
 
 /** "Arsenal vs Chelsea" (also "v", any letter case, blanks required around it) as home and away. */
@@ -55,19 +86,22 @@ function _splitTeams(text: string): readonly [string, string] {
   return [(parts[0] ?? '').trim(), (parts[1] ?? '').trim()];
 }
 
+const kReasonLists = ['reasons', 'reason_list'] as const;
+const kReasonTexts = ['reason', 'why_not'] as const;
+
+/** The lists' entries, then the two single reasons; each trimmed, blanks and repeats dropped, first seen first. */
 function _reasonsOf(json: JsonObject): readonly string[] {
-  const raw: string[] = [];
-  for (const key of ['reasons', 'reason_list']) {
-    const value = json[key];
-    if (Array.isArray(value)) for (const entry of value) raw.push(textOf(entry));
-  }
-  for (const key of ['reason', 'why_not']) {
-    const text = textOf(json[key]);
-    if (text.trim() !== '') raw.push(text);
-  }
   const seen = new Set<string>();
-  for (const entry of raw) {
-    const trimmed = entry.trim();
+  for (const key of kReasonLists) {
+    const value = json[key];
+    if (!Array.isArray(value)) continue;
+    for (const entry of value) {
+      const trimmed = textOf(entry).trim();
+      if (trimmed !== '') seen.add(trimmed);
+    }
+  }
+  for (const key of kReasonTexts) {
+    const trimmed = textOf(json[key]).trim();
     if (trimmed !== '') seen.add(trimmed);
   }
   return Object.freeze([...seen]);
@@ -111,11 +145,20 @@ export class Opportunity {
     this.previewDecisionKey = textOf(json['preview_decision_key']);
     this.previewDecisionHeadline = textOf(json['preview_decision_headline']);
     this.previewConfidenceBand = textOf(json['preview_confidence_band']);
+    _addMemo(this);
     Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): Opportunity {
     return new Opportunity(json);
+  }
+
+  /**
+   * A value a view derives from this pick, computed once and kept with it under `key` (as long as
+   * `stillValid` says so of the kept value, when given).
+   */
+  memo<T>(key: object, compute: (opportunity: Opportunity) => T, stillValid?: (kept: T) => boolean): T {
+    return _memo(this, key, () => compute(this), stillValid);
   }
 
   /** The server's headline for a preview, else a verdict from the strength. */
@@ -214,8 +257,241 @@ export class RecentResult {
   }
 }
 
+// ---------------------------------------------------------------------------------------------
+// Structural sharing
+//
+// A dashboard keeps the raw rows it was read from in a hidden member, to compare the next answer
+// with. For a reused record that is the row it was first read from (it reads the same), so the new
+// answer's copy of an unchanged row can go at once.
+
+/** Deep equality of two values parsed from JSON (no undefined members, functions or cycles). */
+function _sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i += 1) if (!_sameJson(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const left = a as JsonObject;
+  const right = b as JsonObject;
+  let count = 0;
+  for (const key in left) {
+    if (!Object.prototype.hasOwnProperty.call(right, key) || !_sameJson(left[key], right[key])) return false;
+    count += 1;
+  }
+  // Every member of `left` is in `right` with the same value; `right` must hold no others.
+  for (const key in right) {
+    if (count === 0 || !Object.prototype.hasOwnProperty.call(left, key)) return false;
+    count -= 1;
+  }
+  return count === 0;
+}
+
+/** Whether two raw rows give the same record: every member its reader looks at is the same. */
+type _SameSource = (a: JsonObject, b: JsonObject) => boolean;
+
+// One comparer per record, listing the members its reader uses, in the reader's order of
+// fallbacks: a later key is compared only when the earlier one is missing or null, as only then
+// does the reader look at it. Plain `===` on scalars: equal text, numbers and flags convert alike;
+// a member that is an object or a list (where text belongs) never compares equal, so such a row is
+// simply read again. The lists of reasons are compared element by element. (The tests check that
+// every member a reader looks at is compared.)
+
+function _sameOpportunitySource(a: JsonObject, b: JsonObject): boolean {
+  return (
+    a['match_key'] === b['match_key'] &&
+    (a['match_key'] != null || a['match_id'] === b['match_id']) &&
+    a['teams'] === b['teams'] &&
+    a['home_team'] === b['home_team'] &&
+    a['away_team'] === b['away_team'] &&
+    a['league'] === b['league'] &&
+    a['score'] === b['score'] &&
+    a['minute'] === b['minute'] &&
+    a['odd'] === b['odd'] &&
+    a['confidence'] === b['confidence'] &&
+    a['status'] === b['status'] &&
+    _sameJson(a['reasons'], b['reasons']) &&
+    _sameJson(a['reason_list'], b['reason_list']) &&
+    a['reason'] === b['reason'] &&
+    a['why_not'] === b['why_not'] &&
+    a['preview_locked'] === b['preview_locked'] &&
+    a['preview_decision_key'] === b['preview_decision_key'] &&
+    a['preview_decision_headline'] === b['preview_decision_headline'] &&
+    a['preview_confidence_band'] === b['preview_confidence_band']
+  );
+}
+
+function _sameOpenTradeSource(a: JsonObject, b: JsonObject): boolean {
+  return (
+    a['id'] === b['id'] &&
+    a['match_key'] === b['match_key'] &&
+    a['teams'] === b['teams'] &&
+    a['home_team'] === b['home_team'] &&
+    a['away_team'] === b['away_team'] &&
+    a['league'] === b['league'] &&
+    a['market_label'] === b['market_label'] &&
+    (a['market_label'] != null || a['market'] === b['market']) &&
+    a['last_score'] === b['last_score'] &&
+    a['entry_score'] === b['entry_score'] &&
+    a['last_minute'] === b['last_minute'] &&
+    a['entry_odd'] === b['entry_odd'] &&
+    a['current_odd'] === b['current_odd'] &&
+    a['stake'] === b['stake'] &&
+    a['potential_return'] === b['potential_return'] &&
+    a['current_confidence'] === b['current_confidence'] &&
+    (a['current_confidence'] != null || a['entry_confidence'] === b['entry_confidence']) &&
+    a['progress_percent'] === b['progress_percent'] &&
+    a['status_label'] === b['status_label']
+  );
+}
+
+function _sameRecentResultSource(a: JsonObject, b: JsonObject): boolean {
+  return (
+    a['teams'] === b['teams'] &&
+    a['friendly_market'] === b['friendly_market'] &&
+    (a['friendly_market'] != null || a['market'] === b['market']) &&
+    a['outcome'] === b['outcome'] &&
+    a['profit_loss'] === b['profit_loss'] &&
+    a['entry_score'] === b['entry_score'] &&
+    a['exit_score'] === b['exit_score'] &&
+    a['current_score'] === b['current_score'] &&
+    a['final_score'] === b['final_score'] &&
+    a['entry_minute'] === b['entry_minute'] &&
+    a['close_minute'] === b['close_minute'] &&
+    (a['close_minute'] != null || a['current_minute'] === b['current_minute'])
+  );
+}
+
+// What identifies a row, for finding it again after the list moved: a new settlement comes in on
+// top and pushes the others down; the scanner reorders its candidates as their strength moves.
+const kCandidateIdentity = ['match_key', 'match_id', 'teams'] as const;
+const kResultIdentity = ['id', 'match_key', 'teams', 'settled_at'] as const;
+
+function _identityOf(row: JsonObject, members: readonly string[]): string {
+  let identity = '';
+  for (const member of members) {
+    const value = row[member];
+    identity += `${typeof value === 'string' || typeof value === 'number' ? value : (JSON.stringify(value) ?? '')}\u0001`;
+  }
+  return identity;
+}
+
+function _sameIdentity(a: JsonObject, b: JsonObject, members: readonly string[]): boolean {
+  for (const member of members) if (a[member] !== b[member]) return false;
+  return true;
+}
+
+interface _SharedRows<T> {
+  readonly records: readonly T[];
+  readonly sources: readonly JsonObject[];
+}
+
+/**
+ * The records of `rows`, reusing `previous[j]` wherever `rows[i]` reads the same as the raw row
+ * it was read from: at the same position first (an identical poll), then by identity (rows that
+ * moved). The previous list itself when every record is reused in place.
+ */
+function _shareRows<T>(
+  rows: readonly JsonObject[],
+  read: (json: JsonObject) => T,
+  same: _SameSource,
+  identity: readonly string[],
+  previousRows: readonly JsonObject[] | undefined,
+  previous: readonly T[] | undefined,
+): _SharedRows<T> {
+  if (previousRows === undefined || previous === undefined) {
+    return { records: Object.freeze(rows.map(read)), sources: rows };
+  }
+  let i = 0;
+  if (rows.length === previous.length) {
+    while (i < rows.length && same(rows[i] as JsonObject, previousRows[i] as JsonObject)) i += 1;
+    if (i === rows.length) return { records: previous, sources: previousRows };
+  }
+  const records = previous.slice(0, rows.length);
+  const sources = previousRows.slice(0, rows.length);
+  let byIdentity: Map<string, number> | null = null;
+  for (; i < rows.length; i += 1) {
+    const row = rows[i] as JsonObject;
+    const before = previousRows[i];
+    let kept = -1;
+    if (before !== undefined && same(row, before)) {
+      kept = i;
+    } else if (before === undefined || !_sameIdentity(row, before, identity)) {
+      // Not the same row changed in place (a minute went by, a score came in): rows moved, so look for it.
+      if (byIdentity === null) {
+        byIdentity = new Map();
+        for (let j = 0; j < previousRows.length; j += 1) {
+          const key = _identityOf(previousRows[j] as JsonObject, identity);
+          if (!byIdentity.has(key)) byIdentity.set(key, j);
+        }
+      }
+      const j = byIdentity.get(_identityOf(row, identity));
+      const moved = j === undefined ? undefined : previousRows[j];
+      if (j !== undefined && moved !== undefined && same(row, moved)) kept = j;
+    }
+    records[i] = kept < 0 ? read(row) : (previous[kept] as T);
+    sources[i] = kept < 0 ? row : (previousRows[kept] as JsonObject);
+  }
+  return { records: Object.freeze(records), sources };
+}
+
+/** The raw parts of the answer a dashboard was read from. */
+interface _DashboardSource {
+  /** The candidates that were read (the first three). */
+  readonly candidates: readonly JsonObject[];
+  readonly openTrade: JsonObject | null;
+  readonly recentResults: readonly JsonObject[];
+  readonly subscription: unknown;
+  readonly lockedPicks: unknown;
+}
+
+/** Where a dashboard keeps its source: neither enumerable nor named, so its fields and equality are untouched. */
+const _kSource = Symbol('source');
+
+function _sourceOf(dashboard: DashboardResponse): _DashboardSource | undefined {
+  return (dashboard as unknown as { readonly [_kSource]?: _DashboardSource })[_kSource];
+}
+
+interface _DashboardFields {
+  wallet: number;
+  todayPl: number;
+  winRate: number;
+  liveFeed: string;
+  scanMessage: string;
+  opportunities: readonly Opportunity[];
+  openTrade: OpenTrade | null;
+  recentResults: readonly RecentResult[];
+  systemHealth: Readonly<JsonObject>;
+  subscription: SubscriptionStatus | null;
+  previewMode: boolean;
+  previewMessage: string;
+  previewLockedPicks: readonly PreviewLockedPick[];
+  previewLockedCount: number;
+}
+
+function _sameFields(a: _DashboardFields, b: _DashboardFields): boolean {
+  return (
+    a.wallet === b.wallet &&
+    a.todayPl === b.todayPl &&
+    a.winRate === b.winRate &&
+    a.liveFeed === b.liveFeed &&
+    a.scanMessage === b.scanMessage &&
+    a.opportunities === b.opportunities &&
+    a.openTrade === b.openTrade &&
+    a.recentResults === b.recentResults &&
+    a.systemHealth === b.systemHealth &&
+    a.subscription === b.subscription &&
+    a.previewMode === b.previewMode &&
+    a.previewMessage === b.previewMessage &&
+    a.previewLockedPicks === b.previewLockedPicks &&
+    a.previewLockedCount === b.previewLockedCount
+  );
+}
+
 /** One dashboard answer: the trader's figures, the scan, the open trade and the latest settlements. */
-export class DashboardResponse {
+export class DashboardResponse implements _DashboardFields {
   readonly wallet: number;
   readonly todayPl: number;
   /** A percentage, 0 to 100. */
@@ -237,7 +513,41 @@ export class DashboardResponse {
   /** How many picks the account cannot see. */
   readonly previewLockedCount: number;
 
-  private constructor(json: JsonObject) {
+  private constructor(fields: _DashboardFields, source: _DashboardSource) {
+    this.wallet = fields.wallet;
+    this.todayPl = fields.todayPl;
+    this.winRate = fields.winRate;
+    this.liveFeed = fields.liveFeed;
+    this.scanMessage = fields.scanMessage;
+    this.opportunities = fields.opportunities;
+    this.openTrade = fields.openTrade;
+    this.recentResults = fields.recentResults;
+    this.systemHealth = fields.systemHealth;
+    this.subscription = fields.subscription;
+    this.previewMode = fields.previewMode;
+    this.previewMessage = fields.previewMessage;
+    this.previewLockedPicks = fields.previewLockedPicks;
+    this.previewLockedCount = fields.previewLockedCount;
+    Object.defineProperty(this, _kSource, { value: source });
+    _addMemo(this);
+    Object.freeze(this);
+  }
+
+  /** A value a view derives from this dashboard, computed once and kept with it under `key`. */
+  memo<T>(key: object, compute: (dashboard: DashboardResponse) => T): T {
+    return _memo(this, key, () => compute(this));
+  }
+
+  /**
+   * Throws a TypeError when a nested object or list has the wrong kind, whether or not `previous`
+   * is given.
+   *
+   * Given the `previous` dashboard (the last one shown), every record and list whose JSON did not
+   * change is the previous instance, and an answer that reads entirely the same gives `previous`
+   * itself. The answer's objects are kept, not copied, for comparing with the next one: the caller
+   * hands over a freshly parsed value and does not change it afterwards.
+   */
+  static fromJson(json: JsonObject, previous: DashboardResponse | null = null): DashboardResponse {
     const result = _object(json, 'result', 'dashboard');
     const sticky = _object(result, 'sticky', 'result');
     const scan = _object(result, 'scan', 'result');
@@ -246,34 +556,82 @@ export class DashboardResponse {
     if (openTrade !== undefined && openTrade !== null && !isJsonObject(openTrade)) {
       throw new TypeError('result.open_trade is not an object');
     }
-    const candidates = _list(scan, 'candidates', 'scan');
-    const recent = _list(result, 'recent_results', 'result');
+    const candidates = _list(scan, 'candidates', 'scan')
+      .slice(0, kMaxOpportunities)
+      .map((c) => _element(c, 'candidates'));
+    const recent = _list(result, 'recent_results', 'result').map((r) => _element(r, 'recent_results'));
 
-    this.wallet = _toDouble(sticky['wallet']);
-    this.todayPl = _toDouble(sticky['today_pl']);
-    this.winRate = _toDouble(sticky['win_rate']);
-    this.liveFeed = textOf(sticky['live_feed'], 'Waiting');
-    this.scanMessage = textOf(_has(scan, 'message') ? scan['message'] : scan['preview_message'], 'AI is waiting for strong setup.');
-    this.opportunities = Object.freeze(
-      candidates.slice(0, kMaxOpportunities).map((c) => Opportunity.fromJson(_element(c, 'candidates'))),
+    const before = previous === null ? undefined : _sourceOf(previous);
+    const old = before === undefined ? undefined : (previous ?? undefined);
+
+    const opportunities = _shareRows(
+      candidates,
+      Opportunity.fromJson,
+      _sameOpportunitySource,
+      kCandidateIdentity,
+      before?.candidates,
+      old?.opportunities,
     );
-    this.openTrade = isJsonObject(openTrade) ? OpenTrade.fromJson(openTrade) : null;
-    this.recentResults = Object.freeze(recent.map((r) => RecentResult.fromJson(_element(r, 'recent_results'))));
-    this.systemHealth = systemHealth;
-    const subscription = json['subscription'];
-    this.subscription = subscription === undefined || subscription === null ? null : SubscriptionStatus.fromJson(subscription);
-    this.previewMode = json['preview_mode'] === true || scan['preview_mode'] === true;
-    this.previewMessage = textOf(scan['preview_message']);
+    let trade: OpenTrade | null = null;
+    let tradeSource: JsonObject | null = null;
+    if (isJsonObject(openTrade)) {
+      const kept = before?.openTrade;
+      if (old?.openTrade != null && kept != null && _sameOpenTradeSource(openTrade, kept)) {
+        trade = old.openTrade;
+        tradeSource = kept;
+      } else {
+        trade = OpenTrade.fromJson(openTrade);
+        tradeSource = openTrade;
+      }
+    }
+    const results = _shareRows(
+      recent,
+      RecentResult.fromJson,
+      _sameRecentResultSource,
+      kResultIdentity,
+      before?.recentResults,
+      old?.recentResults,
+    );
+
+    const subscriptionJson = json['subscription'];
+    const sameSubscription = old !== undefined && before !== undefined && _sameJson(subscriptionJson, before.subscription);
+    let subscription: SubscriptionStatus | null = null;
+    if (old !== undefined && sameSubscription) subscription = old.subscription;
+    else if (subscriptionJson !== undefined && subscriptionJson !== null) subscription = SubscriptionStatus.fromJson(subscriptionJson);
+
     const locked = scan['preview_locked_picks'];
-    this.previewLockedPicks = Object.freeze(
-      Array.isArray(locked) ? locked.filter(isJsonObject).map((p) => PreviewLockedPick.fromJson({ ...p })) : [],
-    );
-    this.previewLockedCount = _toInt(scan['preview_locked_count']);
-    Object.freeze(this);
-  }
+    const sameLocked = old !== undefined && before !== undefined && _sameJson(locked, before.lockedPicks);
+    let lockedPicks: readonly PreviewLockedPick[];
+    if (old !== undefined && sameLocked) lockedPicks = old.previewLockedPicks;
+    else {
+      lockedPicks = Object.freeze(
+        Array.isArray(locked) ? locked.filter(isJsonObject).map((p) => PreviewLockedPick.fromJson({ ...p })) : [],
+      );
+    }
 
-  /** Throws a TypeError when a nested object or list has the wrong kind. */
-  static fromJson(json: JsonObject): DashboardResponse {
-    return new DashboardResponse(json);
+    const fields: _DashboardFields = {
+      wallet: _toDouble(sticky['wallet']),
+      todayPl: _toDouble(sticky['today_pl']),
+      winRate: _toDouble(sticky['win_rate']),
+      liveFeed: textOf(sticky['live_feed'], 'Waiting'),
+      scanMessage: textOf(_has(scan, 'message') ? scan['message'] : scan['preview_message'], 'AI is waiting for strong setup.'),
+      opportunities: opportunities.records,
+      openTrade: trade,
+      recentResults: results.records,
+      systemHealth: old !== undefined && _sameJson(systemHealth, old.systemHealth) ? old.systemHealth : systemHealth,
+      subscription,
+      previewMode: json['preview_mode'] === true || scan['preview_mode'] === true,
+      previewMessage: textOf(scan['preview_message']),
+      previewLockedPicks: lockedPicks,
+      previewLockedCount: _toInt(scan['preview_locked_count']),
+    };
+    if (old !== undefined && _sameFields(fields, old)) return old;
+    return new DashboardResponse(fields, {
+      candidates: opportunities.sources,
+      openTrade: tradeSource,
+      recentResults: results.sources,
+      subscription: before !== undefined && sameSubscription ? before.subscription : subscriptionJson,
+      lockedPicks: before !== undefined && sameLocked ? before.lockedPicks : locked,
+    });
   }
 }

@@ -40,13 +40,22 @@ export function isRecoveryActiveForNextTrade(results: readonly RecentResult[], r
   return outcome.includes('lost') || outcome === 'loss';
 }
 
-/** The leading run of won trades, most recent first. */
+const _winStreaks = new WeakMap<readonly RecentResult[], number>();
+
+/**
+ * The leading run of won trades, most recent first. A day of wins walks the whole list, so the
+ * count is kept with the list, which stays the same one while no settlement changes.
+ */
 export function computeWinStreak(results: readonly RecentResult[]): number {
+  const kept = _winStreaks.get(results);
+  if (kept !== undefined) return kept;
   let streak = 0;
   for (const result of results) {
     if (!result.outcome.toLowerCase().includes('won')) break;
     streak += 1;
   }
+  // Only frozen lists (the records' own) cannot change under the cached count.
+  if (Object.isFrozen(results)) _winStreaks.set(results, streak);
   return streak;
 }
 
@@ -79,6 +88,8 @@ function _tradeIdentity(trade: OpenTrade): string | null {
 }
 
 function _sameTrade(a: OpenTrade, b: OpenTrade): boolean {
+  // An unchanged trade is the same record from poll to poll.
+  if (a === b) return _tradeIdentity(a) !== null;
   const identity = _tradeIdentity(a);
   return identity !== null && identity === _tradeIdentity(b);
 }
@@ -143,7 +154,8 @@ export function detectHomeAlerts(baseline: HomeAlertBaseline, next: DashboardRes
 
   const trade = next.openTrade;
   const before = baseline.openTrade;
-  if (notify && switches.notifyGoalScored && trade !== null && before !== null && _sameTrade(before, trade)) {
+  // The same record has the same score: only another record can carry a goal.
+  if (notify && switches.notifyGoalScored && trade !== null && before !== null && trade !== before && _sameTrade(before, trade)) {
     const previousScore = openTradeScoreForGoalTracking(before);
     const currentScore = openTradeScoreForGoalTracking(trade);
     const previousTotal = parseTotalGoalsForAlert(previousScore);

@@ -36,6 +36,17 @@ describe('dashboard', () => {
     expect(service.lastPath).toBe('api/auto_trade_v3/dashboard.php?tick=1&page=1&per_page=10');
   });
 
+  test('read against the previous dashboard: an unchanged answer is that dashboard, also after the fallback', async () => {
+    let refuse = false;
+    const { service } = setup((request) =>
+      refuse && request.url === kTick ? jsonResponse(500, { message: 'busy' }) : jsonResponse(200, kDashboard),
+    );
+    const first = await service.dashboard();
+    expect(await service.dashboard({ previous: first })).toBe(first);
+    refuse = true;
+    expect(await service.dashboard({ previous: first })).toBe(first);
+  });
+
   test('a refused ticking fetch is asked once more without the tick', async () => {
     const { http, service } = setup((request) =>
       request.url === kTick ? jsonResponse(500, { message: 'scanner busy' }) : jsonResponse(200, kDashboard),

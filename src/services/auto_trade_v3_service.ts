@@ -39,14 +39,19 @@ export class AutoTradeV3Service {
    * The live dashboard. A ticking fetch that fails with an ApiException is asked once more without
    * the tick (the tick makes the server advance its scanner, which is the part that fails under
    * load); an answer that does not read fails at once with a TypeError, since asking again would
-   * get the same shape. An abort of `signal` ends either request.
+   * get the same shape. An abort of `signal` ends either request. Given the `previous` dashboard
+   * (the one on screen), the answer keeps its records wherever their rows did not change.
    */
-  async dashboard({ tick = true, signal }: { tick?: boolean; signal?: AbortSignal } = {}): Promise<DashboardResponse> {
+  async dashboard({
+    tick = true,
+    signal,
+    previous = null,
+  }: { tick?: boolean; signal?: AbortSignal; previous?: DashboardResponse | null } = {}): Promise<DashboardResponse> {
     try {
-      return await this._fetchDashboard(_dashboardPath(tick), signal);
+      return await this._fetchDashboard(_dashboardPath(tick), signal, previous);
     } catch (error) {
       if (!tick || !(error instanceof ApiException) || error.cancelled) throw error;
-      return this._fetchDashboard(_dashboardPath(false), signal);
+      return this._fetchDashboard(_dashboardPath(false), signal, previous);
     }
   }
 
@@ -98,9 +103,13 @@ export class AutoTradeV3Service {
     this._api.resetTransport();
   }
 
-  private async _fetchDashboard(path: string, signal: AbortSignal | undefined): Promise<DashboardResponse> {
+  private async _fetchDashboard(
+    path: string,
+    signal: AbortSignal | undefined,
+    previous: DashboardResponse | null,
+  ): Promise<DashboardResponse> {
     const json = await this._api.getJson(path, { retries: 1, signal });
-    const response = DashboardResponse.fromJson(json);
+    const response = DashboardResponse.fromJson(json, previous);
     DashboardDiagnostics.instance.snapshotFromDashboardPayload(json, response);
     return response;
   }

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { OutlinedButton } from '../../core/components/app_buttons';
@@ -58,7 +58,7 @@ import {
   normalizedLiveLabel,
   skipDialogText,
 } from './home_screen_controller';
-import { aiAdvice, isPreviewDashboard, liveFeedText, opportunityReasons, scanSubtitle, systemHealthText } from './home_screen_rules';
+import { aiAdvice, homeDashboardTexts, shownOpportunityReasons } from './home_screen_rules';
 
 export const kUpgradeToTradeMessage = 'Upgrade to Daily, Weekly or Monthly to start auto-trade.';
 export const kUpgradeLinkFailedMessage = 'Could not open upgrade link';
@@ -231,7 +231,8 @@ export function HomeScreenView({ controller, config, service, paused, onSwitchMo
 
   const data = controller.data;
   const tier = controller.connectivityTier;
-  const liveLabel = normalizedLiveLabel(data?.liveFeed ?? 'Waiting');
+  // Derived once per dashboard; an unchanged answer is the same dashboard.
+  const liveLabel = data === null ? normalizedLiveLabel('Waiting') : homeDashboardTexts(data).liveLabel;
 
   const openUpgradeUrl = useCallback(
     (url: string) => {
@@ -301,14 +302,14 @@ export function HomeScreenView({ controller, config, service, paused, onSwitchMo
   if (plan !== null && (plan.isExpired || plan.isExpiringSoon)) {
     items.push(
       <FadeCard key="expiry" step={0}>
-        <SubscriptionExpiryBanner subscription={plan} onRenew={() => openUpgradeUrl(plan.resolveRenewWhatsappUrl())} />
+        <ExpiryBanner plan={plan} onOpen={openUpgradeUrl} />
       </FadeCard>,
     );
   }
   if (data !== null && plan !== null && (plan.preview || data.previewMode) && !controller.upgradePanelDismissed) {
     items.push(
       <FadeCard key="upgrade" step={0}>
-        <SubscriptionUpgradePanel
+        <UpgradePanel
           subscription={plan}
           baseUrl={config.baseUrl}
           message={data.previewMessage === '' ? null : data.previewMessage}
@@ -386,7 +387,8 @@ type _DashboardItemsInput = {
 
 function dashboardItems({ data, controller, config, tier, liveLabel, paused, callbacks }: _DashboardItemsInput): ReactNode[] {
   const items: ReactNode[] = [];
-  const preview = isPreviewDashboard(data);
+  const texts = homeDashboardTexts(data);
+  const preview = texts.preview;
   if (tier === DashboardConnectivityTier.offline || tier === DashboardConnectivityTier.reconnecting) {
     items.push(
       <FadeCard key="reconnect" step={0}>
@@ -402,7 +404,7 @@ function dashboardItems({ data, controller, config, tier, liveLabel, paused, cal
       <MissionCard todayPl={data.todayPl} dailyProfitTarget={config.dailyProfitTarget} dailyLossLimit={config.dailyLossLimit} />
     </FadeCard>,
     <FadeCard key="trade-title" step={1}>
-      <SectionTitle title="Active Trade" />
+      <Title title="Active Trade" />
     </FadeCard>,
     <FadeCard key="trade" step={2}>
       <ActiveTradeSection
@@ -419,18 +421,15 @@ function dashboardItems({ data, controller, config, tier, liveLabel, paused, cal
 
   const running = controller.isTraderRunning(data);
   const busy = controller.traderBusy;
-  let onTrader: (() => void) | null = null;
-  if (!busy) {
-    onTrader =
-      running || controller.canUseAutoTrade(data)
-        ? () => void controller.toggleTrader(data)
-        : () => controller.showInlineTraderMessage(kUpgradeToTradeMessage, { error: true });
-  }
   items.push(
     <FadeCard key="trader" step={3}>
-      <PremiumCard testID="trader-card">
-        <TraderActionButton running={running} busy={busy} onPressed={onTrader} paused={paused} />
-      </PremiumCard>
+      <TraderCard
+        running={running}
+        busy={busy}
+        canToggle={running || controller.canUseAutoTrade(data)}
+        controller={controller}
+        paused={paused}
+      />
     </FadeCard>,
   );
   if (controller.traderMessage !== null) {
@@ -443,7 +442,7 @@ function dashboardItems({ data, controller, config, tier, liveLabel, paused, cal
   items.push(
     <FadeCard key="scan" step={4}>
       <ScanSection
-        subtitle={scanSubtitle(data)}
+        subtitle={texts.scanSubtitle}
         heading={preview ? 'Free Preview — Top Signal' : 'Top 3 Best Opportunities'}
         trackingLine={`Tracking ${controller.trackingCount} • checked ${controller.lastCheckedSecs}s ago`}
         tier={tier}
@@ -461,7 +460,7 @@ function dashboardItems({ data, controller, config, tier, liveLabel, paused, cal
   };
   const [first, ...others] = data.opportunities;
   if (first !== undefined) {
-    const reasons = opportunityReasons(first, liveLabel, planBounds);
+    const reasons = shownOpportunityReasons(first, liveLabel, planBounds);
     items.push(
       <FadeCard key="best" step={5}>
         <View>
@@ -482,7 +481,7 @@ function dashboardItems({ data, controller, config, tier, liveLabel, paused, cal
       </FadeCard>,
     );
     others.forEach((o, i) => {
-      const why = opportunityReasons(o, liveLabel, planBounds);
+      const why = shownOpportunityReasons(o, liveLabel, planBounds);
       items.push(
         <FadeCard key={`pick-${i}`} step={6}>
           <OpportunityCard
@@ -516,14 +515,10 @@ function dashboardItems({ data, controller, config, tier, liveLabel, paused, cal
   }
   items.push(
     <FadeCard key="stats-title" step={7}>
-      <SectionTitle title="Quick Stats" />
+      <Title title="Quick Stats" />
     </FadeCard>,
     <FadeCard key="stats" step={8}>
-      <QuickStats
-        winRate={data.winRate}
-        health={systemHealthText(data.systemHealth)}
-        feed={liveFeedText(data.systemHealth, normalizedLiveLabel)}
-      />
+      <QuickStats winRate={data.winRate} health={texts.systemHealthText} feed={texts.liveFeedText} />
     </FadeCard>,
     <FadeCard key="streak" step={9}>
       <StreakCard streak={controller.winStreak} winRate={data.winRate} />
@@ -577,7 +572,49 @@ const HomeHeader = memo(function HomeHeader({ recovery, tradingStyle, onSwitchMo
   );
 });
 
-function NoPicks({ onRefresh }: { readonly onRefresh: () => void }) {
+// Every piece below is memoised: the screen redraws on each change of its controller (a poll's
+// start and end among them), and a piece whose values and records did not change stays as drawn.
+
+const Title = memo(SectionTitle);
+const Pill = memo(StatPill);
+const UpgradePanel = memo(SubscriptionUpgradePanel);
+
+const ExpiryBanner = memo(function ExpiryBanner({
+  plan,
+  onOpen,
+}: {
+  readonly plan: NonNullable<DashboardResponse['subscription']>;
+  readonly onOpen: (url: string) => void;
+}) {
+  return <SubscriptionExpiryBanner subscription={plan} onRenew={() => onOpen(plan.resolveRenewWhatsappUrl())} />;
+});
+
+type _TraderCardProps = {
+  readonly running: boolean;
+  readonly busy: boolean;
+  /** The trader runs or the plan allows auto-trade; otherwise a press explains the upgrade. */
+  readonly canToggle: boolean;
+  readonly controller: HomeScreenHandle;
+  readonly paused: boolean;
+};
+
+const TraderCard = memo(function TraderCard({ running, busy, canToggle, controller, paused }: _TraderCardProps) {
+  // The dashboard on screen when pressed: the card is not redrawn for a new one that reads the same.
+  const toggle = useCallback(() => {
+    const shown = controller.data;
+    if (shown !== null) void controller.toggleTrader(shown);
+  }, [controller]);
+  const explain = useCallback(() => controller.showInlineTraderMessage(kUpgradeToTradeMessage, { error: true }), [controller]);
+  let onPressed: (() => void) | null = null;
+  if (!busy) onPressed = canToggle ? toggle : explain;
+  return (
+    <PremiumCard testID="trader-card">
+      <TraderActionButton running={running} busy={busy} onPressed={onPressed} paused={paused} />
+    </PremiumCard>
+  );
+});
+
+const NoPicks = memo(function NoPicks({ onRefresh }: { readonly onRefresh: () => void }) {
   const styles = useStyles();
   return (
     <View style={styles.column}>
@@ -585,9 +622,9 @@ function NoPicks({ onRefresh }: { readonly onRefresh: () => void }) {
       <OutlinedButton label="Refresh scan" icon="refresh" onPressed={onRefresh} testID="refresh-scan" />
     </View>
   );
-}
+});
 
-function ReconnectCard({ message, onRetry }: { readonly message: string; readonly onRetry: () => void }) {
+const ReconnectCard = memo(function ReconnectCard({ message, onRetry }: { readonly message: string; readonly onRetry: () => void }) {
   const styles = useStyles();
   const theme = useAppTheme();
   return (
@@ -601,7 +638,7 @@ function ReconnectCard({ message, onRetry }: { readonly message: string; readonl
       </View>
     </PremiumCard>
   );
-}
+});
 
 const HomeStatPills = memo(function HomeStatPills({
   wallet,
@@ -618,14 +655,17 @@ const HomeStatPills = memo(function HomeStatPills({
   const theme = useAppTheme();
   const up = todayPl >= 0;
   const liveColor = _liveColor(theme, liveLabel);
+  // The seconds since the last check move on with every poll: only the Live pill redraws for them.
+  const walletView = useMemo(() => <FittedMoneyCount value={wallet} testID="pill-wallet-value" />, [wallet]);
+  const todayView = useMemo(() => <FittedMoneyCount value={todayPl} testID="pill-today-value" />, [todayPl]);
   return (
     <View style={styles.pills}>
-      <StatPill label="Wallet" icon="wallet" accentColor={theme.palette.cyan} valueView={<FittedMoneyCount value={wallet} testID="pill-wallet-value" />} testID="pill-wallet" />
-      <StatPill
+      <Pill label="Wallet" icon="wallet" accentColor={theme.palette.cyan} valueView={walletView} testID="pill-wallet" />
+      <Pill
         label="Today P/L"
         icon={up ? 'trendingUp' : 'trendingDown'}
         accentColor={up ? theme.colors.success : theme.colors.danger}
-        valueView={<FittedMoneyCount value={todayPl} testID="pill-today-value" />}
+        valueView={todayView}
         testID="pill-today"
       />
       <StatPill
@@ -651,7 +691,7 @@ type _ActiveTradeSectionProps = {
   readonly paused: boolean;
 };
 
-function ActiveTradeSection({ trade, preview, flash, skipBusy, controller, onCoreCheck, paused }: _ActiveTradeSectionProps) {
+const ActiveTradeSection = memo(function ActiveTradeSection({ trade, preview, flash, skipBusy, controller, onCoreCheck, paused }: _ActiveTradeSectionProps) {
   const styles = useStyles();
   if (trade === null) {
     return (
@@ -691,7 +731,7 @@ function ActiveTradeSection({ trade, preview, flash, skipBusy, controller, onCor
       <OutlinedButton label="At Least 1 Goal Check" icon="checklist" onPressed={() => onCoreCheck(trade)} testID="trade-core-check" />
     </View>
   );
-}
+});
 
 function TraderMessage({ text, error, busy }: { readonly text: string; readonly error: boolean; readonly busy: boolean }) {
   const styles = useStyles();

@@ -1,9 +1,9 @@
-// The drawn pieces of the SportyBet home screen. Cards are memoised on the values of the records
-// they show: every poll reads new record objects, so an identical answer must still compare equal
-// field by field for no card to redraw.
+// The drawn pieces of the SportyBet home screen. Cards are memoised on the records they show: an
+// unchanged row keeps its record from poll to poll, which the comparison meets first; it still
+// compares field by field, so a record read afresh with the same values does not redraw either.
 
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect, useState, type ReactNode } from 'react';
+import { isValidElement, memo, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { AnimatedCountText, formatCount } from '../../core/components/animated_count_text';
@@ -441,7 +441,7 @@ export const TraderActionButton = memo(function TraderActionButton({ running, bu
 // --- Scan bar overlays ----------------------------------------------------------------------------
 
 /** A cyan band sweeping left to right across the scan bar every 1.6 s. */
-export function ScanLineOverlay({ paused }: { readonly paused: boolean }) {
+export const ScanLineOverlay = memo(function ScanLineOverlay({ paused }: { readonly paused: boolean }) {
   const styles = useStyles();
   const theme = useAppTheme();
   const [width, setWidth] = useState(0);
@@ -465,10 +465,10 @@ export function ScanLineOverlay({ paused }: { readonly paused: boolean }) {
       </Animated.View>
     </View>
   );
-}
+});
 
 /** A soft cyan glow over the scan bar that swells and brightens back and forth over 1.7 s. */
-export function RadarPulseOverlay({ paused }: { readonly paused: boolean }) {
+export const RadarPulseOverlay = memo(function RadarPulseOverlay({ paused }: { readonly paused: boolean }) {
   const styles = useStyles();
   const theme = useAppTheme();
   const v = useLoopClock(1700, { reverse: true, paused });
@@ -487,7 +487,7 @@ export function RadarPulseOverlay({ paused }: { readonly paused: boolean }) {
       ]}
     />
   );
-}
+});
 
 // --- Entrance -------------------------------------------------------------------------------------
 
@@ -495,7 +495,7 @@ export function RadarPulseOverlay({ paused }: { readonly paused: boolean }) {
  * A card's entrance at step `step`: it fades in from 0.03 × step and rises 10 points, over
  * 350 + 70 × step ms, once, when it is first built.
  */
-export function FadeCard({ step, children }: { readonly step: number; readonly children: ReactNode }) {
+function FadeCardView({ step, children }: { readonly step: number; readonly children: ReactNode }) {
   const theme = useAppTheme();
   const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -521,3 +521,19 @@ export function FadeCard({ step, children }: { readonly step: number; readonly c
     </Animated.View>
   );
 }
+
+/** The same element with the same props (each compared by identity), so drawing it again would change nothing. */
+function _sameElement(a: ReactNode, b: ReactNode): boolean {
+  if (a === b) return true;
+  if (!isValidElement(a) || !isValidElement(b) || a.type !== b.type || a.key !== b.key) return false;
+  const left = a.props as Record<string, unknown>;
+  const right = b.props as Record<string, unknown>;
+  const keys = Object.keys(left);
+  return keys.length === Object.keys(right).length && keys.every((key) => Object.is(left[key], right[key]));
+}
+
+/**
+ * The screen builds every card's element anew on each redraw; a card whose element holds the same
+ * props as before is not entered again, so neither the entrance wrapper nor the card redraws.
+ */
+export const FadeCard = memo(FadeCardView, (a, b) => a.step === b.step && _sameElement(a.children, b.children));

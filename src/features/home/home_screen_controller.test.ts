@@ -74,6 +74,8 @@ function fakeService() {
   let fallback: () => DashboardResponse | Error | Promise<DashboardResponse> = () => dash();
   const calls = { dashboard: 0, sync: 0, reset: 0, start: 0, stop: 0, skip: [] as number[] };
   const signals: AbortSignal[] = [];
+  /** The dashboard each fetch was read against. */
+  const previous: (DashboardResponse | null | undefined)[] = [];
   const actions = {
     start: (): Promise<Json> => Promise.resolve({ ok: true }),
     stop: (): Promise<Json> => Promise.resolve({ ok: true }),
@@ -83,8 +85,9 @@ function fakeService() {
   const service: HomeDashboardService = {
     lastPath: 'api/auto_trade_v3/dashboard.php?tick=1&page=1&per_page=10',
     lastStatusCode: 200,
-    dashboard: ({ signal } = {}) => {
+    dashboard: ({ signal, previous: shown } = {}) => {
       calls.dashboard += 1;
+      previous.push(shown);
       if (signal) signals.push(signal);
       const reply = replies.shift() ?? fallback();
       if (reply instanceof Error) return Promise.reject(reply);
@@ -124,6 +127,7 @@ function fakeService() {
     replies,
     calls,
     signals,
+    previous,
     actions,
     setFallback: (f: typeof fallback) => (fallback = f),
   };
@@ -181,6 +185,19 @@ test('start: a visible first load, then a silent load every 3 s; the timer and t
   expect(calls.dashboard).toBe(1);
   await jest.advanceTimersByTimeAsync(1);
   expect(calls.dashboard).toBe(2);
+  controller.dispose();
+});
+
+test('each load reads its answer against the dashboard on screen', async () => {
+  const { controller, replies, previous } = setup();
+  const first = dash({ pick: { teams: 'A vs B' } });
+  replies.push(first, new Error('down'));
+  await controller.start();
+  await jest.advanceTimersByTimeAsync(3000);
+  await jest.advanceTimersByTimeAsync(3000);
+  // A failed load leaves the shown dashboard, so the next one is read against it still.
+  expect(previous).toEqual([null, first, first]);
+  expect(previous[2]).toBe(first);
   controller.dispose();
 });
 

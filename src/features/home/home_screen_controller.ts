@@ -79,7 +79,8 @@ async function _runAlert(alert: HomeAlert, resumed: boolean): Promise<void> {
 }
 
 function _samePlan(a: SubscriptionStatus | null, b: SubscriptionStatus): boolean {
-  return a !== null && JSON.stringify(a) === JSON.stringify(b);
+  // An unchanged plan is the same record from poll to poll: the text comparison is for the rest.
+  return a === b || (a !== null && JSON.stringify(a) === JSON.stringify(b));
 }
 
 function _messageOf(error: unknown): string {
@@ -375,7 +376,8 @@ export class HomeScreenController extends ChangeNotifier {
 
   private _pollClient(): ProductPollerClient<DashboardResponse> {
     return {
-      fetch: (signal) => this._service.dashboard({ signal }),
+      // Read against the dashboard on screen, so unchanged rows keep their records (and cards stay put).
+      fetch: (signal) => this._service.dashboard({ signal, previous: this._data }),
       resetTransport: () => this._service.resetTransport(),
       onFetchStart: (silent) => this._onLoadStart(silent),
       onAnswer: (answer) => this._onAnswer(answer),

@@ -7,6 +7,7 @@ import {
   opportunityStrengthText,
   profitMeter,
   shortestDecimal,
+  shownOpportunityReasons,
   smartPicksSubtitle,
   systemHealthText,
   tradePhase,
@@ -15,6 +16,16 @@ import {
 import { dashboard, openTrade, opportunity, opportunityJson } from './testing/home_test_support';
 
 const plan: HomePlanBounds = { minOdd: 1.1, maxOdd: 1.25, minTradeStrength: 72, earliestMinute: 22, latestMinute: 45 };
+
+test('the reasons kept with a pick follow a change of the live label or the plan', () => {
+  const pick = opportunity({ minute: 10, odd: 1.2, confidence: 80 });
+  const shown = shownOpportunityReasons(pick, 'Online', plan);
+  expect(shown).toEqual(['Match too early']);
+  expect(shownOpportunityReasons(pick, 'Online', { ...plan })).toBe(shown);
+  expect(shownOpportunityReasons(pick, 'Waiting', plan)).toEqual(['Match too early', 'Waiting for fresh update']);
+  expect(shownOpportunityReasons(pick, 'Online', { ...plan, earliestMinute: 5 })).toEqual(['Good odds range', 'Strong goal pressure']);
+  expect(shownOpportunityReasons(pick, 'Online', plan)).toEqual(shown);
+});
 
 describe('opportunityReasons', () => {
   test('a pick that fits shows at most two reasons, fit first', () => {

@@ -4,6 +4,7 @@
 
 import { textOf } from '../../core/utils/json_values';
 import type { DashboardResponse, OpenTrade, Opportunity } from '../../models/dashboard_models';
+import { normalizedLiveLabel } from '../../models/dashboard_rules';
 
 /** The plan bounds a pick is checked against (the settings store's trading-plan fields). */
 export type HomePlanBounds = {
@@ -85,6 +86,59 @@ export function systemHealthText(systemHealth: Readonly<Record<string, unknown>>
 /** `normalize` is the screen's free-text-to-live-word rule. */
 export function liveFeedText(systemHealth: Readonly<Record<string, unknown>>, normalize: (text: string) => string): string {
   return `Live Feed: ${normalize(textOf(systemHealth['live_feed_connected']))}`;
+}
+
+// --- Once per dashboard ------------------------------------------------------------------------
+
+/** The texts the screen shows of one dashboard, whatever the settings say. */
+export type HomeDashboardTexts = {
+  readonly liveLabel: 'Online' | 'Offline' | 'Waiting';
+  readonly preview: boolean;
+  readonly scanSubtitle: string;
+  readonly systemHealthText: string;
+  readonly liveFeedText: string;
+};
+
+/**
+ * The screen redraws on every change of its controller (each poll's start and end, a trader
+ * message, a flash), and an unchanged answer is the same dashboard: its texts are derived once.
+ */
+export function homeDashboardTexts(dashboard: DashboardResponse): HomeDashboardTexts {
+  return dashboard.memo(homeDashboardTexts, _readTexts);
+}
+
+function _readTexts(dashboard: DashboardResponse): HomeDashboardTexts {
+  return Object.freeze({
+    liveLabel: normalizedLiveLabel(dashboard.liveFeed),
+    preview: isPreviewDashboard(dashboard),
+    scanSubtitle: scanSubtitle(dashboard),
+    systemHealthText: systemHealthText(dashboard.systemHealth),
+    liveFeedText: liveFeedText(dashboard.systemHealth, normalizedLiveLabel),
+  });
+}
+
+type _ShownReasons = { readonly liveLabel: string; readonly plan: HomePlanBounds; readonly reasons: readonly string[] };
+
+function _samePlan(a: HomePlanBounds, b: HomePlanBounds): boolean {
+  return (
+    a.minOdd === b.minOdd &&
+    a.maxOdd === b.maxOdd &&
+    a.minTradeStrength === b.minTradeStrength &&
+    a.earliestMinute === b.earliestMinute &&
+    a.latestMinute === b.latestMinute
+  );
+}
+
+/**
+ * `opportunityReasons`, kept with the pick while the live label and the plan stay: a pick that is
+ * the same record from poll to poll hands its card the same list.
+ */
+export function shownOpportunityReasons(opportunity: Opportunity, liveLabel: string, plan: HomePlanBounds): readonly string[] {
+  return opportunity.memo<_ShownReasons>(
+    shownOpportunityReasons,
+    (o) => ({ liveLabel, plan: { ...plan }, reasons: Object.freeze(opportunityReasons(o, liveLabel, plan)) }),
+    (kept) => kept.liveLabel === liveLabel && _samePlan(kept.plan, plan),
+  ).reasons;
 }
 
 export type MissionTone = 'complete' | 'risk' | 'steady';
