@@ -38,4 +38,10 @@ describe('subscriptionFor', () => {
     expect(daily.expires_at).toBe(new Date(later + 5 * 3600 * 1000).toISOString());
     expect(daily.expiry_state).toBe('expiring_today');
   });
+
+  test('polls within one simulated hour get the same plan, so the app sees no new plan on each answer', () => {
+    const daily = accounts.findByIdentifier('daily')!;
+    expect(subscriptionFor(daily, kNow + 59 * 60 * 1000 + 3000)).toEqual(subscriptionFor(daily, kNow + 3000));
+    expect(subscriptionFor(daily, kNow + 60 * 60 * 1000).expires_at).not.toBe(subscriptionFor(daily, kNow).expires_at);
+  });
 });

@@ -94,7 +94,7 @@ function _isoDate(ms: number): string {
 
 /**
  * The account's plan as of the simulated time `simNowMs`. Expiry dates are kept at a fixed
- * distance from the simulated "now", so a demo account never drifts into another state however
+ * distance from the simulated hour, so a demo account never drifts into another state however
  * fast the simulation runs.
  */
 export function subscriptionFor(account: Account, simNowMs: number): SubscriptionJson {
@@ -103,7 +103,10 @@ export function subscriptionFor(account: Account, simNowMs: number): Subscriptio
   const hours = account.plan === 'admin' ? null : account.planHoursLeft;
   if (hours === null) return _paid(account, label);
 
-  const expiresAtMs = simNowMs + hours * _kHourMs;
+  // Anchored to the simulated hour, so the plan reads the same on every poll within an hour (a
+  // real plan's expiry does not move; one that changed by the millisecond would be a new plan
+  // on every answer).
+  const expiresAtMs = Math.floor(simNowMs / _kHourMs) * _kHourMs + hours * _kHourMs;
   const expiresAt = new Date(expiresAtMs).toISOString();
   if (hours <= 0) {
     return {
