@@ -141,9 +141,13 @@ describe('SportyBetShell', () => {
     view.unmount();
   });
 
-  test('leaving the shell ends the home poll, its background hook and the 45-s check', async () => {
+  test('leaving the shell ends the home poll, its background hook, the service receiver and the 45-s check', async () => {
+    const removeReceiver = jest.fn();
+    const addReceiver = jest.spyOn(DashboardForegroundService, 'addTaskMessageReceiver').mockReturnValue(removeReceiver);
     const { view, http, lifecycle } = await mountShell();
+    expect(addReceiver).toHaveBeenCalledTimes(1);
     view.unmount();
+    expect(removeReceiver).toHaveBeenCalledTimes(1);
     expect(DashboardForegroundService.sportyBetPollCallback).toBeNull();
     expect(lifecycle.listenerCount).toBe(0);
     const requests = dashboardRequests(http);
