@@ -2,7 +2,8 @@
  * Generates the Android project with `expo prebuild` in a temporary copy of the repository and
  * checks that it carries what alerts, background monitoring and self-update need: the permissions
  * (in the app manifest merged with the manifests of the autolinked modules), the monitoring service
- * and the update file provider of modules/corvane-native, the "goal_alert" raw sound, and a Kotlin
+ * and the update file provider of modules/corvane-native (sharing the folder the app downloads
+ * updates into), the "goal_alert" raw sound, and a Kotlin
  * module that defines exactly the functions, events and error codes of its TypeScript contract.
  * The project needs no Android SDK for this, and the repository's own tree is never touched.
  *
@@ -25,6 +26,7 @@ import {
   kCorvaneNativeModuleName,
 } from '../modules/corvane-native/src/corvane_native_contract';
 import { kGoalAlertSoundBytes } from '../src/generated/embedded_goal_alert_sound';
+import { kApkDownloadFolder, kSupportFolderProviderElement } from '../src/platform/download_folders';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type XmlNode = { $?: Record<string, string | undefined> } & Record<string, unknown>;
@@ -53,7 +55,14 @@ interface Snapshot {
   rawFiles: string[];
   goalAlertBytes: Uint8Array | null;
   /** corvane-native as autolinking resolved it, or null when it is not linked. */
-  corvane: { modules: string[]; xmlResources: string[]; kotlin: string; contractFields: string[] } | null;
+  corvane: {
+    modules: string[];
+    xmlResources: string[];
+    /** The text of each XML resource, by resource name. */
+    xmlTexts: Record<string, string>;
+    kotlin: string;
+    contractFields: string[];
+  } | null;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -113,9 +122,11 @@ async function readSnapshot(project: string): Promise<Snapshot> {
         libraryManifests.push({ name: p.name, manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath) });
       }
       if (existsSync(p.sourceDir) && realpathSync(p.sourceDir) === corvaneDir) {
+        const xmlFiles = filesUnder(join(p.sourceDir, 'src/main/res/xml'), '.xml');
         corvane = {
           modules: p.modules.map((m) => m.classifier),
-          xmlResources: filesUnder(join(p.sourceDir, 'src/main/res/xml'), '.xml').map((f) => parse(f).name),
+          xmlResources: xmlFiles.map((f) => parse(f).name),
+          xmlTexts: Object.fromEntries(xmlFiles.map((f) => [parse(f).name, readFileSync(f, 'utf8')])),
           kotlin: filesUnder(join(p.sourceDir, 'src/main/java'), '.kt')
             .map((f) => readFileSync(f, 'utf8'))
             .join('\n'),
@@ -177,6 +188,15 @@ function kotlinNames(kotlin: string, pattern: RegExp): Set<string> {
   return new Set([...kotlin.matchAll(pattern)].map((m) => m[1] ?? ''));
 }
 
+/** The folders a FileProvider paths file shares under one root element, each ending in "/". */
+function sharedFolders(xml: string, element: string): string[] {
+  const tags = [...xml.replace(/<!--[\s\S]*?-->/g, '').matchAll(new RegExp(`<${element}\\b([^>]*)>`, 'g'))];
+  return tags
+    .map((tag) => /\bpath\s*=\s*"([^"]*)"/.exec(tag[1] ?? '')?.[1])
+    .filter((path): path is string => path !== undefined)
+    .map((path) => `${path.replace(/^\/+|\/+$/g, '')}/`);
+}
+
 function sameSet(a: Iterable<string>, b: Iterable<string>): { missing: string[]; extra: string[] } {
   const left = new Set(a);
   const right = new Set(b);
@@ -218,7 +238,13 @@ function check(s: Snapshot): string[] {
     }
     const paths = nodes(provider, 'meta-data').find((n) => attr(n, 'android:name') === 'android.support.FILE_PROVIDER_PATHS');
     const resource = attr(paths ?? {}, 'android:resource')?.replace('@xml/', '');
-    if (!resource || !s.corvane?.xmlResources.includes(resource)) problems.push('the update file provider has no paths resource');
+    if (!resource || !s.corvane?.xmlResources.includes(resource)) {
+      problems.push('the update file provider has no paths resource');
+    } else if (!sharedFolders(s.corvane.xmlTexts[resource] ?? '', kSupportFolderProviderElement).includes(`${kApkDownloadFolder}/`)) {
+      problems.push(
+        `the update file provider does not share <${kSupportFolderProviderElement} path="${kApkDownloadFolder}/">, the folder updates are downloaded into`,
+      );
+    }
   }
 
   const goalFiles = s.rawFiles.filter((f) => parse(f).name === 'goal_alert');
@@ -280,6 +306,10 @@ function mutations(s: Snapshot): [string, Snapshot][] {
   if (s.corvane) {
     const kotlin = s.corvane.kotlin.replace('AsyncFunction("getAppInfo")', 'AsyncFunction("appInfo")');
     out.push(['with a Kotlin function renamed', { ...s, corvane: { ...s.corvane, kotlin } }]);
+    const xmlTexts = Object.fromEntries(
+      Object.entries(s.corvane.xmlTexts).map(([name, text]) => [name, text.replaceAll(`"${kApkDownloadFolder}/"`, '"downloads/"')]),
+    );
+    out.push(['with the provider sharing another folder than the downloads', { ...s, corvane: { ...s.corvane, xmlTexts } }]);
   }
   return out;
 }
@@ -304,7 +334,7 @@ async function main(): Promise<void> {
       return;
     }
     console.log(`✓ permissions: ${kRequiredPermissions.map((p) => p.replace('android.permission.', '')).join(', ')}`);
-    console.log(`✓ ${kServiceClass} (specialUse) and ${kProviderClass}`);
+    console.log(`✓ ${kServiceClass} (specialUse) and ${kProviderClass} sharing ${kSupportFolderProviderElement} ${kApkDownloadFolder}/`);
     console.log(`✓ res/raw/${snapshot.rawFiles.find((f) => parse(f).name === 'goal_alert')} is the embedded goal chime`);
     console.log(`✓ ${kCorvaneNativeModuleName}: Kotlin and TypeScript contract agree`);
 

@@ -16,6 +16,7 @@ import { SessionStore } from './sessions';
 import { SimClock } from './sim/clock';
 import type { ProductSimulation } from './sim/product_simulation';
 import { sportyBetSimulation } from './sportybet/sportybet_routes';
+import { UpdateApk } from './update_apk';
 import { UpdateFeed } from './update_feed';
 import { registerUpdateRoutes } from './update_routes';
 import { registerWebApp } from './web_app';
@@ -46,6 +47,7 @@ export type ServerState = {
   readonly rateLimiter: LoginRateLimiter;
   readonly faults: FaultInjector;
   readonly updateFeed: UpdateFeed;
+  readonly updateApk: UpdateApk;
   readonly simSeed: number;
   readonly reset: () => void;
 };
@@ -72,6 +74,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const rateLimiter = new LoginRateLimiter({ now });
   const faults = new FaultInjector();
   const updateFeed = new UpdateFeed(options.env ?? process.env);
+  const updateApk = new UpdateApk();
   const simSeed = options.simSeed ?? 1;
   const productDeps = { seed: simSeed, clock, accounts };
   const products: readonly ProductSimulation[] = [
@@ -86,6 +89,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     rateLimiter,
     faults,
     updateFeed,
+    updateApk,
     simSeed,
     reset: () => {
       sessions.clear();
@@ -93,6 +97,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       faults.clear();
       faults.releaseHung();
       updateFeed.reset();
+      updateApk.reset();
       accounts.resetDevices();
       for (const product of products) product.reset();
     },
@@ -129,7 +134,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     registerDevRoutes(app, { clock, faults, updateFeed, reset: state.reset });
     registerAuthRoutes(app, { accounts, sessions, rateLimiter, clock });
     for (const product of products) product.register(app);
-    registerUpdateRoutes(app, updateFeed);
+    registerUpdateRoutes(app, updateFeed, updateApk);
     registerWebApp(app, options.webRoot ?? path.join(kRepoRoot, 'dist'));
   });
   return app;

@@ -5,6 +5,7 @@ import { NativeAppUpdateChannel } from './native_app_update_channel';
 import { NativeAudio } from './native_audio';
 import { NativeBattery } from './native_battery';
 import { NativeFeedback } from './native_feedback';
+import { NativeFiles } from './native_files';
 import { NativeForegroundService } from './native_foreground_service';
 import { NativeNotifications } from './native_notifications';
 import { NativeSecureStorage, createNativePreferenceStore } from './native_storage';
@@ -30,6 +31,7 @@ export function createPlatform(): Platform {
     foregroundService: new NativeForegroundService(CorvaneNative, notifications),
     battery: new NativeBattery(),
     appUpdateChannel: new NativeAppUpdateChannel(CorvaneNative),
+    files: new NativeFiles(),
     feedback: new NativeFeedback(CorvaneNative),
     links: new NativeLinks(),
     lifecycle: new AppStateLifecycle(),

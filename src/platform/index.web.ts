@@ -1,9 +1,10 @@
 import { BuildSettings } from '../config/build_settings';
-import { AppStateLifecycle, methodChannelOf } from './common';
 import { FetchHttpPlatform } from './fetch_http';
 import type { BatteryFacility, LinksFacility, Platform } from './types';
+import { WebAppUpdateChannel, WebLifecycle, type Release } from './web_app_update_channel';
 import { WebAudio } from './web_audio';
 import { WebFeedback } from './web_feedback';
+import { WebFiles } from './web_files';
 import { WebForegroundService } from './web_foreground_service';
 import { WebNotifications } from './web_notifications';
 import { MemorySecureStorage, createWebPreferenceStore } from './web_storage';
@@ -24,8 +25,30 @@ const webBattery: BatteryFacility = {
   },
 };
 
+/** The update feed's latest release, for the simulated installer. */
+async function _latestRelease(): Promise<Release | null> {
+  const response = await fetch(`${BuildSettings.defaultServerUrl}/updates/update.json?_ts=${Date.now()}`, {
+    headers: { Accept: 'application/json', 'Cache-Control': 'no-cache' },
+  });
+  if (!response.ok) return null;
+  const feed = (await response.json()) as { latest_version?: unknown; latest_build?: unknown };
+  const build = Number(feed.latest_build);
+  if (!Number.isInteger(build) || build < 1) return null;
+  return { version: typeof feed.latest_version === 'string' ? feed.latest_version : String(build), buildNumber: build };
+}
+
+function _localStorage(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
 export function createPlatform(): Platform {
   const notifications = new WebNotifications();
+  const files = new WebFiles();
+  const lifecycle = new WebLifecycle();
   return {
     preferences: createWebPreferenceStore(),
     secureStorage: new MemorySecureStorage(),
@@ -36,12 +59,18 @@ export function createPlatform(): Platform {
     audio: new WebAudio(),
     foregroundService: new WebForegroundService(notifications),
     battery: webBattery,
-    // The browser build has no package to inspect: it reports the version it was built as.
-    appUpdateChannel: methodChannelOf({
-      getAppInfo: async () => ({ version: BuildSettings.appVersion, buildNumber: BuildSettings.buildNumber }),
+    // The browser build has no package to inspect: it reports the version it was built as, or the
+    // release its simulated installer last "installed".
+    appUpdateChannel: new WebAppUpdateChannel({
+      files,
+      lifecycle,
+      storage: _localStorage(),
+      built: { version: BuildSettings.appVersion, buildNumber: BuildSettings.buildNumber },
+      latestRelease: _latestRelease,
     }),
+    files,
     feedback: new WebFeedback(),
     links: webLinks,
-    lifecycle: new AppStateLifecycle(),
+    lifecycle,
   };
 }

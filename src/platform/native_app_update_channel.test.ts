@@ -10,7 +10,11 @@ test('each channel method reaches the native module with its arguments', async (
   const channel = new NativeAppUpdateChannel(native);
   await expect(channel.invokeMethod('getAppInfo')).resolves.toEqual({ version: '2.3.0', buildNumber: 41 });
   await expect(channel.invokeMethod('validateApk', { path: '/data/apk_updates/app.apk' })).resolves.toEqual({ valid: true });
-  await expect(channel.invokeMethod('validateApk', { path: '/data/other.apk' })).resolves.toEqual({ valid: false });
+  await expect(channel.invokeMethod('validateApk', { path: '/data/other.apk', minBuild: 42 })).resolves.toEqual({ valid: false });
+  expect(native.validations).toEqual([
+    { path: '/data/apk_updates/app.apk', minBuild: 0 },
+    { path: '/data/other.apk', minBuild: 42 },
+  ]);
   await expect(channel.invokeMethod('ensureInstallPermission')).resolves.toEqual({ granted: true });
   await expect(channel.invokeMethod('openApkInstaller', { path: '/data/apk_updates/app.apk' })).resolves.toBeNull();
   await expect(channel.invokeMethod('openInstallPermissionSettings')).resolves.toBeNull();
@@ -20,6 +24,7 @@ test('each channel method reaches the native module with its arguments', async (
 test.each([
   ['the native side refuses', 'openApkInstaller', { path: '/data/broken.apk' }, 'INVALID_APK'],
   ['the path is missing', 'openApkInstaller', {}, 'BAD_ARGS'],
+  ['the lowest build is not a number', 'validateApk', { path: '/data/a.apk', minBuild: '42' }, 'BAD_ARGS'],
   ['the method is unknown', 'installSilently', undefined, 'UNIMPLEMENTED'],
 ])('%s: the call fails as a platform refusal with its code', async (_name, method, args, code) => {
   const channel = new NativeAppUpdateChannel(new FakeCorvaneNative());

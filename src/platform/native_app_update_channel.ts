@@ -7,6 +7,14 @@ function _path(args: Record<string, unknown> | undefined): string {
   return path;
 }
 
+/** The lowest acceptable build of the APK; 0 (no lower bound) when not given. */
+function _minBuild(args: Record<string, unknown> | undefined): number {
+  const value = args?.['minBuild'];
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new PlatformChannelError('BAD_ARGS', 'minBuild must be a number.');
+  return Math.max(0, Math.trunc(value));
+}
+
 /** Turns the native module's coded errors into the channel's refusals. */
 function _refusal(error: unknown): PlatformChannelError {
   if (error instanceof PlatformChannelError) return error;
@@ -27,7 +35,7 @@ export class NativeAppUpdateChannel implements MethodChannel {
         case 'getAppInfo':
           return await native.getAppInfo();
         case 'validateApk':
-          return await native.validateApk(_path(args));
+          return await native.validateApk(_path(args), _minBuild(args));
         case 'ensureInstallPermission':
           return await native.ensureInstallPermission();
         case 'openApkInstaller':

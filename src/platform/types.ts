@@ -247,6 +247,11 @@ export interface BatteryFacility {
 /** The `com.corvane/app_update` method channel. Answers are plain JSON-like values. */
 export interface MethodChannel {
   invokeMethod(method: string, args?: Record<string, unknown>): Promise<unknown>;
+  /**
+   * Set where the install side is simulated (the browser build): a short text for the update
+   * card to show, so nobody takes the simulated install for a real one. Absent on Android.
+   */
+  readonly standInNotice?: string;
 }
 
 /** Thrown by a method channel call that the platform side refused. */
@@ -258,6 +263,70 @@ export class PlatformChannelError extends Error {
     super(message);
     this.name = 'PlatformChannelError';
   }
+}
+
+// ---- Files and downloads ----
+
+export interface FileDownloadRequest {
+  url: string;
+  /** Where the file goes; its folder must exist. A file already there is replaced. */
+  path: string;
+  headers?: Record<string, string>;
+  /** Milliseconds allowed without a byte arriving (the whole transfer may take longer). */
+  receiveTimeoutMs: number;
+  /** Aborting ends the transfer with kind 'cancel'. */
+  signal?: AbortSignal;
+  /** Byte counts as they arrive; `total` is the server's length, or -1 when it sent none. */
+  onProgress?: (received: number, total: number) => void;
+  /**
+   * Asked before a redirect is followed, with the absolute address it leads to; false ends the
+   * transfer with kind 'badResponse' (status 0 in `status`). Redirects are followed when absent.
+   */
+  allowRedirect?: (url: string) => boolean;
+}
+
+export interface FileDownloadResult {
+  /** The final HTTP status (200..399). */
+  status: number;
+  /** The address the file finally came from, after redirects. */
+  finalUrl: string;
+  /** Bytes written. */
+  bytes: number;
+}
+
+/**
+ * A failed download. No partial file is left at the request's path, whatever the kind. `status`
+ * is the server's status for kind 'badResponse' (400 and above), else null.
+ */
+export class FileDownloadError extends Error {
+  constructor(
+    readonly kind: HttpErrorKind,
+    message: string,
+    readonly status: number | null = null,
+  ) {
+    super(message);
+    this.name = 'FileDownloadError';
+  }
+}
+
+/**
+ * The app's private files: the support folder and the files in it, and a download streamed to
+ * disk (memory stays flat whatever the size). Paths are absolute paths inside the support folder.
+ */
+export interface FilesFacility {
+  /** The app's private support folder (no trailing slash), created when missing. */
+  supportDirectory(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  /** The file's length in bytes, or null when there is no file. */
+  size(path: string): Promise<number | null>;
+  /** Up to `count` bytes from the start of the file (fewer when it is shorter); fails when there is no file. */
+  readHead(path: string, count: number): Promise<Uint8Array>;
+  /** Removes the file; nothing when there is none. */
+  delete(path: string): Promise<void>;
+  /** Creates the folder and its parents; nothing when it exists. */
+  makeDirectory(path: string): Promise<void>;
+  /** Streams `url` into `path`. Fails only with FileDownloadError. */
+  download(request: FileDownloadRequest): Promise<FileDownloadResult>;
 }
 
 /** Haptic and system-sound cues. */
@@ -292,6 +361,7 @@ export interface Platform {
   foregroundService: ForegroundServiceFacility;
   battery: BatteryFacility;
   appUpdateChannel: MethodChannel;
+  files: FilesFacility;
   feedback: FeedbackFacility;
   links: LinksFacility;
   lifecycle: LifecycleFacility;

@@ -60,8 +60,11 @@ export interface CorvaneNativeContract {
 
   // The Android side of the com.corvane/app_update channel.
   getAppInfo(): Promise<{ version: string; buildNumber: number }>;
-  /** `path` is a file path or a file:// address. */
-  validateApk(path: string): Promise<{ valid: boolean }>;
+  /**
+   * `path` is a file path or a file:// address. Valid when Android can read the archive, its
+   * package is this app's, and its version code is at least `minBuild` (0: any version code).
+   */
+  validateApk(path: string, minBuild: number): Promise<{ valid: boolean }>;
   ensureInstallPermission(): Promise<{ granted: boolean }>;
   /** Fails with INVALID_APK when Android cannot read the file, NO_INSTALLER when nothing can open it. */
   openApkInstaller(path: string): Promise<void>;

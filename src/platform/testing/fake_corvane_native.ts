@@ -30,6 +30,7 @@ export class FakeCorvaneNative implements CorvaneNativeContract {
   nextStartError: FakeCodedError | null = null;
   appInfo = { version: '1.0.0', buildNumber: 1 };
   validApks = new Set<string>();
+  readonly validations: { path: string; minBuild: number }[] = [];
   installPermission = false;
   readonly installersOpened: string[] = [];
   permissionSettingsOpened = 0;
@@ -88,7 +89,8 @@ export class FakeCorvaneNative implements CorvaneNativeContract {
     return { ...this.appInfo };
   }
 
-  async validateApk(path: string): Promise<{ valid: boolean }> {
+  async validateApk(path: string, minBuild: number): Promise<{ valid: boolean }> {
+    this.validations.push({ path, minBuild });
     return { valid: this.validApks.has(path) };
   }
 

@@ -2,6 +2,7 @@ import type { AppLifecycleState, LifecycleFacility, LinksFacility, Platform } fr
 import { FakeAudio } from './fake_audio';
 import { FakeBattery } from './fake_battery';
 import { FakeFeedback } from './fake_feedback';
+import { FakeFiles } from './fake_files';
 import { FakeForegroundService } from './fake_foreground_service';
 import { FakeHttpPlatform, type FakeHttpHandler } from './fake_http';
 import { FakeMethodChannel } from './fake_method_channel';
@@ -46,6 +47,7 @@ export type FakePlatform = Platform & {
   foregroundService: FakeForegroundService;
   battery: FakeBattery;
   appUpdateChannel: FakeMethodChannel;
+  files: FakeFiles;
   feedback: FakeFeedback;
   links: FakeLinks;
   lifecycle: FakeLifecycle;
@@ -64,6 +66,7 @@ export function createFakePlatform(handler?: FakeHttpHandler): FakePlatform {
     foregroundService: new FakeForegroundService(undefined, notifications),
     battery: new FakeBattery(),
     appUpdateChannel: new FakeMethodChannel({ getAppInfo: { version: '1.0.0', buildNumber: 1 } }),
+    files: new FakeFiles(),
     feedback: new FakeFeedback(),
     links: new FakeLinks(),
     lifecycle: new FakeLifecycle(),

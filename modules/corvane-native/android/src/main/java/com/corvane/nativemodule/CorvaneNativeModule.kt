@@ -135,8 +135,9 @@ class CorvaneNativeModule : Module() {
       )
     }
 
-    AsyncFunction("validateApk") { path: String ->
-      mapOf("valid" to isReadableApk(fileOf(path)))
+    // minBuild: the lowest version code the APK may carry (the feed's latest build); 0 for any.
+    AsyncFunction("validateApk") { path: String, minBuild: Double ->
+      mapOf("valid" to isAcceptableUpdate(fileOf(path), minBuild.toLong()))
     }
 
     AsyncFunction("ensureInstallPermission") {
@@ -189,6 +190,21 @@ class CorvaneNativeModule : Module() {
   private fun fileOf(path: String): File {
     val plain = if (path.startsWith("file://")) Uri.parse(path).path ?: path else path
     return File(plain)
+  }
+
+  /**
+   * An update the installer will take and that is worth installing: an archive Android can read,
+   * of this app's own package (the installer would install another app beside it, or refuse), with
+   * a version code of at least [minBuild] (an older file left on the server installs nothing new).
+   */
+  private fun isAcceptableUpdate(file: File, minBuild: Long): Boolean {
+    if (!file.isFile) return false
+    val info = try {
+      context.packageManager.getPackageArchiveInfo(file.absolutePath, 0)
+    } catch (e: Exception) {
+      null
+    } ?: return false
+    return info.packageName == context.packageName && PackageInfoCompat.getLongVersionCode(info) >= minBuild
   }
 
   private fun isReadableApk(file: File): Boolean {
