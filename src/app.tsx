@@ -58,7 +58,7 @@ export class _TamberAppState extends ChangeNotifier {
     NotificationService.configure(platform.notifications, platform.audio);
     AppFeedback.configure(platform.feedback);
     this.config = new AppConfigService(platform.preferences, platform.secureStorage);
-    this.updateService = new UpdateService(platform.http);
+    this.updateService = new UpdateService(platform);
     this._apiService = new ApiService(this.config, platform.http);
     this._betPawaService = new BetPawaV2Service(this._apiService);
     this._autoTradeService = new AutoTradeV3Service(this._apiService);

@@ -69,6 +69,8 @@ export class InstalledAppInfo {
     readonly version: string,
     /** Build number, the only value compared with the feed. */
     readonly buildNumber: number,
+    /** The platform's install side only simulates the installer (the browser build). */
+    readonly installStandIn: boolean = false,
   ) {
     Object.freeze(this);
   }

@@ -64,6 +64,16 @@ describe('AppInfoService', () => {
     expect([next.version, next.buildNumber]).toEqual(['3', 0]);
   });
 
+  test.each([
+    [true, true],
+    ['true', false],
+    [1, false],
+    [undefined, false],
+  ])('a "standIn" of %p marks the install side as a stand-in: %p', async (flag, standIn) => {
+    configured({ version: '1.0.0', buildNumber: 7, standIn: flag });
+    expect((await AppInfoService.instance.getCurrentAppInfo()).installStandIn).toBe(standIn);
+  });
+
   test.each(kHostileValues)('%s in one entry spoils only that entry', async (_name, value) => {
     configured({ version: value, buildNumber: 42 });
     const first = await AppInfoService.instance.getCurrentAppInfo();

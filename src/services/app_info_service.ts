@@ -51,6 +51,7 @@ export class AppInfoService {
           info = new InstalledAppInfo(
             textOf(answer['version']),
             AppInfoService._parseBuildNumber(answer['buildNumber']),
+            answer['standIn'] === true,
           );
         }
       }

@@ -1,11 +1,12 @@
 import { BuildSettings } from '../config/build_settings';
 import { kHostileIntegers } from '../core/utils/testing/hostile_json';
 import { AppUpdateInfo, InstalledAppInfo } from '../models/app_update_info';
+import { apkLikeBytes, FakeFiles, type FakeDownloadAnswer } from '../platform/testing/fake_files';
 import { FakeHttpPlatform, jsonResponse, textResponse, type FakeHttpReply } from '../platform/testing/fake_http';
 import { FakeMethodChannel } from '../platform/testing/fake_method_channel';
-import { HttpClientError } from '../platform/types';
+import { FileDownloadError, HttpClientError, PlatformChannelError } from '../platform/types';
 import { AppInfoService } from './app_info_service';
-import { UpdateService } from './update_service';
+import { kMinApkBytes, UpdateDownloadException, UpdateService, type UpdateInstallResult } from './update_service';
 
 const kServer = BuildSettings.defaultServerUrl; // https://corvane.example under jest
 const kNow = 1_718_000_000_123;
@@ -20,9 +21,13 @@ const kFeed = {
 
 afterEach(() => jest.restoreAllMocks());
 
+function facilitiesOf(http: FakeHttpPlatform) {
+  return { http, files: new FakeFiles(), appUpdateChannel: new FakeMethodChannel() };
+}
+
 function serviceAnswering(reply: FakeHttpReply, feedBaseUrl?: string) {
   const http = new FakeHttpPlatform(() => reply);
-  const service = new UpdateService(http, { now: () => kNow, feedBaseUrl });
+  const service = new UpdateService(facilitiesOf(http), { now: () => kNow, feedBaseUrl });
   return { http, service };
 }
 
@@ -52,8 +57,8 @@ describe('UpdateService.fetchUpdateInfo', () => {
   test('uses the real clock by default, and a feed address given to it', async () => {
     jest.spyOn(Date, 'now').mockReturnValue(5);
     const http = new FakeHttpPlatform(() => jsonResponse(200, kFeed));
-    await new UpdateService(http).fetchUpdateInfo();
-    await new UpdateService(http, { feedBaseUrl: 'https://feeds.example:8443/' }).fetchUpdateInfo();
+    await new UpdateService(facilitiesOf(http)).fetchUpdateInfo();
+    await new UpdateService(facilitiesOf(http), { feedBaseUrl: 'https://feeds.example:8443/' }).fetchUpdateInfo();
     expect(http.requests.map((r) => r.url)).toEqual([
       'https://corvane.example/updates/update.json?_ts=5',
       'https://feeds.example:8443/updates/update.json?_ts=5',
@@ -157,5 +162,279 @@ describe('UpdateService.getCurrentAppInfo', () => {
     expect((await service.getCurrentAppInfo()).buildNumber).toBe(41);
     expect((await service.getCurrentAppInfo()).buildNumber).toBe(42);
     expect(channel.callsTo('getAppInfo')).toHaveLength(3);
+  });
+});
+
+// ---- Download, checks and install ----
+
+const kApk = `${kServer}/updates/corvane-1.4.0.apk`;
+const kGoodApk = apkLikeBytes(kMinApkBytes);
+
+type RigScript = {
+  /** The HEAD probe's "content-length", or null to send none. Defaults to the body's length. */
+  headLength?: string | null;
+  download?: FakeDownloadAnswer;
+};
+
+function rig(script: RigScript = {}) {
+  const body = script.download && !(script.download instanceof FileDownloadError) && script.download !== 'hang'
+    ? script.download.body
+    : kGoodApk;
+  const http = new FakeHttpPlatform((request) => {
+    if (request.url.includes('update.json')) return jsonResponse(200, kFeed);
+    const length = script.headLength === undefined ? String(body.length) : script.headLength;
+    return { status: 200, headers: length === null ? {} : { 'content-length': length }, bodyText: '' };
+  });
+  const files = new FakeFiles(() => script.download ?? { body: kGoodApk });
+  const channel = new FakeMethodChannel({
+    validateApk: { valid: true },
+    ensureInstallPermission: { granted: true },
+    openApkInstaller: null,
+    openInstallPermissionSettings: null,
+  });
+  const service = new UpdateService({ http, files, appUpdateChannel: channel });
+  const progress: [number, number][] = [];
+  const download = (url = kApk, signal?: AbortSignal) =>
+    service.downloadApk(url, (received, total) => progress.push([received, total]), signal);
+  return { http, files, channel, service, progress, download };
+}
+
+/** Puts a file where the service keeps the APK of `url`, as an earlier run would have left it. */
+async function keep(r: ReturnType<typeof rig>, bytes: Uint8Array, url = kApk): Promise<string> {
+  const path = await r.service._localApkPath(url);
+  r.files.files.set(path, bytes);
+  return path;
+}
+
+const messageOf = (promise: Promise<unknown>) =>
+  promise.then(
+    () => 'resolved',
+    (error: unknown) => (error instanceof UpdateDownloadException ? error.message : `other: ${String(error)}`),
+  );
+
+describe('UpdateService.downloadApk', () => {
+  test('probes the size, streams the APK into the private folder and has Android check it', async () => {
+    const r = rig();
+    await r.service.fetchUpdateInfo();
+    const path = await r.download();
+    expect(path).toMatch(/^\/data\/support\/apk_updates\/corvane-1\.4\.0-[0-9a-f]{16}\.apk$/);
+    expect(r.files.files.get(path)).toBe(kGoodApk);
+    const head = r.http.requests.find((request) => request.method === 'HEAD');
+    expect(head).toMatchObject({
+      url: kApk,
+      headers: { Accept: 'application/vnd.android.package-archive,*/*', 'User-Agent': 'Corvane-Updater' },
+      timeouts: { receiveMs: 20000 },
+    });
+    expect(r.files.downloads[0]).toMatchObject({ url: kApk, path, headers: head?.headers, receiveTimeoutMs: 900000 });
+    expect(r.progress.at(-1)).toEqual([kMinApkBytes, kMinApkBytes]);
+    // The feed offered build 42: Android refuses anything older.
+    expect(r.channel.callsTo('validateApk')).toEqual([{ method: 'validateApk', args: { path, minBuild: 42 } }]);
+  });
+
+  test('an address off the official host is refused before anything is sent', async () => {
+    const r = rig();
+    expect(await messageOf(r.download('https://mirror.example/corvane.apk'))).toBe(
+      'Update link is not from an official server.',
+    );
+    expect(r.http.requests).toHaveLength(0);
+    expect(r.files.downloads).toHaveLength(0);
+  });
+
+  test.each([
+    ['to the official host', `${kServer}/cdn/corvane.apk`, 'resolved'],
+    ['off the official host', 'https://cdn.corvane.example/corvane.apk', 'Download failed. Check your internet connection and try again.'],
+    ['to plain http', 'http://corvane.example/corvane.apk', 'Download failed. Check your internet connection and try again.'],
+  ])('a redirect %s', async (_name, hop, outcome) => {
+    const r = rig({ download: { body: kGoodApk, redirectedFrom: [hop] } });
+    expect(await messageOf(r.download())).toBe(outcome);
+  });
+
+  test.each([
+    ['one byte under the floor', apkLikeBytes(kMinApkBytes - 1), false],
+    ['exactly the floor', apkLikeBytes(kMinApkBytes), true],
+    ['no zip signature', new Uint8Array(kMinApkBytes), false],
+    ['only the "P"', apkLikeBytes(kMinApkBytes).map((b, i) => (i === 1 ? 0x58 : b)), false],
+  ])('local check, no length known: %s', async (_name, body, accepted) => {
+    const r = rig({ headLength: null, download: { body, sendLength: false } });
+    expect(await messageOf(r.download())).toBe(
+      accepted ? 'resolved' : 'Downloaded APK is incomplete or corrupted. Please tap Update Now to download again.',
+    );
+    // Without any length there is nothing to report progress against.
+    expect(r.progress).toEqual([]);
+    expect(r.files.files.size).toBe(accepted ? 1 : 0);
+  });
+
+  test('a size probe that differs from the downloaded file rejects it', async () => {
+    const r = rig({ headLength: String(kMinApkBytes + 10) });
+    expect(await messageOf(r.download())).toBe(
+      'Downloaded APK is incomplete or corrupted. Please tap Update Now to download again.',
+    );
+    expect(r.files.files.size).toBe(0);
+  });
+
+  test('a download without a length reports progress against the size probe', async () => {
+    const r = rig({ headLength: String(kMinApkBytes), download: { body: kGoodApk, sendLength: false } });
+    await r.download();
+    expect(r.progress.length).toBeGreaterThan(1);
+    expect(r.progress.every(([, total]) => total === kMinApkBytes)).toBe(true);
+  });
+
+  test.each([
+    ['a garbled probe length', '5 MB'],
+    ['a negative probe length', '-1'],
+  ])('%s counts as no length', async (_name, headLength) => {
+    const r = rig({ headLength, download: { body: kGoodApk, sendLength: false } });
+    await expect(r.download()).resolves.toContain('/apk_updates/');
+    expect(r.progress).toEqual([]);
+  });
+
+  test.each<[string, FakeDownloadAnswer | 'native refusal', string]>([
+    ['404', { status: 404, body: kGoodApk }, `Update APK not found on the server (404).\nUpload the APK file to:\n${kApk}`],
+    ['403', { status: 403, body: kGoodApk }, 'Server error while downloading update (HTTP 403). Please try again later.'],
+    ['503', { status: 503, body: kGoodApk }, 'Server error while downloading update (HTTP 503). Please try again later.'],
+    ['a receive time-out', new FileDownloadError('receiveTimeout', 'idle'), 'Download timed out. Check your internet connection and try again.'],
+    ['a connect time-out', new FileDownloadError('connectTimeout', 'slow'), 'Download timed out. Check your internet connection and try again.'],
+    ['a lost connection', new FileDownloadError('connectionError', 'reset'), 'Could not connect to the update server. Check your internet connection and try again.'],
+    ['a bad certificate', new FileDownloadError('badCertificate', 'tls'), 'Download failed. Check your internet connection and try again.'],
+    ['anything else', new FileDownloadError('unknown', 'disk full'), 'Download failed. Check your internet connection and try again.'],
+    ['a file Android refuses', 'native refusal', 'Android could not verify this APK. Upload a release APK built with ./gradlew assembleRelease, then try again.'],
+  ])('%s: its message, and no file left, not even the earlier one', async (_name, answer, message) => {
+    const r = rig({ download: answer === 'native refusal' ? undefined : answer });
+    if (answer === 'native refusal') r.channel.answer('validateApk', { valid: 'true' });
+    await keep(r, kGoodApk);
+    expect(await messageOf(r.download())).toBe(message);
+    expect(r.files.files.size).toBe(0);
+  });
+
+  test('an abort stops the download and leaves no file', async () => {
+    const r = rig();
+    const abort = new AbortController();
+    const pending = r.service.downloadApk(kApk, () => abort.abort(), abort.signal);
+    await expect(pending).rejects.toBeInstanceOf(UpdateDownloadException);
+    expect(r.files.files.size).toBe(0);
+    expect(r.channel.callsTo('validateApk')).toHaveLength(0);
+  });
+});
+
+describe('UpdateService._fileNameFromUrl', () => {
+  const { service } = rig();
+  const name = (url: string) => service._fileNameFromUrl(url);
+
+  test.each([
+    [`${kServer}/updates/Corvane-1.4.APK`, /^Corvane-1\.4-[0-9a-f]{16}\.apk$/],
+    [`${kServer}/updates/download`, /^corvane_update-[0-9a-f]{16}\.apk$/],
+    [`${kServer}/`, /^corvane_update-[0-9a-f]{16}\.apk$/],
+    [`${kServer}/updates/..%2F..%2Fshared_prefs%2Fx.apk`, /^_2F\.\._2Fshared_prefs_2Fx-[0-9a-f]{16}\.apk$/],
+    [`${kServer}/updates/.apk`, /^corvane_update-[0-9a-f]{16}\.apk$/],
+    [`${kServer}/updates/...hidden.apk`, /^hidden-[0-9a-f]{16}\.apk$/],
+    [`${kServer}/updates/new build (2).apk`, /^new_20build_20_2_-[0-9a-f]{16}\.apk$/],
+    ['not an address', /^corvane_update-[0-9a-f]{16}\.apk$/],
+  ])('%s', (url, expected) => {
+    expect(name(url)).toMatch(expected);
+    expect(name(url)).toMatch(/^[A-Za-z0-9_-][A-Za-z0-9._-]*$/);
+  });
+
+  test('comes from the whole address: same name elsewhere, or another query, is another file', () => {
+    const names = [
+      `${kServer}/a/corvane.apk`,
+      `${kServer}/b/corvane.apk`,
+      `${kServer}/a/corvane.apk?build=43`,
+    ].map(name);
+    expect(new Set(names).size).toBe(3);
+    expect(name(`${kServer}/a/corvane.apk`)).toBe(names[0]);
+  });
+});
+
+describe('UpdateService.findExistingDownload', () => {
+  test.each<[string, Uint8Array, RigScript, unknown, boolean]>([
+    ['a file that still passes every check', kGoodApk, {}, { valid: true }, true],
+    ['a file whose size the server no longer has', kGoodApk, { headLength: String(kMinApkBytes * 2) }, { valid: true }, false],
+    ['a file without a length to compare, above the floor', kGoodApk, { headLength: null }, { valid: true }, true],
+    ['a file under the floor', apkLikeBytes(kMinApkBytes - 1), { headLength: null }, { valid: true }, false],
+    ['a file Android refuses', kGoodApk, {}, { valid: false }, false],
+    ['a file Android cannot check', kGoodApk, {}, new Error('no package manager'), false],
+  ])('%s', async (_name, bytes, script, verdict, kept) => {
+    const r = rig(script);
+    r.channel.answer('validateApk', verdict);
+    const path = await keep(r, bytes);
+    await expect(r.service.findExistingDownload(kApk)).resolves.toBe(kept ? path : null);
+    expect(r.files.files.has(path)).toBe(kept);
+  });
+
+  test('a kept file that cannot be read is not valid and is dropped, without a rejection', async () => {
+    const r = rig();
+    const path = await keep(r, kGoodApk);
+    r.files.unreadable.add(path);
+    await expect(r.service.findExistingDownload(kApk)).resolves.toBeNull();
+    expect(r.files.files.has(path)).toBe(false);
+  });
+
+  test('no kept file: nothing, without a size probe; an address off the host: nothing at all', async () => {
+    const r = rig();
+    await expect(r.service.findExistingDownload(kApk)).resolves.toBeNull();
+    await keep(r, kGoodApk, 'https://mirror.example/corvane.apk');
+    await expect(r.service.findExistingDownload('https://mirror.example/corvane.apk')).resolves.toBeNull();
+    expect(r.http.requests).toHaveLength(0);
+  });
+
+  test('discardDownloadedApk deletes the file of that address only', async () => {
+    const r = rig();
+    const mine = await keep(r, kGoodApk);
+    const other = await keep(r, kGoodApk, `${kServer}/updates/other.apk`);
+    await r.service.discardDownloadedApk(kApk);
+    expect([r.files.files.has(mine), r.files.files.has(other)]).toEqual([false, true]);
+  });
+});
+
+describe('UpdateService.openApkInstaller', () => {
+  type Outcome = Pick<UpdateInstallResult, 'started' | 'needsPermission' | 'invalidApk' | 'message'>;
+  const started: Outcome = { started: true, needsPermission: false, invalidApk: false, message: null };
+  const invalid = (message: string): Outcome => ({ started: false, needsPermission: false, invalidApk: true, message });
+  const permission = (message: string): Outcome => ({ started: false, needsPermission: true, invalidApk: false, message });
+  const kDefaultPermission = 'Allow Corvane to install updates. Open Settings → Install unknown apps → Corvane → Allow.';
+
+  test.each<[string, Uint8Array | null, Partial<Record<'validateApk' | 'ensureInstallPermission' | 'openApkInstaller', unknown>>, Outcome]>([
+    ['the installer opens', kGoodApk, {}, started],
+    ['no file', null, {}, invalid('Downloaded APK file was not found.')],
+    ['a file under the floor', apkLikeBytes(kMinApkBytes - 1), {}, invalid('Downloaded APK is corrupted. Tap Update Now to download again.')],
+    ['a file Android refuses', kGoodApk, { validateApk: { valid: false } }, invalid('Downloaded APK is corrupted. Tap Update Now to download again.')],
+    ['no permission, no reason given', kGoodApk, { ensureInstallPermission: { granted: false, message: '' } }, permission(kDefaultPermission)],
+    ['no permission, with a reason', kGoodApk, { ensureInstallPermission: { granted: false, message: 'Ask your admin.' } }, permission('Ask your admin.')],
+    ['the permission call fails', kGoodApk, { ensureInstallPermission: new Error('gone') }, permission(kDefaultPermission)],
+    ['INVALID_APK with an empty message', kGoodApk, { openApkInstaller: new PlatformChannelError('INVALID_APK', '') }, invalid('Could not open the Android installer.')],
+    ['another platform error', kGoodApk, { openApkInstaller: new PlatformChannelError('NO_INSTALLER', 'No app can install it.') },
+      { started: false, needsPermission: false, invalidApk: false, message: 'No app can install it.' }],
+  ])('%s', async (_name, bytes, replies, outcome) => {
+    const r = rig();
+    for (const [method, reply] of Object.entries(replies)) r.channel.answer(method, reply);
+    const path = await r.service._localApkPath(kApk);
+    if (bytes) r.files.files.set(path, bytes);
+    expect({ ...(await r.service.openApkInstaller(path)) }).toEqual(outcome);
+  });
+
+  test('an error that is not the platform refusing passes through', async () => {
+    const r = rig();
+    r.channel.answer('openApkInstaller', () => {
+      throw new TypeError('bridge broke');
+    });
+    const path = await keep(r, kGoodApk);
+    await expect(r.service.openApkInstaller(path)).rejects.toBeInstanceOf(TypeError);
+  });
+
+  test.each([
+    [{ granted: true }, true],
+    [{ granted: 'true' }, false],
+    [null, false],
+    [new Error('gone'), false],
+  ])('canInstallPackages with %p: %p', async (reply, allowed) => {
+    const r = rig();
+    r.channel.answer('ensureInstallPermission', reply);
+    await expect(r.service.canInstallPackages()).resolves.toBe(allowed);
+  });
+
+  test('opening the permission page never fails', async () => {
+    const r = rig();
+    r.channel.answer('openInstallPermissionSettings', new Error('no settings app'));
+    await expect(r.service.openInstallPermissionSettings()).resolves.toBeUndefined();
   });
 });
