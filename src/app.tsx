@@ -191,7 +191,11 @@ function MainHome({ state }: { state: _TamberAppState }) {
   );
   if (state.optionalUpdateInfo) {
     home = (
-      <OptionalUpdatePrompt info={state.optionalUpdateInfo} updateService={state.updateService}>
+      <OptionalUpdatePrompt
+        info={state.optionalUpdateInfo}
+        updateService={state.updateService}
+        lifecycle={state.platform.lifecycle}
+      >
         {home}
       </OptionalUpdatePrompt>
     );
@@ -221,6 +225,7 @@ export function TamberApp({ platform }: TamberAppProps) {
         info={state.forceUpdateInfo}
         updateService={state.updateService}
         force
+        lifecycle={state.platform.lifecycle}
         onNoLongerNeeded={state.onUpdateNoLongerNeeded}
       />
     );

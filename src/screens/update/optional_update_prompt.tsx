@@ -1,20 +1,24 @@
-import type { ReactNode } from 'react';
-import { View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
 
 import type { AppUpdateInfo } from '../../models/app_update_info';
+import type { LifecycleFacility } from '../../platform/types';
 import type { UpdateService } from '../../services/update_service';
+import { AppUpdatePage } from './app_update_page';
+import { OptionalUpdatePromptState } from './optional_update_prompt_state';
 
 export type OptionalUpdatePromptProps = {
-  info: AppUpdateInfo;
-  updateService: UpdateService;
-  children: ReactNode;
+  readonly info: AppUpdateInfo;
+  readonly updateService: UpdateService;
+  readonly lifecycle: LifecycleFacility;
+  readonly children: ReactNode;
 };
 
-/** Placeholder until the optional prompt lands: shows the wrapped home unchanged. */
-export function OptionalUpdatePrompt({ children }: OptionalUpdatePromptProps) {
-  return (
-    <View style={{ flex: 1 }} testID="optional-update-prompt">
-      {children}
-    </View>
+/** Shows the app's main screen unchanged and offers the optional update over it, once. */
+export function OptionalUpdatePrompt({ info, updateService, lifecycle, children }: OptionalUpdatePromptProps) {
+  const [prompt] = useState(() => new OptionalUpdatePromptState());
+  useEffect(
+    () => prompt.schedule(() => void AppUpdatePage.showOptional(info, updateService, lifecycle)),
+    [prompt, info, updateService, lifecycle],
   );
+  return <>{children}</>;
 }
