@@ -247,11 +247,6 @@ export interface BatteryFacility {
 /** The `com.corvane/app_update` method channel. Answers are plain JSON-like values. */
 export interface MethodChannel {
   invokeMethod(method: string, args?: Record<string, unknown>): Promise<unknown>;
-  /**
-   * Set where the install side is simulated (the browser build): a short text for the update
-   * card to show, so nobody takes the simulated install for a real one. Absent on Android.
-   */
-  readonly standInNotice?: string;
 }
 
 /** Thrown by a method channel call that the platform side refused. */

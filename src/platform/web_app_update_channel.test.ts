@@ -23,8 +23,8 @@ function setUp(storage = new Map<string, string>()) {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-test('is marked as a stand-in', () => {
-  expect(setUp().channel.standInNotice).toMatch(/^Browser stand-in: /);
+test('says in its app info that the install side is a stand-in', async () => {
+  await expect(setUp().channel.invokeMethod('getAppInfo')).resolves.toMatchObject({ standIn: true });
 });
 
 test('the permission is refused until the settings page was opened and the user came back', async () => {
@@ -45,13 +45,13 @@ test('the permission is refused until the settings page was opened and the user 
 test('the installer records the feed’s latest build as installed, then the app resumes', async () => {
   const { channel, files, states, storage } = setUp();
   files.files.set('/data/support/apk_updates/a.apk', apkLikeBytes(6_000_000));
-  await expect(channel.invokeMethod('getAppInfo')).resolves.toEqual({ version: '1.0.0', buildNumber: 1 });
+  await expect(channel.invokeMethod('getAppInfo')).resolves.toMatchObject({ version: '1.0.0', buildNumber: 1 });
   await expect(channel.invokeMethod('openApkInstaller', { path: '/data/support/apk_updates/a.apk' })).resolves.toBeNull();
-  await expect(channel.invokeMethod('getAppInfo')).resolves.toEqual({ version: '1.0.1', buildNumber: 2 });
+  await expect(channel.invokeMethod('getAppInfo')).resolves.toMatchObject({ version: '1.0.1', buildNumber: 2 });
   await jest.advanceTimersByTimeAsync(800);
   expect(states).toEqual(['paused', 'resumed']);
   // A reload keeps the simulated install.
-  await expect(setUp(storage).channel.invokeMethod('getAppInfo')).resolves.toEqual({ version: '1.0.1', buildNumber: 2 });
+  await expect(setUp(storage).channel.invokeMethod('getAppInfo')).resolves.toMatchObject({ version: '1.0.1', buildNumber: 2 });
 });
 
 test.each([
@@ -67,7 +67,7 @@ test.each([
 
 test('a damaged or older simulated install gives way to the build itself', async () => {
   const storage = new Map([[kStandInKeys.installed, '{"version": 3']]);
-  await expect(setUp(storage).channel.invokeMethod('getAppInfo')).resolves.toEqual({ version: '1.0.0', buildNumber: 1 });
+  await expect(setUp(storage).channel.invokeMethod('getAppInfo')).resolves.toMatchObject({ version: '1.0.0', buildNumber: 1 });
   storage.set(kStandInKeys.installed, JSON.stringify({ version: '0.9.0', buildNumber: 0 }));
-  await expect(setUp(storage).channel.invokeMethod('getAppInfo')).resolves.toEqual({ version: '1.0.0', buildNumber: 1 });
+  await expect(setUp(storage).channel.invokeMethod('getAppInfo')).resolves.toMatchObject({ version: '1.0.0', buildNumber: 1 });
 });

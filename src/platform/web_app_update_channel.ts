@@ -2,7 +2,6 @@ import { AppStateLifecycle } from './common';
 import { PlatformChannelError, type AppLifecycleState, type FilesFacility, type LifecycleFacility, type MethodChannel } from './types';
 
 /** Shown on the update card in the browser build. */
-export const kStandInNotice = 'Browser stand-in: the install permission and the installer are simulated; nothing is installed.';
 
 /** Where the stand-ins keep their state, so it survives a reload like the real install would. */
 export const kStandInKeys = {
@@ -86,7 +85,6 @@ function _memoryStore(): KeyValueStore {
  * check only looks at what a browser can see: the file is there and starts like a zip archive.
  */
 export class WebAppUpdateChannel implements MethodChannel {
-  readonly standInNotice = kStandInNotice;
   private readonly _storage: KeyValueStore;
 
   constructor(private readonly _deps: WebAppUpdateChannelDeps) {
@@ -97,7 +95,8 @@ export class WebAppUpdateChannel implements MethodChannel {
     const awayMs = this._deps.awayMs ?? kAwayMs;
     switch (method) {
       case 'getAppInfo':
-        return this._installed();
+        // `standIn` tells the update card to say that the install side is simulated here.
+        return { ...this._installed(), standIn: true };
       case 'validateApk':
         return { valid: await this._looksLikeApk(_path(args)) };
       case 'ensureInstallPermission':
