@@ -8,6 +8,7 @@ import { runPinUnlockBench } from './pin_unlock.bench';
 import { captureSportyBetDashboard, kSportyBetFixtureFile, runSportyBetPollBench } from './sportybet_poll.bench';
 import { runBundleSizeBench } from './bundle_size.bench';
 import { runBetPawaRenderBench } from './betpawa_render.bench';
+import { captureScoutAnswers, kScoutLatestFixtureFile, runScoutPollBench } from './scheduled_virtuals_poll.bench';
 
 async function main(): Promise<void> {
   const capture = process.argv.includes('--capture');
@@ -15,6 +16,8 @@ async function main(): Promise<void> {
   runBetPawaPollBench();
   if (capture || !fs.existsSync(kSportyBetFixtureFile)) await captureSportyBetDashboard();
   runSportyBetPollBench();
+  if (capture || !fs.existsSync(kScoutLatestFixtureFile)) await captureScoutAnswers();
+  runScoutPollBench();
   await runPinUnlockBench();
   runBundleSizeBench();
   runBetPawaRenderBench();
