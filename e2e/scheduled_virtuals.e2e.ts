@@ -283,10 +283,12 @@ e2eTest('a missing scout table shows the banner with Retry, which recovers once 
   await dev('POST', '/__dev/scheduled_virtuals/monitor_error', { on: false });
   await waitForTile(page, 'monitor', /^(?!Monitor Error$)./);
 
-  // Failing again with data on screen: the data stays, the dot turns amber, no banner.
-  await dev('POST', '/__dev/scheduled_virtuals/error', { error: 'table_missing', endpoint: 'latest' });
+  // A busy history with data on screen: the rows stay, the dot turns amber, no banner.
+  const rowCount = await text(page, 'virtual-h2h-row-count');
+  await dev('POST', '/__dev/scheduled_virtuals/error', { error: 'busy', endpoint: 'history' });
   await waitFor(() => dotColor(page), (c) => c === kAmber, 'an amber dot', 12_000);
   expect(await page.getByTestId('virtual-h2h-summary').isVisible(), 'the last answer stays on screen');
+  expect((await text(page, 'virtual-h2h-row-count')) === rowCount, `the history stays: ${rowCount}`);
   expect((await banner.count()) === 0, 'no banner over kept data');
   await screenshot('failing_with_data');
 });
