@@ -329,6 +329,15 @@ e2eTest('no foreground service runs in this mode, and switching into it stops a 
     document.dispatchEvent(new Event('visibilitychange'));
   `);
 
+  // Turning background monitoring off and on again in this mode's settings starts nothing either.
+  await page.getByTestId('scheduled-virtuals-tab-settings').click();
+  await page.getByTestId('settings-switch-background').click();
+  await page.waitForTimeout(300);
+  await page.getByTestId('settings-switch-background').click();
+  await page.waitForTimeout(1_000);
+  expect((await page.evaluate(kServiceTicks)) === 0, 'no service timer after the monitoring switch');
+  await page.getByTestId('scheduled-virtuals-tab-virtuals').click();
+
   // The same count sees the service in BetPawa (monitoring is on by default) ...
   await page.getByTestId('tamber-mode-chip').click();
   await page.getByTestId('mode-option-betpawa').click();
