@@ -14,6 +14,7 @@ import {
 import { runBundleSizeBench } from './bundle_size.bench';
 import { runBetPawaRenderBench } from './betpawa_render.bench';
 import { runSportyBetRenderBench } from './sportybet_render.bench';
+import { captureScoutAnswers, kScoutLatestFixtureFile, runScoutPollBench } from './scheduled_virtuals_poll.bench';
 
 async function main(): Promise<void> {
   const capture = process.argv.includes('--capture');
@@ -23,6 +24,8 @@ async function main(): Promise<void> {
     await captureSportyBetDashboard();
   }
   runSportyBetPollBench();
+  if (capture || !fs.existsSync(kScoutLatestFixtureFile)) await captureScoutAnswers();
+  runScoutPollBench();
   await runPinUnlockBench();
   runBundleSizeBench();
   runBetPawaRenderBench();

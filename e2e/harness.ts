@@ -96,8 +96,17 @@ export async function newContext(browser: Browser, server: RunningServer, testNa
   return { context, page, dev, screenshot, errors };
 }
 
+export type E2EProduct = 'betpawa' | 'sportybet' | 'scheduledVirtuals';
+
+/** The chooser names a product by its mode; its shell by the mode's stored name. */
+const kShellIds: Record<E2EProduct, string> = {
+  betpawa: 'shell-betpawa',
+  sportybet: 'shell-sportybet',
+  scheduledVirtuals: 'shell-scheduled_virtuals',
+};
+
 /** Signs in with the demo password, skips the PIN offer and opens a product from the chooser. */
-export async function openProduct(page: Page, user: string, product: 'betpawa' | 'sportybet'): Promise<void> {
+export async function openProduct(page: Page, user: string, product: E2EProduct): Promise<void> {
   await page.goto('/');
   await page.getByTestId('login-password-card').waitFor({ timeout: 20_000 });
   await page.getByTestId('login-identifier').fill(user);
@@ -106,7 +115,7 @@ export async function openProduct(page: Page, user: string, product: 'betpawa' |
   await page.getByTestId('pin-offer-skip').click();
   await page.getByTestId(`mode-card-${product}`).click();
   await page.getByTestId('mode-continue').click();
-  await page.getByTestId(`shell-${product}`).waitFor({ timeout: 10_000 });
+  await page.getByTestId(kShellIds[product]).waitFor({ timeout: 10_000 });
 }
 
 export const openBetPawa = (page: Page, user: string): Promise<void> => openProduct(page, user, 'betpawa');

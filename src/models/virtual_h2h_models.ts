@@ -126,12 +126,17 @@ export class VirtualH2HLatest {
 
 /** The answer of the scout's history endpoint. */
 export class VirtualH2HHistory {
+  /** False when the server stated it could not answer; then `error` says why. */
+  readonly ok: boolean;
+  readonly error: string;
   readonly rows: readonly VirtualH2HRecord[];
   readonly previewMode: boolean;
   readonly previewMessage: string;
   readonly subscription: SubscriptionStatus | null;
 
   private constructor(json: JsonObject, previousRows: readonly VirtualH2HRecord[]) {
+    this.ok = json['ok'] === true;
+    this.error = _str(json['error']);
     this.rows = _readRows(json['rows'], previousRows);
     this.previewMode = json['preview_mode'] === true;
     this.previewMessage = _str(json['preview_message']);

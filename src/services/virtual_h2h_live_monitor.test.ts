@@ -208,6 +208,25 @@ test.each([
   monitor.dispose();
 });
 
+test('history stating an error ("busy") fails the refresh and keeps the shown rows; without one it is applied', async () => {
+  const { monitor, server } = setup();
+  await monitor.start();
+  const rows = monitor.historyRows;
+  expect(rows).toHaveLength(1);
+
+  server.history = () => jsonResponse(200, { ok: false, error: 'busy' });
+  await monitor.forceReconnect();
+  expect(monitor.failureCount).toBe(1);
+  expect(monitor.errorMessage).toBe('busy');
+  expect(monitor.historyRows).toBe(rows);
+  expect(monitor.connectionStatus).toBe(VirtualH2HConnectionStatus.reconnecting);
+
+  server.history = () => jsonResponse(200, { ok: false, rows: [] });
+  await monitor.forceReconnect();
+  expect([monitor.failureCount, monitor.historyRows]).toEqual([0, []]);
+  monitor.dispose();
+});
+
 test('each good answer publishes its plan to the settings store; preview from either answer', async () => {
   const { monitor, server, config } = setup();
   const storeChanges = jest.fn();

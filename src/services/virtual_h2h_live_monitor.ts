@@ -12,7 +12,7 @@ import type { LifecycleFacility } from '../platform/types';
 import { ApiException } from './api_exception';
 import type { AppConfigService } from './app_config_service';
 import { ProductPoller, type ProductPollerClient } from './product_poller';
-import { kVirtualH2HLatestPath, type VirtualH2HScoutService } from './virtual_h2h_scout_service';
+import { kVirtualH2HHistoryPath, kVirtualH2HLatestPath, type VirtualH2HScoutService } from './virtual_h2h_scout_service';
 
 /** What the screen says about the connection; derived, never stored. */
 export enum VirtualH2HConnectionStatus {
@@ -214,6 +214,11 @@ export class VirtualH2HLiveMonitor extends ChangeNotifier {
       });
       if (!latest.ok && latest.error !== '') {
         throw new ApiException(latest.error, kVirtualH2HLatestPath, this._service.lastStatusCode);
+      }
+      // A history the server could not give ("busy") is no empty history: applying its missing
+      // rows would wipe the list and call it up to date.
+      if (!history.ok && history.error !== '') {
+        throw new ApiException(history.error, kVirtualH2HHistoryPath, this._service.lastStatusCode);
       }
       return { latest, history };
     } finally {

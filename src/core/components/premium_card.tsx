@@ -19,6 +19,8 @@ const useStyles = makeStyles((t) => ({
     backgroundColor: t.colors.card,
   },
   gradient: {
+    // Fills a card that its parent stretches (a grid tile), so the face and its shadow stay one shape.
+    flexGrow: 1,
     borderRadius: t.radii.card,
     borderWidth: 1,
     borderColor: t.colors.border,
