@@ -33,7 +33,7 @@ export type StakingLadderRow = {
   readonly pastLimit: boolean;
 };
 
-export type StakingLadder = {
+export type StakingLadderTable = {
   readonly rows: readonly StakingLadderRow[];
   /** The first row whose loss passes the daily loss limit, or null when none does. */
   readonly firstPastLimit: StakingLadderRow | null;
@@ -49,7 +49,7 @@ function _finiteOr0(value: number): number {
   return Number.isFinite(value) ? value : 0;
 }
 
-export function stakingLadder(inputs: StakingLadderInputs): StakingLadder {
+export function stakingLadder(inputs: StakingLadderInputs): StakingLadderTable {
   const start = Math.max(0, _finiteOr0(inputs.wallet));
   const rawLimit = inputs.dailyLossLimit;
   const limit = rawLimit !== null && Number.isFinite(rawLimit) && rawLimit > 0 ? rawLimit : null;
@@ -92,7 +92,7 @@ export function ladderRowLabel(row: StakingLadderRow, walletKnown: boolean): str
 }
 
 /** The warning under a ladder that passes the limit, or null. */
-export function ladderWarning(ladder: StakingLadder): string | null {
+export function ladderWarning(ladder: StakingLadderTable): string | null {
   const row = ladder.firstPastLimit;
   if (row === null || ladder.dailyLossLimit === null) return null;
   const run = row.losses + 1;
