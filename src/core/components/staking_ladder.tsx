@@ -53,7 +53,7 @@ const useStyles = makeStyles((t) => ({
   cell: { ...t.text.bodySmall, color: t.colors.textPrimary },
   lossesCell: { width: 48 },
   amountCell: { flex: 1, textAlign: 'right' },
-  shareCell: { width: 56, textAlign: 'right' },
+  shareCell: { width: 64, textAlign: 'right' },
   warning: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -106,7 +106,7 @@ export const StakingLadder = memo(function StakingLadder({
           <>
             <Text style={[styles.head, styles.amountCell]}>Next stake</Text>
             <Text style={[styles.head, styles.amountCell]}>Lost if it loses</Text>
-            <Text style={[styles.head, styles.shareCell]}>Wallet</Text>
+            <Text style={[styles.head, styles.shareCell]}>Of wallet</Text>
           </>
         ) : (
           <Text style={[styles.head, styles.amountCell]}>Wallet lost if the next loses</Text>
