@@ -274,7 +274,11 @@ export function HomeScreenView({ controller, config, service, paused, onSwitchMo
   }, [controller]);
   const dismissUpgrade = useCallback(() => controller.dismissUpgradePanel(), [controller]);
   // The header follows the settings store, which the sheet writes once the server has answered.
-  const openTradingStyle = useCallback(() => void showTradingStyleSheet(service, config), [service, config]);
+  // The wallet is read when the sheet opens: its staking ladder starts from it.
+  const openTradingStyle = useCallback(
+    () => void showTradingStyleSheet(service, config, controller.data?.wallet ?? null),
+    [service, config, controller],
+  );
   const openAdvice = useCallback(() => {
     // Read once: the advice stays as it was when the sheet opened.
     const advice = aiAdvice(controller.data, config.dailyProfitTarget);

@@ -87,6 +87,21 @@ describe('PlannerScreen', () => {
     expect(text('planner-plan-stake')).toHaveTextContent('₦320.00');
   });
 
+  test("the plan's staking ladder starts from its wallet and stake and warns past its stop loss", async () => {
+    mount();
+    fireEvent.changeText(text('planner-bankroll'), '10000');
+    fireEvent.changeText(text('planner-stop'), '1000');
+    fireEvent.press(text('planner-calculate'));
+    expect(text('planner-ladder-stake-0')).toHaveTextContent('₦450.00');
+    expect(text('planner-ladder-stake-1')).toHaveTextContent('₦429.75');
+    expect(text('planner-ladder-warning')).toHaveTextContent('3 losses in a row would lose ₦1,290.16, past your daily loss limit of ₦1,000.00.');
+
+    await pick('planner-style', 'Safe & Steady');
+    fireEvent.press(text('planner-calculate'));
+    expect(text('planner-ladder-stake-0')).toHaveTextContent('₦320.00');
+    expect(text('planner-ladder-warning')).toHaveTextContent(/^4 losses in a row would lose ₦1,219.86,/);
+  });
+
   test('an empty wallet plans a stake of nothing, marked unsafe', () => {
     mount();
     fireEvent.press(text('planner-calculate'));

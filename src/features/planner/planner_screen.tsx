@@ -7,12 +7,21 @@ import { showAppSheet } from '../../core/components/app_sheet';
 import { EntranceView } from '../../core/components/entrance_view';
 import { PremiumCard } from '../../core/components/premium_card';
 import { SectionTitle } from '../../core/components/section_title';
+import { StakingLadder } from '../../core/components/staking_ladder';
 import { useStateObject } from '../../core/notifier';
 import { makeStyles, useAppTheme, type AppThemeData } from '../../core/theme/app_theme';
 import { Formatters } from '../../core/utils/formatters';
 import type { AppConfigService } from '../../services/app_config_service';
 import { useShellInsets } from '../../shell/shell_insets';
-import { kTradeCounts, kTradingStyles, PlannerState, type PlannerService, type PlanQuality, type TradingPlan } from './planner_state';
+import {
+  kTradeCounts,
+  kTradingStyles,
+  planLadderInputs,
+  PlannerState,
+  type PlannerService,
+  type PlanQuality,
+  type TradingPlan,
+} from './planner_state';
 
 const kIntroFadeMs = 280;
 const kPlanEnterMs = 460;
@@ -176,7 +185,7 @@ export function PlannerScreen({ service, config, isActive }: PlannerScreenProps)
           />
         </View>
       </PremiumCard>
-      {plan !== null ? <PlanCard state={state} plan={plan} /> : null}
+      {plan !== null ? <PlanCard state={state} plan={plan} recoveryMode={config.recoveryMode} /> : null}
     </ScrollView>
   );
 }
@@ -300,10 +309,13 @@ function ChoiceList<T extends string>({
   );
 }
 
-function PlanCard({ state, plan }: { readonly state: PlannerState; readonly plan: TradingPlan }) {
+type _PlanCardProps = { readonly state: PlannerState; readonly plan: TradingPlan; readonly recoveryMode: boolean };
+
+function PlanCard({ state, plan, recoveryMode }: _PlanCardProps) {
   const styles = useStyles();
   const theme = useAppTheme();
   const color = qualityColor(theme, plan.quality);
+  const ladder = planLadderInputs(plan, recoveryMode);
   return (
     <EntranceView durationMs={kPlanEnterMs} rise={kPlanRise} replayKey={plan} testID="planner-plan">
       <PremiumCard>
@@ -324,6 +336,14 @@ function PlanCard({ state, plan }: { readonly state: PlannerState; readonly plan
               </View>
             </EntranceView>
           </View>
+          <StakingLadder
+            wallet={ladder.wallet}
+            stakePercent={ladder.stakePercent}
+            recoveryMode={ladder.recoveryMode}
+            recoveryStakePercent={ladder.recoveryStakePercent}
+            dailyLossLimit={ladder.dailyLossLimit}
+            testID="planner-ladder"
+          />
           <View style={styles.actions}>
             <PrimaryButton
               label="Apply Plan"

@@ -16,6 +16,8 @@ export const kPlanApplyFailedMessage = 'Could not apply the plan. Please try aga
 export type PlanQuality = 'Excellent Plan' | 'Good Plan' | 'Too Aggressive' | 'Unsafe';
 
 export type TradingPlan = {
+  /** The wallet the plan was worked out from. */
+  readonly bankroll: number;
   readonly stakePct: number;
   /** Whole naira: a bookmaker takes no fractions of a naira as a stake. */
   readonly stakeAmount: number;
@@ -81,6 +83,7 @@ export function calculatePlan(inputs: PlanInputs): TradingPlan {
   const { stakePct, oddsRange } = _styleNumbers(inputs.style);
   const raw = Math.min(kMaxStake, Math.max(0, (bankroll * stakePct) / 100));
   return {
+    bankroll,
     stakePct,
     stakeAmount: Math.round(raw),
     oddsRange,
@@ -88,6 +91,21 @@ export function calculatePlan(inputs: PlanInputs): TradingPlan {
     target: target ?? bankroll * kDefaultTargetShare,
     stop: stop ?? bankroll * kDefaultStopShare,
   };
+}
+
+/**
+ * The staking ladder of a plan: the trader's settings once the plan is applied. Applying sends only
+ * the stake percent, and the auto-trader then takes it for the recovery stake as well; whether
+ * recovery is on stays as it was.
+ */
+export function planLadderInputs(plan: TradingPlan, recoveryMode: boolean) {
+  return {
+    wallet: plan.bankroll,
+    stakePercent: plan.stakePct,
+    recoveryMode,
+    recoveryStakePercent: plan.stakePct,
+    dailyLossLimit: plan.stop,
+  } as const;
 }
 
 /** What the planner needs of the auto-trade service. */

@@ -70,6 +70,40 @@ describe('TradingStyleSheet', () => {
   });
 });
 
+describe('the staking ladder in the sheet', () => {
+  // The style cards animate on mount: their frames run on fake time inside act.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+  const stake = (losses: number) => screen.getByTestId(`trading-style-ladder-stake-${losses}`);
+
+  test('follows the stake and recovery fields as they change, before any save', () => {
+    const config = new AppConfigService(new FakePreferenceStore(), new FakeSecureStorage());
+    config.dailyLossLimit = 2500;
+    const service = { saveSettings: jest.fn() };
+    render(<TradingStyleSheet config={config} autoTradeService={service} visible onClose={jest.fn()} note={jest.fn()} wallet={10_000} />);
+    expect(stake(0)).toHaveTextContent('₦700.00');
+    expect(stake(1)).toHaveTextContent('₦651.00');
+    expect(screen.getByTestId('trading-style-ladder-warning')).toHaveTextContent(/^4 losses in a row would lose ₦2,519.48,/);
+
+    fireEvent.changeText(screen.getByLabelText('Stake Percent'), '2');
+    expect(stake(0)).toHaveTextContent('₦200.00');
+    expect(screen.queryByTestId('trading-style-ladder-warning')).toBeNull();
+
+    fireEvent.changeText(screen.getByLabelText('Recovery Stake Percent'), '10');
+    expect(stake(1)).toHaveTextContent('₦196.00');
+    fireEvent(screen.getByTestId('trading-style-recovery'), 'valueChange', true);
+    expect(stake(1)).toHaveTextContent('₦980.00');
+
+    // A stake that would not be sent as typed shows what would be: the stored one.
+    fireEvent.changeText(screen.getByLabelText('Stake Percent'), '150');
+    expect(stake(0)).toHaveTextContent('₦700.00');
+    expect(service.saveSettings).not.toHaveBeenCalled();
+  });
+});
+
 describe('showTradingStyleSheet', () => {
   test('completes when the sheet is closed, with nothing saved', async () => {
     render(<OverlayHost />);

@@ -5,6 +5,7 @@ import { AppIcon } from '../../core/components/app_icon';
 import { OutlinedButton, PrimaryButton } from '../../core/components/app_buttons';
 import { AppSheet } from '../../core/components/app_sheet';
 import { AppSwitch } from '../../core/components/app_switch';
+import { StakingLadder } from '../../core/components/staking_ladder';
 import { showMessageBar, useMessageBarClearance } from '../../core/components/message_bar';
 import { OverlayController } from '../../core/components/overlay_controller';
 import { useStateObject } from '../../core/notifier';
@@ -105,13 +106,23 @@ export type TradingStyleSheetProps = {
   readonly onDismissed?: () => void;
   /** Where the sheet reports; the app's message bar unless told. */
   readonly note?: TradingStyleNote;
+  /** The wallet from the last dashboard, for the staking ladder; null where none is at hand. */
+  readonly wallet?: number | null;
 };
 
 /**
  * The sheet where the user picks how the auto-trader behaves. It edits a private copy: the store
  * changes only when the server accepted "Save Style", and closing drops unsaved edits.
  */
-export function TradingStyleSheet({ config, autoTradeService, visible, onClose, onDismissed, note = showMessageBar }: TradingStyleSheetProps) {
+export function TradingStyleSheet({
+  config,
+  autoTradeService,
+  visible,
+  onClose,
+  onDismissed,
+  note = showMessageBar,
+  wallet = null,
+}: TradingStyleSheetProps) {
   const state = useStateObject(() => new TradingStyleSheetState(config, autoTradeService, note));
   const onSelect = useCallback(
     (label: string) => {
@@ -131,7 +142,7 @@ export function TradingStyleSheet({ config, autoTradeService, visible, onClose, 
       showsMessageBar
       testID="trading-style-sheet"
     >
-      <SheetBody state={state} onSelect={onSelect} />
+      <SheetBody state={state} onSelect={onSelect} wallet={wallet} dailyLossLimit={config.dailyLossLimit} />
     </AppSheet>
   );
 }
@@ -139,11 +150,25 @@ export function TradingStyleSheet({ config, autoTradeService, visible, onClose, 
 type SheetBodyProps = {
   readonly state: TradingStyleSheetState;
   readonly onSelect: (label: string) => void;
+  readonly wallet: number | null;
+  readonly dailyLossLimit: number;
 };
 
-function SheetBody({ state, onSelect }: SheetBodyProps) {
+function SheetBody({ state, onSelect, wallet, dailyLossLimit }: SheetBodyProps) {
   const styles = useStyles();
   const field = (name: TradingStyleField) => <NumberField key={name} state={state} field={name} />;
+  const money = state.ladderSettings();
+  // Drawn live from the fields, before anything is saved.
+  const ladder = (
+    <StakingLadder
+      wallet={wallet}
+      stakePercent={money.stakePercent}
+      recoveryMode={money.recoveryMode}
+      recoveryStakePercent={money.recoveryStakePercent}
+      dailyLossLimit={dailyLossLimit}
+      testID="trading-style-ladder"
+    />
+  );
   return (
     <View style={styles.column}>
       {kTradingStyleOptions.map((option) => (
@@ -163,12 +188,14 @@ function SheetBody({ state, onSelect }: SheetBodyProps) {
           <MarketField value={state.market} />
           {(['minOdd', 'maxOdd', 'minStrength', 'earliestMinute', 'latestMinute', 'maxLiveAge', 'maxOpenTrades', 'stakePercent'] as const).map(field)}
           <RecoveryControls state={state} />
+          {ladder}
           {field('cooldownLoss')}
         </>
       ) : (
         <>
           {field('stakePercent')}
           <RecoveryControls state={state} />
+          {ladder}
         </>
       )}
     </View>
@@ -338,7 +365,7 @@ function SheetActions({ state, onClose }: { readonly state: TradingStyleSheetSta
  * Opens the trading style sheet over the app and completes when it closes, so the caller can
  * refresh from the settings store afterwards:
  *
- *   await showTradingStyleSheet(autoTradeService, config);
+ *   await showTradingStyleSheet(autoTradeService, config, dashboard?.wallet ?? null);
  *   controller.refresh();
  *
  * Needs the app's `AppOverlayHost`.
@@ -346,6 +373,7 @@ function SheetActions({ state, onClose }: { readonly state: TradingStyleSheetSta
 export async function showTradingStyleSheet(
   autoTradeService: TradingStyleSettingsSaver,
   config: AppConfigService,
+  wallet: number | null = null,
 ): Promise<void> {
   await OverlayController.instance.open<void>(({ visible, close, onDismissed }) => (
     <TradingStyleSheet
@@ -354,6 +382,7 @@ export async function showTradingStyleSheet(
       visible={visible}
       onClose={() => close()}
       onDismissed={onDismissed}
+      wallet={wallet}
     />
   ));
 }

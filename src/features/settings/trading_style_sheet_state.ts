@@ -246,6 +246,21 @@ export class TradingStyleSheetState extends ChangeNotifier {
     return errors;
   }
 
+  /** The stake settings "Save Style" would send now, for the staking ladder under the fields. */
+  ladderSettings(): { readonly stakePercent: number; readonly recoveryMode: boolean; readonly recoveryStakePercent: number } {
+    const payload = this._config.autoTradeSettingsPayload(
+      'custom',
+      this._recoveryMode,
+      _decimal(this._texts.recoveryStakePercent) ?? Number.NaN,
+      _decimal(this._texts.stakePercent) ?? Number.NaN,
+    );
+    return {
+      stakePercent: payload.stake_percent,
+      recoveryMode: payload.recovery_mode,
+      recoveryStakePercent: payload.recovery_stake_percent,
+    };
+  }
+
   /** The request "Save Style" sends, read from the form with the stored values as fallbacks. */
   settingsBody(): JsonObject {
     const c = this._config;
