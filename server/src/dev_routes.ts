@@ -96,11 +96,11 @@ export function registerDevRoutes(app: FastifyInstance, deps: DevDeps): void {
   app.post('/__dev/update', async (request, reply) => {
     if (!_isObject(request.body)) return sendError(reply, 422, 'validation_failed', 'body must be a JSON object');
     updateFeed.merge(request.body);
-    return { ok: true, feed: updateFeed.toJson(request.host) };
+    return { ok: true, feed: updateFeed.toJson(request.host, request.protocol) };
   });
   app.delete('/__dev/update', async (request) => {
     updateFeed.reset();
-    return { ok: true, feed: updateFeed.toJson(request.host) };
+    return { ok: true, feed: updateFeed.toJson(request.host, request.protocol) };
   });
 
   app.get('/__dev/faults', async () => ({ ok: true, faults: faults.list().map(_faultJson) }));

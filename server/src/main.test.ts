@@ -8,7 +8,7 @@ test('startServer listens on a free loopback port and answers at the url it give
     expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     const res = await fetch(`${server.url}/updates/update.json`);
     expect(res.status).toBe(200);
-    expect((await res.json()).apk_url).toBe(`https://${new URL(server.url).host}/updates/corvane-live-1.apk`);
+    expect((await res.json()).apk_url).toBe(`http://${new URL(server.url).host}/updates/corvane-live-1.apk`);
   } finally {
     await server.close();
   }

@@ -11,7 +11,7 @@ async function setSwitches(app: ReturnType<typeof makeTestServer>['app'], body: 
 test('the feed’s APK is an archive-shaped file of realistic size, sent uncompressed, the same each time', async () => {
   const { app } = makeTestServer();
   const feed = (await app.inject({ url: '/updates/update.json', headers: { host: 'corvane.example' } })).json();
-  expect(feed.apk_url).toBe('https://corvane.example/updates/corvane-live-1.apk');
+  expect(feed.apk_url).toBe('http://corvane.example/updates/corvane-live-1.apk');
 
   const get = () => app.inject({ url: '/updates/corvane-live-1.apk', headers: { 'accept-encoding': 'gzip, br' } });
   const first = await get();

@@ -8,13 +8,18 @@ const feed = async (app: ReturnType<typeof makeTestServer>['app']) => {
 };
 
 describe('update feed', () => {
+  test('the APK address follows the scheme the feed was asked over', () => {
+    const { app } = makeTestServer();
+    expect(app.corvane.updateFeed.toJson('corvane.example', 'https').apk_url).toBe('https://corvane.example/updates/corvane-live-1.apk');
+  });
+
   test('by default it announces the build the app already has', async () => {
     const { app } = makeTestServer();
     expect(await feed(app)).toEqual({
       latest_version: '1.0.0',
       latest_build: 1,
       minimum_supported_build: 0,
-      apk_url: 'https://corvane.example:8080/updates/corvane-live-1.apk',
+      apk_url: 'http://corvane.example:8080/updates/corvane-live-1.apk',
       release_notes: expect.any(Array),
       force_update: false,
     });
@@ -26,7 +31,7 @@ describe('update feed', () => {
       latest_version: '1.0.2',
       latest_build: 3,
       minimum_supported_build: 2,
-      apk_url: 'https://corvane.example:8080/updates/corvane-live-3.apk',
+      apk_url: 'http://corvane.example:8080/updates/corvane-live-3.apk',
       force_update: true,
     });
   });
@@ -38,7 +43,7 @@ describe('update feed', () => {
     await post({ force_update: 'true', release_notes: ['  a  ', null, 7] });
     expect(await feed(app)).toMatchObject({
       latest_build: 2,
-      apk_url: 'https://corvane.example:8080/updates/corvane-live-2.apk',
+      apk_url: 'http://corvane.example:8080/updates/corvane-live-2.apk',
       force_update: 'true',
       release_notes: ['  a  ', null, 7],
     });

@@ -31,8 +31,11 @@ export class UpdateFeed {
     };
   }
 
-  /** The feed as served to a request for `host` (the request's Host header). */
-  toJson(host: string): UpdateFeedJson {
+  /**
+   * The feed as served to a request for `host` (the request's Host header) over `protocol`: the
+   * APK lives on the same origin as the feed, so a browser on the plain-http dev server can fetch it.
+   */
+  toJson(host: string, protocol: 'http' | 'https' = 'https'): UpdateFeedJson {
     const merged: UpdateFeedJson = { ...this._base, ...this._overrides };
     const build = merged.latest_build;
     const notes =
@@ -41,7 +44,7 @@ export class UpdateFeed {
       latest_version: merged.latest_version,
       latest_build: build,
       minimum_supported_build: merged.minimum_supported_build,
-      apk_url: `https://${host}/updates/corvane-live-${String(build)}.apk`,
+      apk_url: `${protocol}://${host}/updates/corvane-live-${String(build)}.apk`,
       release_notes: notes,
       force_update: merged.force_update,
       ...this._overrides,

@@ -20,7 +20,7 @@ function _switchesJson(s: ApkSwitches, size: number) {
 
 export function registerUpdateRoutes(app: FastifyInstance, feed: UpdateFeed, apk: UpdateApk): void {
   app.get('/updates/update.json', async (request, reply) =>
-    reply.type('application/json; charset=utf-8').header('cache-control', 'no-store').send(feed.toJson(request.host)),
+    reply.type('application/json; charset=utf-8').header('cache-control', 'no-store').send(feed.toJson(request.host, request.protocol)),
   );
 
   // The APK of any build the feed may name. Sent as it is: an archive gains nothing from

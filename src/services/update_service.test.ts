@@ -121,6 +121,17 @@ describe('UpdateService._isAllowedApkUrl', () => {
     expect(withPort._isAllowedApkUrl('https://corvane.example/app.apk')).toBe(false);
   });
 
+  test.each([
+    ['http://127.0.0.1:8080', 'http://127.0.0.1:8080/updates/app.apk', true],
+    ['http://localhost:8080', 'http://localhost:8080/updates/app.apk', true],
+    ['http://127.0.0.1:8080', 'http://127.0.0.1:9090/updates/app.apk', false],
+    ['http://127.0.0.1:8080', 'http://localhost:8080/updates/app.apk', false],
+    ['http://192.168.1.5:8080', 'http://192.168.1.5:8080/updates/app.apk', false],
+    ['http://corvane.example', 'http://corvane.example/updates/app.apk', false],
+  ])('a plain-http feed at %p allows %p only on the same loopback origin: %p', (feedBase, url, allowed) => {
+    expect(serviceAnswering(jsonResponse(200, kFeed), feedBase).service._isAllowedApkUrl(url)).toBe(allowed);
+  });
+
   test('a feed address that does not parse allows nothing', () => {
     const broken = serviceAnswering(jsonResponse(200, kFeed), 'not an address').service;
     expect(broken._isAllowedApkUrl('https://corvane.example/app.apk')).toBe(false);

@@ -93,6 +93,17 @@ export interface UpdateServiceOptions {
 }
 
 /** The host (with any port) of an address, or null when it does not parse. */
+const _kLoopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+function _isLoopbackHttp(url: string): boolean {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' && _kLoopbackHosts.has(parsed.hostname);
+  } catch {
+    return false;
+  }
+}
+
 function _hostOf(url: string): string | null {
   try {
     const host = new URL(url).host;
@@ -121,6 +132,7 @@ export class UpdateService {
   protected readonly _now: () => number;
   /** "https://" + the official host + "/": every APK address must start with exactly this. */
   private readonly _apkUrlPrefix: string | null;
+  private readonly _loopbackApkUrlPrefix: string | null;
 
   constructor(facilities: UpdateFacilities, options: UpdateServiceOptions = {}) {
     this._http = facilities.http;
@@ -131,6 +143,9 @@ export class UpdateService {
     this._now = options.now ?? Date.now;
     const host = _hostOf(this._feedBaseUrl);
     this._apkUrlPrefix = host === null ? null : `https://${host}/`;
+    // A feed read over plain http from this machine (the dev server) may hand out APKs from that
+    // same origin: nobody else can answer on a loopback address, and the dev server speaks no TLS.
+    this._loopbackApkUrlPrefix = host !== null && _isLoopbackHttp(this._feedBaseUrl) ? `http://${host}/` : null;
   }
 
   /** The feed entry when it offers a usable APK; nothing on any failure. */
@@ -164,6 +179,7 @@ export class UpdateService {
    */
   _isAllowedApkUrl(url: string): boolean {
     if (this._apkUrlPrefix === null || _hostOf(url) === null) return false;
+    if (this._loopbackApkUrlPrefix !== null && url.startsWith(this._loopbackApkUrlPrefix)) return true;
     return url.startsWith(this._apkUrlPrefix);
   }
 
