@@ -7,6 +7,7 @@ import { makeStyles, useAppTheme } from '../../core/theme/app_theme';
 import { sameTrackRecord, type TrackRecord } from '../../models/track_record';
 import { calibrationGeometry, plGeometry, type ChartInsets } from './track_record_geometry';
 import {
+  bandAxisLabel,
   calibrationSpoken,
   kNoConfidenceNote,
   kNoPriceNote,
@@ -102,9 +103,10 @@ function CalibrationChart({ record, testID }: { readonly record: TrackRecord; re
                 y={geometry.labelY}
                 fill={theme.colors.textMuted}
                 fontSize={theme.text.caption.fontSize}
+                fontFamily={theme.text.caption.fontFamily}
                 textAnchor="middle"
               >
-                {mark.label}
+                {bandAxisLabel(mark)}
               </SvgText>
             ))}
             {geometry.marks.map((mark) =>

@@ -7,6 +7,8 @@ export type ChartInsets = { readonly top: number; readonly bottom: number; reado
 
 export type CalibrationMark = {
   readonly label: string;
+  readonly low: number;
+  readonly high: number;
   readonly centreX: number;
   readonly barX: number;
   readonly barWidth: number;
@@ -47,6 +49,8 @@ export function calibrationGeometry(
     const filled = band.count > 0;
     return {
       label: band.label,
+      low: band.low,
+      high: band.high,
       centreX,
       barX: centreX - barWidth / 2,
       barWidth,
