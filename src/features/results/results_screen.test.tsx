@@ -127,4 +127,18 @@ describe('ResultsScreen', () => {
     expect(cardDraws()).toBe(1);
     expect(screen.getByText('P/L -₦499.00')).toBeOnTheScreen();
   });
+
+  test('the track record over every settled trade heads the list, whatever the filter shows', async () => {
+    mount([resultsDashboard()]);
+    await settle();
+    const track = within(screen.getByTestId('results-track-record'));
+    expect(track.getByTestId('results-track-record-summary')).toHaveTextContent('4 settled · 3 won · hit rate 75% (95% CI 30–95%)');
+    expect(track.getByTestId('results-track-record-pl').props.accessibilityLabel).toBe(
+      'Cumulative P/L over 4 results: ends at -₦252.25, highest ₦107.75, lowest -₦392.25, maximum drawdown ₦500.00.',
+    );
+    // The results carry no confidence: the calibration says so instead of drawing empty bands.
+    expect(track.getByText('These results carry no confidence, so no band can be rated.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('results-filter-lost'));
+    expect(screen.getByTestId('results-track-record-summary')).toHaveTextContent(/^4 settled/);
+  });
 });

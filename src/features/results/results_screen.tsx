@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AnimatedCountText } from '../../core/components/animated_count_text';
@@ -14,7 +14,9 @@ import { useStateObject } from '../../core/notifier';
 import { makeStyles, useAppTheme } from '../../core/theme/app_theme';
 import { Formatters } from '../../core/utils/formatters';
 import type { RecentResult } from '../../models/dashboard_models';
+import { buildTrackRecord, trackOutcomesFromSportyBet } from '../../models/track_record';
 import { useShellInsets } from '../../shell/shell_insets';
+import { TrackRecordCard } from '../track_record/track_record_card';
 import {
   isWonOutcome,
   kLastOutcomes,
@@ -142,8 +144,14 @@ function _cardKeys(results: readonly RecentResult[]): string[] {
 function ResultsBody({ state, play }: { readonly state: ResultsState; readonly play: boolean }) {
   const shown = state.shown;
   const keys = _cardKeys(shown);
+  // Over every settled trade of the load, whatever the filter shows.
+  const results = state.results;
+  const track = useMemo(() => buildTrackRecord(trackOutcomesFromSportyBet(results), 'money'), [results]);
   return (
     <>
+      <Entrance position={0} play={play}>
+        <TrackRecordCard record={track} testID="results-track-record" />
+      </Entrance>
       <Entrance position={0} play={play}>
         <SummaryPills summary={state.summary} />
       </Entrance>

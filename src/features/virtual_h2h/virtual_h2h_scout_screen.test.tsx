@@ -178,3 +178,22 @@ test('the screen tells the monitor whether it is the shown tab', async () => {
   expect(monitor.polling).toBe(false);
   done(monitor);
 });
+
+test('the history section opens with the track record of the settled setups, in stake units', async () => {
+  const { monitor } = await mount(({ server }) => {
+    const rows = [
+      { ...historyRow(20, 'LIVE'), confidence: 80, odd: '1.70' },
+      { ...historyRow(19), confidence: 82, odd: '1.85' },
+      { ...historyRow(18, 'LOST_ANALYTIC'), confidence: 71, odd: '1.60' },
+    ];
+    server.history = () => jsonResponse(200, historyJson(rows));
+  });
+  const track = within_('virtual-h2h-track-record');
+  expect(track.getByTestId('virtual-h2h-track-record-summary')).toHaveTextContent('2 settled · 1 won · hit rate 50% (95% CI 9–91%)');
+  expect(track.getByTestId('virtual-h2h-track-record-calibration').props.accessibilityLabel).toContain(
+    '80–89: 1 of 1 won, hit rate 100%, 95% interval 21–100%, mean confidence 82%',
+  );
+  expect(track.getByTestId('virtual-h2h-track-record-total')).toHaveTextContent('P/L-0.15 u');
+  expect(track.getByText('P/L in units of one stake.')).toBeOnTheScreen();
+  done(monitor);
+});

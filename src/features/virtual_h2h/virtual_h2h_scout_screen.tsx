@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { AppIcon } from '../../core/components/app_icon';
@@ -7,10 +7,12 @@ import { TamberModeSwitchChip } from '../../core/components/tamber_mode_switch';
 import { TamberMode } from '../../core/models/tamber_mode';
 import { ChangeNotifier, useListenable, useStateObject } from '../../core/notifier';
 import { makeStyles, useAppTheme } from '../../core/theme/app_theme';
+import { buildTrackRecord, trackOutcomesFromScout } from '../../models/track_record';
 import type { VirtualH2HRecord } from '../../models/virtual_h2h_models';
 import type { LinksFacility } from '../../platform/types';
 import type { AppConfigService } from '../../services/app_config_service';
 import type { VirtualH2HLiveMonitor } from '../../services/virtual_h2h_live_monitor';
+import { TrackRecordCard } from '../track_record/track_record_card';
 import { useVirtualH2HMonitor } from './virtual_h2h_monitor_scope';
 import {
   kVirtualH2HAccent,
@@ -131,6 +133,8 @@ export function VirtualH2HScoutScreen({ active, config, onSwitchMode, links }: V
 
   const latest = monitor.latest;
   const plan = monitor.subscription;
+  const historyRows = monitor.historyRows;
+  const track = useMemo(() => buildTrackRecord(trackOutcomesFromScout(historyRows), 'stake'), [historyRows]);
 
   let body;
   if (monitor.loading && latest === null && monitor.errorMessage === null) {
@@ -175,6 +179,7 @@ export function VirtualH2HScoutScreen({ active, config, onSwitchMode, links }: V
           </Text>
           <Text style={styles.rowCount} testID="virtual-h2h-row-count">{`${rows.length} rows`}</Text>
         </View>
+        <TrackRecordCard record={track} testID="virtual-h2h-track-record" />
         {rows.length === 0 ? (
           <VirtualH2HEmptyCard text="No signal history yet." testID="virtual-h2h-no-history" />
         ) : (

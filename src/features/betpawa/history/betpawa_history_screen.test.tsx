@@ -240,4 +240,14 @@ describe('BetPawaHistoryScreen', () => {
     expect(screen.getByTestId('betpawa-history-header')).toBeOnTheScreen();
     expect(screen.queryAllByTestId(/^betpawa-history-group-[^-]+$/)).toHaveLength(0);
   });
+
+  test('the track record of the tracked signals sits above the groups', async () => {
+    const service = new ScriptedService();
+    const rows = [...kTwoMatchdays, row('MD12', '2025-03-14T18:32:00Z', { result: 'LOST', tracked_signal: true })];
+    render(<BetPawaHistoryScreen service={service} active />);
+    await answer(service, 0, historyDashboard('MD13', rows));
+    expect(screen.getByTestId('betpawa-history-track-record-summary')).toHaveTextContent('2 settled · 1 won · hit rate 50% (95% CI 9–91%)');
+    expect(screen.getByTestId('betpawa-history-track-record-streak')).toHaveTextContent('Longest losing streak1');
+    expect(screen.getByText('These results carry no price, so there is no P/L.')).toBeOnTheScreen();
+  });
 });

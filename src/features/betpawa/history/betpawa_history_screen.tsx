@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { OutlinedButton } from '../../../core/components/app_buttons';
@@ -9,6 +9,8 @@ import { SectionTitle } from '../../../core/components/section_title';
 import { useStateObject } from '../../../core/notifier';
 import { makeStyles, useAppTheme } from '../../../core/theme/app_theme';
 import type { BetPawaV2Dashboard, BetPawaV2HistoryEntry } from '../../../models/betpawa_v2_models';
+import { buildTrackRecord, trackOutcomesFromBetPawa } from '../../../models/track_record';
+import { TrackRecordCard } from '../../track_record/track_record_card';
 import { BetPawaAppBar, BetPawaIconButton } from '../monitor/betpawa_app_bar';
 import { BetPawaMonitorDisplay, BetPawaPillTone } from '../../../models/betpawa_monitor_display';
 import { BetPawaMonitorSection, BetPawaStatusPill, betPawaResultTone } from '../monitor/betpawa_monitor_widgets';
@@ -304,6 +306,8 @@ type _HistoryViewProps = {
 function HistoryView({ state, dashboard }: _HistoryViewProps) {
   const styles = useStyles();
   const groups = state.groups;
+  const history = dashboard.signalHistory;
+  const track = useMemo(() => buildTrackRecord(trackOutcomesFromBetPawa(history), 'stake'), [history]);
   return (
     <>
       <PremiumCard testID="betpawa-history-header">
@@ -334,6 +338,7 @@ function HistoryView({ state, dashboard }: _HistoryViewProps) {
           </View>
         </View>
       </PremiumCard>
+      <TrackRecordCard record={track} testID="betpawa-history-track-record" />
       <View style={styles.groups}>
         {groups.map((group) => (
           <GroupPanel
