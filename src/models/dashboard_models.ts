@@ -237,6 +237,8 @@ export class RecentResult {
   readonly finalScore: string;
   /** "Entered 23, closed 67". */
   readonly minutesText: string;
+  /** The pick's confidence when the trade was entered (0 to 100), or null when the server sent none. */
+  readonly entryConfidence: number | null;
 
   private constructor(json: JsonObject) {
     this.teams = textOf(json['teams']);
@@ -249,6 +251,8 @@ export class RecentResult {
     this.finalScore = textOf(json['final_score'], '-');
     const closed = _has(json, 'close_minute') ? json['close_minute'] : json['current_minute'];
     this.minutesText = `Entered ${textOf(json['entry_minute'], '-')}, closed ${textOf(closed, '-')}`;
+    const confidence = _has(json, 'entry_confidence') ? _toDouble(json['entry_confidence']) : null;
+    this.entryConfidence = confidence !== null && confidence > 0 && confidence <= 100 ? confidence : null;
     Object.freeze(this);
   }
 
@@ -360,7 +364,8 @@ function _sameRecentResultSource(a: JsonObject, b: JsonObject): boolean {
     a['final_score'] === b['final_score'] &&
     a['entry_minute'] === b['entry_minute'] &&
     a['close_minute'] === b['close_minute'] &&
-    (a['close_minute'] != null || a['current_minute'] === b['current_minute'])
+    (a['close_minute'] != null || a['current_minute'] === b['current_minute']) &&
+    a['entry_confidence'] === b['entry_confidence']
   );
 }
 

@@ -121,6 +121,18 @@ describe('adapters', () => {
     expect(record.plCurve).toEqual([40, -60, -160, -80]);
   });
 
+  test.each<[unknown, number | null]>([
+    [82, 82],
+    ['74.5', 74.5],
+    [0, null],
+    [140, null],
+    [null, null],
+    ['high', null],
+  ])('SportyBet: an entry confidence of %p bands the trade at %p', (sent, read) => {
+    const [outcome] = trackOutcomesFromSportyBet([RecentResult.fromJson({ outcome: 'Won', profit_loss: 10, entry_confidence: sent })]);
+    expect(outcome?.confidence).toBe(read);
+  });
+
   test('BetPawa: the tracked signals settled won or lost, by completion time, unpriced', () => {
     const rows = [
       { result: 'won', tracked_signal: true, completed_at: '2026-12-20T10:30:00Z' },

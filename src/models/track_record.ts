@@ -194,9 +194,9 @@ export function sameTrackRecord(a: TrackRecord, b: TrackRecord): boolean {
 // Each product's settled records as outcomes.
 
 /**
- * SportyBet's settled trades, newest first as the dashboard lists them. A result carries no
- * confidence, so these outcomes fill no band; the profit is the trade's P/L in naira. Only won and
- * lost trades count: a skipped or void one settled nothing.
+ * SportyBet's settled trades, newest first as the dashboard lists them, banded by the pick's
+ * confidence at entry (a result without one fills no band); the profit is the trade's P/L in naira.
+ * Only won and lost trades count: a skipped or void one settled nothing.
  */
 export function trackOutcomesFromSportyBet(results: readonly RecentResult[]): TrackOutcome[] {
   const outcomes: TrackOutcome[] = [];
@@ -204,7 +204,7 @@ export function trackOutcomesFromSportyBet(results: readonly RecentResult[]): Tr
     const outcome = result.outcome.trim().toLowerCase();
     const won = outcome.includes('won');
     if (!won && !outcome.includes('lost') && outcome !== 'loss') return;
-    outcomes.push({ won, confidence: null, profit: result.profitLoss, order: results.length - index });
+    outcomes.push({ won, confidence: result.entryConfidence, profit: result.profitLoss, order: results.length - index });
   });
   return outcomes;
 }

@@ -68,6 +68,7 @@ type _Result = {
   profitLoss: number;
   stake: number;
   entryOdd: number;
+  entryConfidence: number;
   entryScore: Score;
   exitScore: Score;
   entryMinute: number;
@@ -281,6 +282,7 @@ export class SportyBetSim {
       profitLoss,
       stake: trade.stake,
       entryOdd: trade.entryOdd,
+      entryConfidence: trade.entryConfidence,
       entryScore: trade.entryScore,
       exitScore: trade.lastScore,
       entryMinute: trade.entryMinute,
@@ -444,6 +446,7 @@ export class SportyBetSim {
       profit_loss: r.profitLoss,
       stake: r.stake,
       entry_odd: r.entryOdd,
+      entry_confidence: r.entryConfidence,
       entry_score: scoreText(r.entryScore),
       exit_score: scoreText(r.exitScore),
       current_score: scoreText(r.exitScore),
