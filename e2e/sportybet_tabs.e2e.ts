@@ -101,6 +101,8 @@ e2eTest('"Apply Plan" says so and the server takes the plan\'s percent', async (
   await closeStyleSheet(page);
   const posts = countSettingsPosts(page);
   await openTab(page, 'planner');
+  await page.waitForTimeout(500);
+  await screenshot('planner');
   await page.getByTestId('planner-bankroll').fill('10000');
   await page.getByTestId('planner-style').click();
   await page.getByTestId('planner-style-option-Sharp Hunter').click();
@@ -162,6 +164,7 @@ e2eTest('Results list the settled trades, and the filters split them into won an
   }
   expect(results.some((r) => r.outcome === 'Lost') && results.some((r) => r.outcome === 'Won'), `a win and a loss: ${JSON.stringify(results)}`);
   await page.getByTestId('pill-wallet').waitFor({ timeout: 10_000 });
+  await page.getByTestId('home-header').scrollIntoViewIfNeeded();
   await page.waitForTimeout(3_500);
   await screenshot('home_with_results');
 
@@ -248,9 +251,22 @@ e2eTest('a goal alert arrives once while the Results tab is shown', async (t) =>
   expect(await page.getByTestId('results-screen').isVisible(), 'the Results tab is still the one shown');
   await screenshot('results_after_goal');
 
+  // The confirming step settles the win, announced once too, still on the Results tab.
+  await setFrozen(t, kUser, false);
+  const isOurResult = (n: RecordedNote) => (n.title === 'Trade Won' || n.title === 'Trade Lost') && n.body.startsWith(`${trade.teams} `);
+  const wins = await notesWhere(page, isOurResult, 12_000);
+  expect(wins.length === 1 && wins[0]?.title === 'Trade Won', `one win announced: ${JSON.stringify(wins)}`);
+
   // Further wake-ups repeat nothing.
   await page.waitForTimeout(7_000);
-  expect((await recordedNotes(page)).filter(isOurGoal).length === 1, 'the goal alert came once');
+  const notes = await recordedNotes(page);
+  expect(notes.filter(isOurGoal).length === 1, 'the goal alert came once');
+  expect(notes.filter(isOurResult).length === 1, 'the result alert came once');
+
+  // Shown again, the tab loads the trade it settled meanwhile.
+  await openTab(page, 'home');
+  await openTab(page, 'results');
+  await waitForText(page.getByTestId('results-card'), (s) => s.startsWith(trade.teams) && s.includes('Won'), 'the newest result card');
 });
 
 async function openPinDialog(page: Page, title: string) {
@@ -286,6 +302,7 @@ e2eTest('a PIN set, changed and removed from Settings, with PIN sign-in in betwe
   const { page, screenshot } = t;
   await openProduct(page, kUser, 'sportybet');
   await openTab(page, 'settings');
+  await screenshot('settings_top');
   expect((await page.getByTestId('settings-remove-pin').count()) === 0, 'no remove button without a PIN');
 
   const dialog = await openPinDialog(page, 'Set login PIN');
