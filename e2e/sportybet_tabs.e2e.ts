@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 
-import { e2eTest, expect, openProduct, recordedNotes, recordNotifications, type RecordedNote } from './harness';
+import { e2eTest, expect, openProduct, recordedNotes, recordNotifications, type E2EContext, type RecordedNote } from './harness';
 import {
   advanceUntilEntry,
   goalsOf,
@@ -221,6 +221,24 @@ e2eTest('five taps on the version show the developer card, which follows the bac
   await waitForText(debugLine(page, 'Failed polls'), (s) => s === 'Failed polls: 0', 'the failure count after recovery', 10_000);
 });
 
+/**
+ * Scores a goal in the held trade's match and lets the engine see it, then holds the trade again
+ * at the step that saw it (the next step would settle it Won); the trade as seen.
+ */
+async function forceGoal(t: E2EContext, trade: TradeJson): Promise<TradeJson> {
+  await t.dev('POST', '/__dev/sportybet/goal', { user: kUser });
+  await setFrozen(t, kUser, false);
+  for (const deadline = Date.now() + 8_000; Date.now() < deadline; ) {
+    const open = (await serverDashboard(t)).result.open_trade;
+    if (open !== null && open.id === trade.id && goalsOf(open.last_score) > goalsOf(trade.entry_score)) {
+      await setFrozen(t, kUser, true);
+      return open;
+    }
+    await t.page.waitForTimeout(100);
+  }
+  throw new Error('the engine never saw the forced goal');
+}
+
 e2eTest('a goal alert arrives once while the Results tab is shown', async (t) => {
   const { page, dev, screenshot } = t;
   await recordNotifications(t.context);
@@ -232,19 +250,7 @@ e2eTest('a goal alert arrives once while the Results tab is shown', async (t) =>
   await page.getByTestId('active-trade-card').getByText(trade.teams).waitFor({ timeout: 10_000 });
 
   await openTab(page, 'results');
-  await dev('POST', '/__dev/sportybet/goal', { user: kUser });
-  await setFrozen(t, kUser, false);
-  let seen: TradeJson | null = null;
-  for (const deadline = Date.now() + 8_000; seen === null && Date.now() < deadline; ) {
-    const open = (await serverDashboard(t)).result.open_trade;
-    if (open !== null && open.id === trade.id && goalsOf(open.last_score) > goalsOf(trade.entry_score)) {
-      await setFrozen(t, kUser, true);
-      seen = open;
-    } else {
-      await page.waitForTimeout(100);
-    }
-  }
-  expect(seen !== null, 'the engine saw the forced goal');
+  const seen = await forceGoal(t, trade);
   const isOurGoal = (n: RecordedNote) => n.title === 'Goal Scored' && n.body === `${trade.teams} score updated to ${seen.last_score}`;
   const goals = await notesWhere(page, isOurGoal, 12_000);
   expect(goals.length === 1, `the goal was announced on the Results tab: ${JSON.stringify(await recordedNotes(page))}`);
@@ -267,6 +273,29 @@ e2eTest('a goal alert arrives once while the Results tab is shown', async (t) =>
   await openTab(page, 'home');
   await openTab(page, 'results');
   await waitForText(page.getByTestId('results-card'), (s) => s.startsWith(trade.teams) && s.includes('Won'), 'the newest result card');
+});
+
+e2eTest('with "Goal scored" unticked in Settings (not saved) a goal raises no alert, and the win still does', async (t) => {
+  const { page, dev } = t;
+  await recordNotifications(t.context);
+  await openProduct(page, kUser, 'sportybet');
+  await dev('POST', '/__dev/clock/advance', { seconds: 180 });
+  await page.getByTestId('opportunity-best').waitFor({ timeout: 15_000 });
+  await startTrader(page);
+  const trade = await holdFreshTrade(t, kUser);
+  // The app must have the trade before its goal: an alert is a change between two polls.
+  await page.getByTestId('active-trade-card').getByText(trade.teams).waitFor({ timeout: 10_000 });
+
+  await openTab(page, 'settings');
+  await page.getByTestId('settings-check-goal').click();
+  const seen = await forceGoal(t, trade);
+  // Held at the goal for a few of the service's 3 s wake-ups, so the app has polled it.
+  await page.waitForTimeout(7_000);
+  await setFrozen(t, kUser, false);
+  const isOurResult = (n: RecordedNote) => n.title === 'Trade Won' && n.body.startsWith(`${trade.teams} `);
+  expect((await notesWhere(page, isOurResult, 12_000)).length === 1, 'the win was announced');
+  const goals = (await recordedNotes(page)).filter((n) => n.title === 'Goal Scored' && n.body.startsWith(`${trade.teams} `));
+  expect(goals.length === 0, `no goal alert for ${seen.last_score}: ${JSON.stringify(goals)}`);
 });
 
 async function openPinDialog(page: Page, title: string) {
