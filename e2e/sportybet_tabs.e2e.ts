@@ -189,7 +189,7 @@ e2eTest('Results list the settled trades, and the filters split them into won an
 
 const debugLine = (page: Page, label: string) => page.getByTestId(`settings-debug-${label}`);
 
-e2eTest('five taps on the version show the developer card, which follows the background polls', async (t) => {
+e2eTest('five taps on the version show the developer card, which follows the background polls while monitoring is on', async (t) => {
   const { page, screenshot } = t;
   await openProduct(page, kUser, 'sportybet');
   await page.getByTestId('pill-wallet').waitFor({ timeout: 15_000 });
@@ -219,6 +219,18 @@ e2eTest('five taps on the version show the developer card, which follows the bac
   await t.dev('DELETE', '/__dev/faults');
   await waitForText(debugLine(page, 'HTTP status'), (s) => s === 'HTTP status: 200', 'the status line after recovery', 10_000);
   await waitForText(debugLine(page, 'Failed polls'), (s) => s === 'Failed polls: 0', 'the failure count after recovery', 10_000);
+
+  // Background monitoring off and saved: nothing polls while the home tab is hidden.
+  await page.getByTestId('settings-switch-background').click();
+  await page.getByTestId('settings-save').click();
+  await page.getByText('Settings saved').waitFor({ timeout: 5_000 });
+  await page.waitForTimeout(3_500);
+  const stopped = await debugLine(page, 'Last success').innerText();
+  await page.waitForTimeout(7_000);
+  expect((await debugLine(page, 'Last success').innerText()) === stopped, 'no poll with background monitoring off');
+  await page.getByTestId('settings-switch-background').click();
+  await page.getByTestId('settings-save').click();
+  await waitForText(debugLine(page, 'Last success'), (s) => s !== stopped.replace(/\s+/g, ' ').trim(), 'a poll once it is on again', 10_000);
 });
 
 /**
