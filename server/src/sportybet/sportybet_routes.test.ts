@@ -288,7 +288,7 @@ describe('SportyBet settings', () => {
     expect(custom.json().settings).toMatchObject({
       user_style: 'custom',
       stake_percent: 25,
-      recovery_stake_percent: 25,
+      recovery_stake_percent: 7,
       min_odd: 1.01,
       max_odd: 1.4,
       min_confidence: 97,
@@ -301,6 +301,13 @@ describe('SportyBet settings', () => {
     expect(safe.json().settings).toMatchObject({ user_style: 'safe', stake_percent: 4, min_odd: 1.08, max_odd: 1.2, min_confidence: 78 });
     const loaded = await app.inject({ url: kSettings, headers: { cookie: auth.cookie } });
     expect(loaded.json().settings).toEqual(safe.json().settings);
+  });
+
+  test('a save without recovery (a plan: a stake and a style) keeps the recovery the user set', async () => {
+    const { app, auth } = await setup();
+    await post(app, auth, kSettings, { action: 'save', mode: 'balanced', stake_percent: 7, recovery_mode: true, recovery_stake_percent: 15 });
+    const plan = await post(app, auth, kSettings, { action: 'save', mode: 'sniper', stake_percent: 2.2 });
+    expect(plan.json().settings).toMatchObject({ user_style: 'sniper', stake_percent: 2.2, recovery_mode: true, recovery_stake_percent: 15 });
   });
 
   test.each([

@@ -100,7 +100,8 @@ const _kStyleAliases: Record<string, StyleKey> = {
 /**
  * The settings after a save of `body` over `current`. A named style brings its own filters and
  * limits; only "custom" takes them from the body. Stake and recovery come from the body for every
- * style. Numbers are clamped to their bounds; a value of the wrong kind is refused.
+ * style, and what the body leaves out stays as it was. Numbers are clamped to their bounds; a value
+ * of the wrong kind is refused.
  */
 export function applySettingsBody(current: TraderSettings, body: Record<string, unknown>): TraderSettings {
   const modeValue = body.mode ?? body.user_style;
@@ -115,7 +116,9 @@ export function applySettingsBody(current: TraderSettings, body: Record<string, 
     return n === undefined ? fallback : _clamp(n, _kBounds[field]);
   };
   const stakePercent = num('stake_percent', 'stakePercent', current.stakePercent);
-  const recoveryStakePercent = num('recovery_stake_percent', 'recoveryStakePercent', stakePercent);
+  // A save that leaves recovery out (the planner sends only a stake and a style) keeps the recovery
+  // the user set, its stake as much as its switch.
+  const recoveryStakePercent = num('recovery_stake_percent', 'recoveryStakePercent', current.recoveryStakePercent);
   const recoveryMode = _bool(body, 'recovery_mode') ?? current.recoveryMode;
   const money = { stakePercent, recoveryMode, recoveryStakePercent: _round2(recoveryStakePercent) };
 

@@ -5,8 +5,10 @@ import { fitScale, FittedText, kMinFitScale } from './fitted_text';
 
 test.each([
   ['fits', 92, 88, 1],
-  ['just fits', 92, 92, 1],
-  ['is a little too wide', 92, 96.4, 0.95],
+  ['fits with a pixel to spare', 92, 91, 1],
+  // Rounded widths: a text measured as wide as its room may be a fraction wider.
+  ['is measured as wide as its room', 92, 92, 0.98],
+  ['is a little too wide', 92, 96.4, 0.94],
   ['is far too wide (the floor)', 92, 400, kMinFitScale],
   ['has no room measured yet', 0, 96, 1],
 ])('the font scale of a text that %s', (_what, room, natural, scale) => {
@@ -29,5 +31,5 @@ test('a text wider than its room shrinks to it, also before a grown text is meas
   view.rerender(<FittedText text="₦10,070.00" style={kBase} testID="fig" />);
   expect(drawn().fontSize).toBeCloseTo(17 * fitScale(92, (88 * 10) / 9));
   fireEvent(copy(), 'layout', layout(96.4));
-  expect(drawn()).toMatchObject({ fontSize: 17 * 0.95, lineHeight: 22 * 0.95 });
+  expect(drawn()).toMatchObject({ fontSize: 17 * 0.94, lineHeight: 22 * 0.94 });
 });

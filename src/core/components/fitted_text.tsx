@@ -8,10 +8,17 @@ import { StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type Te
 /** The smallest the font of a fitted text goes; past that the ellipsis is the lesser evil. */
 export const kMinFitScale = 0.6;
 
+/**
+ * Widths come rounded to whole pixels on the web: a text measured as wide as its room may be a
+ * fraction wider and get cut, so a text must fit with this much to spare.
+ */
+export const kFitSlackPx = 1;
+
 /** How much a text drawn `natural` wide must shrink to fit `room` (1 when it fits or nothing is measured). */
 export function fitScale(room: number, natural: number): number {
-  if (room <= 0 || natural <= room) return 1;
-  return Math.max(kMinFitScale, Math.floor((room / natural) * 100) / 100);
+  const usable = room - kFitSlackPx;
+  if (room <= 0 || natural <= usable) return 1;
+  return Math.max(kMinFitScale, Math.floor((usable / natural) * 100) / 100);
 }
 
 const styles = StyleSheet.create({

@@ -80,9 +80,8 @@ export function StatPill({
       >
         <View style={styles.labelRow}>
           {typeof icon === 'string' ? <AppIcon name={icon} size={12} color={accent} /> : isValidElement(icon) ? icon : null}
-          <Text style={styles.label} numberOfLines={1} ellipsizeMode="tail">
-            {label}
-          </Text>
+          {/* Three pills share a phone's width: a long label ("Trades Today") shrinks rather than lose its end. */}
+          <FittedText text={label} style={styles.label} testID={testID ? `${testID}-label` : undefined} />
         </View>
         {valueView != null ? (
           <View style={styles.valueBox}>{valueView}</View>

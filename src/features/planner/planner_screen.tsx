@@ -83,6 +83,8 @@ const useStyles = makeStyles((t) => ({
     backgroundColor: t.fields.fill,
   },
   input: { ...t.text.bodyLarge, flex: 1, minWidth: 0, paddingVertical: t.spacing.md, color: t.colors.textPrimary, ...kNoBrowserOutline },
+  // The wallet hint is long for a phone's width; while it shows it takes the smaller body size.
+  inputHint: { fontSize: t.text.bodyMedium.fontSize, lineHeight: t.text.bodyLarge.lineHeight },
   choice: { ...t.text.bodyLarge, flex: 1, color: t.colors.textPrimary },
   planTitle: { ...t.text.titleLarge, color: t.colors.textPrimary },
   planBody: { gap: t.spacing.md },
@@ -210,7 +212,7 @@ function AmountField({ label, value, onChange, icon, placeholder, help, testID }
       <View style={[styles.field, { borderColor: focused ? theme.colors.fieldBorderFocused : theme.fields.border }]}>
         {icon ? <AppIcon name={icon} size={18} color={focused ? theme.colors.primary : theme.colors.textMuted} /> : null}
         <TextInput
-          style={styles.input}
+          style={[styles.input, value === '' && placeholder !== undefined ? styles.inputHint : null]}
           value={value}
           onChangeText={onChange}
           placeholder={placeholder}
