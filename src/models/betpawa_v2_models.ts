@@ -7,6 +7,7 @@
 
 import { isJsonObject, parseDecimal, readInteger, textOf } from '../core/utils/json_values';
 import { BetPawaV2Envelope, type JsonObject } from './betpawa_v2_envelope';
+import { sameJson, shareOne, shareRows, type SameSource } from './json_sharing';
 import { SubscriptionStatus } from './subscription_models';
 
 /** Trimmed text form; `fallback` for a missing or null value and for a blank result. */
@@ -106,67 +107,10 @@ export function isoTimeMs(text: string): number {
 // the same (every member its reader looks at is unchanged), and the previous list or dashboard
 // wherever nothing in it changed, so views that are memoised by identity skip their work. The raw
 // objects a dashboard was read from are kept in a hidden member of it, to compare the next answer
-// with; its fields, and so its equality, are the record's alone.
-
-/** Deep equality of two values parsed from JSON (no undefined, functions or cycles). */
-function _sameJson(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a)) {
-    if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i += 1) {
-      const x: unknown = a[i];
-      const y: unknown = b[i];
-      if (x !== y && !_sameJson(x, y)) return false;
-    }
-    return true;
-  }
-  if (Array.isArray(b)) return false;
-  const left = a as JsonObject;
-  const right = b as JsonObject;
-  let count = 0;
-  for (const key in left) {
-    const x = left[key];
-    const y = right[key];
-    if (x !== y && (typeof x !== 'object' || !_sameJson(x, y))) return false;
-    count += 1;
-  }
-  // Every member of `left` is in `right` with the same value; `right` must hold no others.
-  for (const key in right) {
-    if (count === 0 || !Object.prototype.hasOwnProperty.call(left, key)) return false;
-    count -= 1;
-  }
-  return count === 0;
-}
+// with; its fields, and so its equality, are the record's alone (see `json_sharing`).
 
 // What identifies a row, for finding it again after the list shifted (a matchday finished on top).
 const kIdentityMembers = ['signal_key', 'fixture_key', 'home', 'away', 'matchday', 'completed_at'] as const;
-
-function _sameIdentity(a: JsonObject, b: JsonObject): boolean {
-  for (const member of kIdentityMembers) if (a[member] !== b[member]) return false;
-  return true;
-}
-
-function _rowIdentity(json: JsonObject): string {
-  let identity = '';
-  for (const member of kIdentityMembers) {
-    const value = json[member];
-    identity += `${typeof value === 'string' ? value : (JSON.stringify(value) ?? '')}\u0001`;
-  }
-  return identity;
-}
-
-function _indexByIdentity(rows: readonly JsonObject[]): Map<string, number> {
-  const index = new Map<string, number>();
-  rows.forEach((row, i) => {
-    const identity = _rowIdentity(row);
-    if (!index.has(identity)) index.set(identity, i);
-  });
-  return index;
-}
-
-/** Whether two raw rows give the same record: every member its reader looks at is the same. */
-type _SameSource = (a: JsonObject, b: JsonObject) => boolean;
 
 // One comparer per record kind, listing the members its reader uses, in the reader's order of
 // fallbacks: a later key of an `a ?? b` pair is compared only when the earlier one is missing or
@@ -293,77 +237,6 @@ function _sameFeedSource(a: JsonObject, b: JsonObject): boolean {
   );
 }
 
-// Records read with the previous answer at hand, and the raw rows to compare the next answer
-// with. For a reused record that is the raw row it was first read from (it reads the same), so
-// the new answer's copy of an unchanged row is dropped at once instead of living on for a poll.
-
-interface _SharedRows<T> {
-  readonly records: readonly T[];
-  readonly sources: readonly JsonObject[];
-}
-
-interface _SharedOne<T> {
-  readonly record: T | null;
-  readonly source: JsonObject | null;
-}
-
-/**
- * The records of `rows`, reusing `previous[j]` wherever `rows[i]` reads the same as the raw row
- * it was read from: first at the same position (an identical poll), then by identity (rows that
- * moved down when a matchday finished). The previous list itself when every record is reused in
- * place.
- */
-function _shareRows<T>(
-  rows: readonly JsonObject[],
-  read: (json: JsonObject) => T,
-  same: _SameSource,
-  previousRows: readonly JsonObject[] | undefined,
-  previous: readonly T[] | undefined,
-): _SharedRows<T> {
-  if (previousRows === undefined || previous === undefined) {
-    return { records: Object.freeze(rows.map(read)), sources: rows };
-  }
-  // The usual poll changes nothing here: compare in place first, without building a list.
-  let i = 0;
-  if (rows.length === previous.length) {
-    while (i < rows.length && same(rows[i] as JsonObject, previousRows[i] as JsonObject)) i += 1;
-    if (i === rows.length) return { records: previous, sources: previousRows };
-  }
-  // Copies of the previous lists, overwritten from the first difference on (cut to length first).
-  const records = previous.slice(0, rows.length);
-  const sources = previousRows.slice(0, rows.length);
-  let byIdentity: Map<string, number> | null = null;
-  for (; i < rows.length; i += 1) {
-    const row = rows[i] as JsonObject;
-    const before = previousRows[i];
-    let kept = -1;
-    if (before !== undefined && same(row, before)) {
-      kept = i;
-    } else if (before === undefined || !_sameIdentity(row, before)) {
-      // Not the same row changed in place (a score came in): rows moved, so look for this one.
-      byIdentity ??= _indexByIdentity(previousRows);
-      const j = byIdentity.get(_rowIdentity(row));
-      const moved = j === undefined ? undefined : previousRows[j];
-      if (j !== undefined && moved !== undefined && same(row, moved)) kept = j;
-    }
-    records[i] = kept < 0 ? read(row) : (previous[kept] as T);
-    sources[i] = kept < 0 ? row : (previousRows[kept] as JsonObject);
-  }
-  return { records: Object.freeze(records), sources };
-}
-
-function _shareOne<T>(
-  json: JsonObject | null,
-  read: (json: JsonObject) => T,
-  same: _SameSource,
-  previousJson: JsonObject | null | undefined,
-  previous: T | null | undefined,
-): _SharedOne<T> {
-  if (json === null) return { record: null, source: null };
-  if (previous != null && previousJson != null && same(json, previousJson)) return { record: previous, source: previousJson };
-  return { record: read(json), source: json };
-}
-
 // ---------------------------------------------------------------------------------------------
 // Worker health and sync status
 
@@ -423,7 +296,7 @@ export class BetPawaV2SyncStatus {
       for (const [name, health] of Object.entries(rawWorkers)) {
         if (!isJsonObject(health)) continue;
         const kept = previous?.workerStatus.get(name);
-        const same = kept !== undefined && _sameJson(health, previousWorkers[name]);
+        const same = kept !== undefined && sameJson(health, previousWorkers[name]);
         workers.set(name, same ? kept : BetPawaV2WorkerHealth.fromJson(health));
       }
     }
@@ -799,64 +672,67 @@ export class BetPawaV2Dashboard implements BetPawaV2DashboardFields {
     const old = before === undefined || previous === null ? undefined : previous;
 
     const syncData = BetPawaV2Envelope.map(BetPawaV2Envelope.map(json['sync_status'])['data']);
-    const sameSync = old !== undefined && before !== undefined && _sameJson(syncData, before.syncData);
+    const sameSync = old !== undefined && before !== undefined && sameJson(syncData, before.syncData);
     let syncStatus: BetPawaV2SyncStatus | null = null;
     if (old !== undefined && sameSync) syncStatus = old.syncStatus;
     else if (Object.keys(syncData).length > 0) syncStatus = BetPawaV2SyncStatus.fromJson(syncData, old?.syncStatus);
 
     const workersData = BetPawaV2Envelope.map(BetPawaV2Envelope.map(json['workers_health'])['data']);
-    const sameWorkers = old !== undefined && before !== undefined && _sameJson(workersData, before.workersData);
+    const sameWorkers = old !== undefined && before !== undefined && sameJson(workersData, before.workersData);
     const subscriptionJson = json['subscription'];
-    const sameSubscription = old !== undefined && before !== undefined && _sameJson(subscriptionJson, before.subscription);
+    const sameSubscription = old !== undefined && before !== undefined && sameJson(subscriptionJson, before.subscription);
     let subscription: SubscriptionStatus | null = null;
     if (old !== undefined && sameSubscription) subscription = old.subscription;
     else if (subscriptionJson !== undefined && subscriptionJson !== null) {
       subscription = SubscriptionStatus.fromJson(subscriptionJson);
     }
 
-    const ranked = _shareRows(
+    const ranked = shareRows(
       BetPawaV2Envelope.rows(json['ranked_upcoming']),
       BetPawaV2RankedPick.fromJson,
       _sameRankedSource,
+      kIdentityMembers,
       before?.ranked,
       old?.rankedUpcoming,
     );
-    const signal = _shareOne(
+    const signal = shareOne(
       BetPawaV2Envelope.singleton(json['active_signal']),
       BetPawaV2ActiveSignal.fromJson,
       _sameSignalSource,
       before?.activeSignal,
       old?.activeSignal,
     );
-    const trade = _shareOne(
+    const trade = shareOne(
       BetPawaV2Envelope.singleton(json['live_active_trade']),
       BetPawaV2LiveTrade.fromJson,
       _sameTradeSource,
       before?.liveTrade,
       old?.liveActiveTrade,
     );
-    const results = _shareRows(
+    const results = shareRows(
       BetPawaV2Envelope.rows(json['current_results']),
       BetPawaV2FeedMatch.fromJson,
       _sameFeedSource,
+      kIdentityMembers,
       before?.results,
       old?.currentResults,
     );
-    const history = _shareRows(
+    const history = shareRows(
       BetPawaV2Envelope.rows(BetPawaV2Envelope.map(json['signal_history'])),
       BetPawaV2HistoryEntry.fromJson,
       _sameHistorySource,
+      kIdentityMembers,
       before?.history,
       old?.signalHistory,
     );
-    const tracked = _shareOne(
+    const tracked = shareOne(
       BetPawaV2Envelope.singleton(json['tracked_settlement']),
       BetPawaV2Settlement.fromJson,
       _sameSettlementSource,
       before?.tracked,
       old?.trackedSettlement,
     );
-    const lastTracked = _shareOne(
+    const lastTracked = shareOne(
       BetPawaV2Envelope.singleton(json['last_tracked_settlement']),
       BetPawaV2Settlement.fromJson,
       _sameSettlementSource,

@@ -8,6 +8,7 @@
 // memoised by identity skip their work (see "Structural sharing" below).
 
 import { isJsonObject, parseDecimal, readInteger, textOf, type JsonObject } from '../core/utils/json_values';
+import { sameJson, shareRows, type SameSource } from './json_sharing';
 import { PreviewLockedPick, SubscriptionStatus } from './subscription_models';
 
 /** Only the best three candidates are shown; the rest are never looked at. */
@@ -268,33 +269,8 @@ export class RecentResult {
 // with. For a reused record that is the row it was first read from (it reads the same), so the new
 // answer's copy of an unchanged row can go at once.
 
-/** Deep equality of two values parsed from JSON (no undefined members, functions or cycles). */
-function _sameJson(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a)) {
-    if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i += 1) if (!_sameJson(a[i], b[i])) return false;
-    return true;
-  }
-  if (Array.isArray(b)) return false;
-  const left = a as JsonObject;
-  const right = b as JsonObject;
-  let count = 0;
-  for (const key in left) {
-    if (!Object.prototype.hasOwnProperty.call(right, key) || !_sameJson(left[key], right[key])) return false;
-    count += 1;
-  }
-  // Every member of `left` is in `right` with the same value; `right` must hold no others.
-  for (const key in right) {
-    if (count === 0 || !Object.prototype.hasOwnProperty.call(left, key)) return false;
-    count -= 1;
-  }
-  return count === 0;
-}
 
 /** Whether two raw rows give the same record: every member its reader looks at is the same. */
-type _SameSource = (a: JsonObject, b: JsonObject) => boolean;
 
 // One comparer per record, listing the members its reader uses, in the reader's order of
 // fallbacks: a later key is compared only when the earlier one is missing or null, as only then
@@ -316,8 +292,8 @@ function _sameOpportunitySource(a: JsonObject, b: JsonObject): boolean {
     a['odd'] === b['odd'] &&
     a['confidence'] === b['confidence'] &&
     a['status'] === b['status'] &&
-    _sameJson(a['reasons'], b['reasons']) &&
-    _sameJson(a['reason_list'], b['reason_list']) &&
+    sameJson(a['reasons'], b['reasons']) &&
+    sameJson(a['reason_list'], b['reason_list']) &&
     a['reason'] === b['reason'] &&
     a['why_not'] === b['why_not'] &&
     a['preview_locked'] === b['preview_locked'] &&
@@ -373,74 +349,6 @@ function _sameRecentResultSource(a: JsonObject, b: JsonObject): boolean {
 // top and pushes the others down; the scanner reorders its candidates as their strength moves.
 const kCandidateIdentity = ['match_key', 'match_id', 'teams'] as const;
 const kResultIdentity = ['id', 'match_key', 'teams', 'settled_at'] as const;
-
-function _identityOf(row: JsonObject, members: readonly string[]): string {
-  let identity = '';
-  for (const member of members) {
-    const value = row[member];
-    identity += `${typeof value === 'string' || typeof value === 'number' ? value : (JSON.stringify(value) ?? '')}\u0001`;
-  }
-  return identity;
-}
-
-function _sameIdentity(a: JsonObject, b: JsonObject, members: readonly string[]): boolean {
-  for (const member of members) if (a[member] !== b[member]) return false;
-  return true;
-}
-
-interface _SharedRows<T> {
-  readonly records: readonly T[];
-  readonly sources: readonly JsonObject[];
-}
-
-/**
- * The records of `rows`, reusing `previous[j]` wherever `rows[i]` reads the same as the raw row
- * it was read from: at the same position first (an identical poll), then by identity (rows that
- * moved). The previous list itself when every record is reused in place.
- */
-function _shareRows<T>(
-  rows: readonly JsonObject[],
-  read: (json: JsonObject) => T,
-  same: _SameSource,
-  identity: readonly string[],
-  previousRows: readonly JsonObject[] | undefined,
-  previous: readonly T[] | undefined,
-): _SharedRows<T> {
-  if (previousRows === undefined || previous === undefined) {
-    return { records: Object.freeze(rows.map(read)), sources: rows };
-  }
-  let i = 0;
-  if (rows.length === previous.length) {
-    while (i < rows.length && same(rows[i] as JsonObject, previousRows[i] as JsonObject)) i += 1;
-    if (i === rows.length) return { records: previous, sources: previousRows };
-  }
-  const records = previous.slice(0, rows.length);
-  const sources = previousRows.slice(0, rows.length);
-  let byIdentity: Map<string, number> | null = null;
-  for (; i < rows.length; i += 1) {
-    const row = rows[i] as JsonObject;
-    const before = previousRows[i];
-    let kept = -1;
-    if (before !== undefined && same(row, before)) {
-      kept = i;
-    } else if (before === undefined || !_sameIdentity(row, before, identity)) {
-      // Not the same row changed in place (a minute went by, a score came in): rows moved, so look for it.
-      if (byIdentity === null) {
-        byIdentity = new Map();
-        for (let j = 0; j < previousRows.length; j += 1) {
-          const key = _identityOf(previousRows[j] as JsonObject, identity);
-          if (!byIdentity.has(key)) byIdentity.set(key, j);
-        }
-      }
-      const j = byIdentity.get(_identityOf(row, identity));
-      const moved = j === undefined ? undefined : previousRows[j];
-      if (j !== undefined && moved !== undefined && same(row, moved)) kept = j;
-    }
-    records[i] = kept < 0 ? read(row) : (previous[kept] as T);
-    sources[i] = kept < 0 ? row : (previousRows[kept] as JsonObject);
-  }
-  return { records: Object.freeze(records), sources };
-}
 
 /** The raw parts of the answer a dashboard was read from. */
 interface _DashboardSource {
@@ -569,7 +477,7 @@ export class DashboardResponse implements _DashboardFields {
     const before = previous === null ? undefined : _sourceOf(previous);
     const old = before === undefined ? undefined : (previous ?? undefined);
 
-    const opportunities = _shareRows(
+    const opportunities = shareRows(
       candidates,
       Opportunity.fromJson,
       _sameOpportunitySource,
@@ -589,7 +497,7 @@ export class DashboardResponse implements _DashboardFields {
         tradeSource = openTrade;
       }
     }
-    const results = _shareRows(
+    const results = shareRows(
       recent,
       RecentResult.fromJson,
       _sameRecentResultSource,
@@ -599,13 +507,13 @@ export class DashboardResponse implements _DashboardFields {
     );
 
     const subscriptionJson = json['subscription'];
-    const sameSubscription = old !== undefined && before !== undefined && _sameJson(subscriptionJson, before.subscription);
+    const sameSubscription = old !== undefined && before !== undefined && sameJson(subscriptionJson, before.subscription);
     let subscription: SubscriptionStatus | null = null;
     if (old !== undefined && sameSubscription) subscription = old.subscription;
     else if (subscriptionJson !== undefined && subscriptionJson !== null) subscription = SubscriptionStatus.fromJson(subscriptionJson);
 
     const locked = scan['preview_locked_picks'];
-    const sameLocked = old !== undefined && before !== undefined && _sameJson(locked, before.lockedPicks);
+    const sameLocked = old !== undefined && before !== undefined && sameJson(locked, before.lockedPicks);
     let lockedPicks: readonly PreviewLockedPick[];
     if (old !== undefined && sameLocked) lockedPicks = old.previewLockedPicks;
     else {
@@ -623,7 +531,7 @@ export class DashboardResponse implements _DashboardFields {
       opportunities: opportunities.records,
       openTrade: trade,
       recentResults: results.records,
-      systemHealth: old !== undefined && _sameJson(systemHealth, old.systemHealth) ? old.systemHealth : systemHealth,
+      systemHealth: old !== undefined && sameJson(systemHealth, old.systemHealth) ? old.systemHealth : systemHealth,
       subscription,
       previewMode: json['preview_mode'] === true || scan['preview_mode'] === true,
       previewMessage: textOf(scan['preview_message']),

@@ -1,0 +1,130 @@
+// Structural sharing between two polls of one dashboard. A record read with the previous answer at
+// hand keeps the previous record wherever its row reads the same (every member its reader looks at
+// is unchanged), and the previous list wherever nothing in it changed, so views memoised by
+// identity skip their work. Each dashboard keeps the raw rows it was read from, to compare the
+// next answer with; for a reused record that is the row it was first read from (it reads the same),
+// so the new answer's copy of an unchanged row is dropped at once instead of living on for a poll.
+import type { JsonObject } from '../core/utils/json_values';
+
+/** Whether two raw rows read as the same record. */
+export type SameSource = (a: JsonObject, b: JsonObject) => boolean;
+
+export interface SharedRows<T> {
+  readonly records: readonly T[];
+  readonly sources: readonly JsonObject[];
+}
+
+export interface SharedOne<T> {
+  readonly record: T | null;
+  readonly source: JsonObject | null;
+}
+
+/** Deep equality of two values parsed from JSON (no undefined members, functions or cycles). */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i += 1) {
+      const x: unknown = a[i];
+      const y: unknown = b[i];
+      if (x !== y && !sameJson(x, y)) return false;
+    }
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const left = a as JsonObject;
+  const right = b as JsonObject;
+  let count = 0;
+  for (const key in left) {
+    const x = left[key];
+    const y = right[key];
+    if (x !== y && (typeof x !== 'object' || !sameJson(x, y))) return false;
+    count += 1;
+  }
+  // Every member of `left` is in `right` with the same value; `right` must hold no others.
+  for (const key in right) {
+    if (count === 0 || !Object.prototype.hasOwnProperty.call(left, key)) return false;
+    count -= 1;
+  }
+  return count === 0;
+}
+
+function _identityOf(row: JsonObject, members: readonly string[]): string {
+  let identity = '';
+  for (const member of members) {
+    const value = row[member];
+    identity += `${typeof value === 'string' || typeof value === 'number' ? value : (JSON.stringify(value) ?? '')}\u0001`;
+  }
+  return identity;
+}
+
+function _sameIdentity(a: JsonObject, b: JsonObject, members: readonly string[]): boolean {
+  for (const member of members) if (a[member] !== b[member]) return false;
+  return true;
+}
+
+/**
+ * The records of `rows`, reusing `previous[j]` wherever `rows[i]` reads the same as the raw row
+ * it was read from: at the same position first (an identical poll), then by `identity` (the
+ * members that tell a row, for rows that moved). The previous list itself when every record is
+ * reused in place.
+ */
+export function shareRows<T>(
+  rows: readonly JsonObject[],
+  read: (json: JsonObject) => T,
+  same: SameSource,
+  identity: readonly string[],
+  previousRows: readonly JsonObject[] | undefined,
+  previous: readonly T[] | undefined,
+): SharedRows<T> {
+  if (previousRows === undefined || previous === undefined) {
+    return { records: Object.freeze(rows.map(read)), sources: rows };
+  }
+  // The usual poll changes nothing here: compare in place first, without building a list.
+  let i = 0;
+  if (rows.length === previous.length) {
+    while (i < rows.length && same(rows[i] as JsonObject, previousRows[i] as JsonObject)) i += 1;
+    if (i === rows.length) return { records: previous, sources: previousRows };
+  }
+  // Copies of the previous lists, overwritten from the first difference on (cut to length first).
+  const records = previous.slice(0, rows.length);
+  const sources = previousRows.slice(0, rows.length);
+  let byIdentity: Map<string, number> | null = null;
+  for (; i < rows.length; i += 1) {
+    const row = rows[i] as JsonObject;
+    const before = previousRows[i];
+    let kept = -1;
+    if (before !== undefined && same(row, before)) {
+      kept = i;
+    } else if (before === undefined || !_sameIdentity(row, before, identity)) {
+      // Not the same row changed in place (a minute went by, a score came in): rows moved, so look for it.
+      if (byIdentity === null) {
+        byIdentity = new Map();
+        for (let j = 0; j < previousRows.length; j += 1) {
+          const key = _identityOf(previousRows[j] as JsonObject, identity);
+          if (!byIdentity.has(key)) byIdentity.set(key, j);
+        }
+      }
+      const j = byIdentity.get(_identityOf(row, identity));
+      const moved = j === undefined ? undefined : previousRows[j];
+      if (j !== undefined && moved !== undefined && same(row, moved)) kept = j;
+    }
+    records[i] = kept < 0 ? read(row) : (previous[kept] as T);
+    sources[i] = kept < 0 ? row : (previousRows[kept] as JsonObject);
+  }
+  return { records: Object.freeze(records), sources };
+}
+
+/** One record (or none), reused when its row reads the same as the previous one's. */
+export function shareOne<T>(
+  json: JsonObject | null,
+  read: (json: JsonObject) => T,
+  same: SameSource,
+  previousJson: JsonObject | null | undefined,
+  previous: T | null | undefined,
+): SharedOne<T> {
+  if (json === null) return { record: null, source: null };
+  if (previous != null && previousJson != null && same(json, previousJson)) return { record: previous, source: previousJson };
+  return { record: read(json), source: json };
+}
