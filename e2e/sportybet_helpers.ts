@@ -10,6 +10,7 @@ export type TradeJson = {
   readonly entry_score: string;
   readonly last_score: string;
   readonly stake: number;
+  readonly status_label: string;
 };
 export type ResultJson = {
   readonly id: number;
@@ -55,7 +56,7 @@ export const naira = (value: number) => {
   return `${sign}₦${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${fraction}`;
 };
 
-/** The element's text with its pieces joined by single spaces, once `accept` takes it. */
+/** The element's text with its pieces (drawn side by side, read as lines) joined by single spaces, once `accept` takes it. */
 export async function waitForText(locator: Locator, accept: (text: string) => boolean, what: string, timeout = 10_000): Promise<string> {
   const deadline = Date.now() + timeout;
   let last = '';

@@ -1,62 +1,17 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { boxOf, e2eTest, expect, openProduct, recordedNotes, recordNotifications, type E2EContext, type RecordedNote } from './harness';
-
-type TradeJson = {
-  readonly id: number;
-  readonly teams: string;
-  readonly entry_score: string;
-  readonly last_score: string;
-  readonly status_label: string;
-};
-type ResultJson = { readonly id: number; readonly teams: string; readonly outcome: string; readonly profit_loss: number };
-type DashboardJson = {
-  readonly result: {
-    readonly open_trade: TradeJson | null;
-    readonly recent_results: readonly ResultJson[];
-    readonly sticky: { readonly wallet: number; readonly today_pl: number; readonly win_rate: number };
-  };
-};
+import { goalsOf, notesWhere, serverDashboard, waitForText, type TradeJson } from './sportybet_helpers';
 
 const kUser = 'monthly';
 const kReconnectText = 'Live data is reconnecting. Keeping your last dashboard visible.';
 const kFormatChangedText = 'Connection issue. Live dashboard data format changed. Please refresh.';
 
-/** The dashboard as the server has it now, read with the page's own session. */
-async function serverDashboard(t: E2EContext): Promise<DashboardJson> {
-  const res = await t.page.request.get(`${t.server.url}/api/auto_trade_v3/dashboard.php?tick=0&page=1&per_page=10`);
-  expect(res.ok(), `the dashboard answered ${res.status()}`);
-  return (await res.json()) as DashboardJson;
-}
-
-const goalsOf = (score: string) => score.split('-').reduce((sum, part) => sum + Number(part), 0);
-
-/** "₦12,345.60" as the app writes an amount (negative amounts put the minus after the sign). */
+/** "₦12,345.60" as the home screen writes an amount (negative amounts put the minus after the sign). */
 const naira = (value: number) => {
   const [whole = '0', fraction = '00'] = Math.abs(value).toFixed(2).split('.');
   return `₦${value < 0 ? '-' : ''}${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${fraction}`;
 };
-
-async function waitForText(locator: Locator, accept: (text: string) => boolean, what: string, timeout = 10_000): Promise<string> {
-  const deadline = Date.now() + timeout;
-  let last = '';
-  while (Date.now() < deadline) {
-    // Pieces drawn side by side come as separate lines; read them as one.
-    last = (await locator.count()) > 0 ? (await locator.first().innerText()).replace(/\s+/g, ' ').trim() : '';
-    if (accept(last)) return last;
-    await locator.page().waitForTimeout(200);
-  }
-  throw new Error(`${what} never matched; last text "${last}"`);
-}
-
-async function notesWhere(page: Page, accept: (n: RecordedNote) => boolean, timeout = 10_000): Promise<RecordedNote[]> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const found = (await recordedNotes(page)).filter(accept);
-    if (found.length > 0 || Date.now() > deadline) return found;
-    await page.waitForTimeout(200);
-  }
-}
 
 const setFrozen = (t: E2EContext, frozen: boolean) => t.dev('POST', '/__dev/sportybet/freeze', { user: kUser, frozen });
 
