@@ -4,7 +4,8 @@ import { Pressable, Text, View } from 'react-native';
 import { OutlinedButton, TextButton } from '../../core/components/app_buttons';
 import { showAppDialog } from '../../core/components/app_dialog';
 import { AppIcon, type AppIconName } from '../../core/components/app_icon';
-import { showAppSheet } from '../../core/components/app_sheet';
+import { AppSheet } from '../../core/components/app_sheet';
+import { OverlayController } from '../../core/components/overlay_controller';
 import type { TamberMode } from '../../core/models/tamber_mode';
 import { useListenable, useStateObject } from '../../core/notifier';
 import { makeStyles, useAppTheme, type AppThemeData } from '../../core/theme/app_theme';
@@ -121,7 +122,12 @@ export function AlertCheckView({ state }: { readonly state: AlertCheckState }) {
 export async function showAlertCheckSheet(mode: TamberMode, config: AlertCheckConfig, poll: ProductPollProbe | null): Promise<void> {
   const state = AlertCheckState.forApp(mode, config, poll);
   if (!state) return;
-  await showAppSheet(() => <AlertCheckView state={state} />, { title: kAlertCheckTitle, testID: 'alert-check-sheet' });
+  // A set height, so the ten lines scroll inside the sheet instead of running off the screen.
+  await OverlayController.instance.open<void>(({ visible, close, onDismissed }) => (
+    <AppSheet visible={visible} onClose={() => close()} onDismissed={onDismissed} title={kAlertCheckTitle} heightFraction={0.88} testID="alert-check-sheet">
+      <AlertCheckView state={state} />
+    </AppSheet>
+  ));
 }
 
 export type AlertCheckRowProps = {

@@ -7,6 +7,7 @@ import { NotificationService } from '../../services/notification_service';
 import {
   AlertCheckState,
   kDeliveryLimitMs,
+  kRecheckMs,
   kTestAlertTitle,
   type AlertCheckLineId,
   type ProductPollProbe,
@@ -305,6 +306,21 @@ test('the BetPawa check wants the BetPawa service', async () => {
   const world = await healthyWorld();
   const state = await checked(world, { mode: TamberMode.betpawa });
   expect(lineOf(state, 'service').detail).toBe('Running for SportyBet, not BetPawa.');
+});
+
+test('while shown the check follows the service: a first wake-up due turns to passed once it comes', async () => {
+  const world = await healthyWorld();
+  await DashboardForegroundService.stop();
+  await DashboardForegroundService.syncWithMode(true, true);
+  const state = world.check();
+  state.attach();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(lineOf(state, 'service')).toMatchObject({ state: 'unknown', detail: 'Running for SportyBet · first wake-up due' });
+  world.platform.foregroundService.tick();
+  await jest.advanceTimersByTimeAsync(kRecheckMs);
+  expect(lineOf(state, 'service').state).toBe('ok');
+  state.dispose();
+  expect(jest.getTimerCount()).toBe(0);
 });
 
 describe('test alert', () => {

@@ -88,6 +88,8 @@ export const kPollFailMs = 5 * 60_000;
 /** How often, and how long, the check looks for its test alert on screen. */
 export const kDeliveryPollMs = 500;
 export const kDeliveryLimitMs = 10_000;
+/** While shown, the check reads everything again this often, so ages and a first wake-up stay current. */
+export const kRecheckMs = 5000;
 
 export const kTestAlertTitle = 'Corvane test alert';
 export const kTestAlertBody = 'If you can see this, Corvane alerts reach this device.';
@@ -154,6 +156,7 @@ export class AlertCheckState extends ChangeNotifier {
   private _fixFailed: AlertCheckLineId | null = null;
   private _test: _TestPhase = { phase: 'idle' };
   private _deliveryTimer: ReturnType<typeof setTimeout> | null = null;
+  private _recheckTimer: ReturnType<typeof setInterval> | null = null;
   private readonly _monitoring: AlertCheckMonitoringControl;
 
   constructor(private readonly _deps: AlertCheckDeps) {
@@ -184,22 +187,32 @@ export class AlertCheckState extends ChangeNotifier {
     return this._lines.find((l) => l.id === id);
   }
 
+  /** Shown: checks now and then every few seconds until disposed. */
   attach(): void {
+    if (this.disposed || this._recheckTimer !== null) return;
     void this.refresh();
+    this._recheckTimer = setInterval(() => void this.refresh({ quiet: true }), kRecheckMs);
   }
 
   override dispose(): void {
     if (this._deliveryTimer !== null) clearTimeout(this._deliveryTimer);
     this._deliveryTimer = null;
+    if (this._recheckTimer !== null) clearInterval(this._recheckTimer);
+    this._recheckTimer = null;
     super.dispose();
   }
 
-  /** Reads every condition again; a refresh that a newer one overtook is dropped. */
-  async refresh(): Promise<void> {
+  /**
+   * Reads every condition again; a refresh that a newer one overtook is dropped. A quiet one (the
+   * periodic re-check) does not show "checking" meanwhile.
+   */
+  async refresh({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
     if (this.disposed) return;
     const run = ++this._checkRun;
-    this._checking = true;
-    this.notifyListeners();
+    if (!quiet) {
+      this._checking = true;
+      this.notifyListeners();
+    }
     const lines = await this._computeLines();
     if (this.disposed || run !== this._checkRun) return;
     this._lines = lines;
