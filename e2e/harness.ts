@@ -73,8 +73,19 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** The app's preference that the alert check was offered, in its localStorage encoding. */
+export const kAlertCheckOfferedStorageKey = 'corvane:alert_check_offered';
+const kAlertCheckSeen = `
+  try {
+    if (localStorage.getItem('${kAlertCheckOfferedStorageKey}') === null) localStorage.setItem('${kAlertCheckOfferedStorageKey}', '{"t":"b","v":true}');
+  } catch (e) {}
+`;
+
 export async function newContext(browser: Browser, server: RunningServer, testName: string) {
   const context = await browser.newContext({ viewport: kPhone, deviceScaleFactor: 2, baseURL: server.url });
+  // A fresh browser is a fresh device, and the alert check offered after sign-in would cover any
+  // screen a test drives; tests start as a device that has seen it (the alert check test clears it).
+  await context.addInitScript({ content: kAlertCheckSeen });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));

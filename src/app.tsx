@@ -7,6 +7,7 @@ import { AppOverlayHost } from './core/components/overlay_host';
 import { ChangeNotifier, useListenable } from './core/notifier';
 import { AppFeedback } from './core/utils/feedback';
 import { AppTheme, useAppFonts } from './core/theme/app_theme';
+import { AlertCheckState } from './features/alert_check/alert_check_state';
 import { LoginScreen } from './features/auth/login_screen';
 import { PremiumSplashScreen } from './features/onboarding/premium_splash_screen';
 import type { AppUpdateInfo, InstalledAppInfo } from './models/app_update_info';
@@ -46,6 +47,8 @@ export class _TamberAppState extends ChangeNotifier {
   splashDone = false;
   bootstrapDone = false;
   loggedIn = false;
+  /** The user signed in on the login screen in this run (not a restored session): the alert check may be offered. */
+  signedInHere = false;
   updateCheckStarted = false;
   forceUpdateInfo: AppUpdateInfo | null = null;
   optionalUpdateInfo: AppUpdateInfo | null = null;
@@ -57,6 +60,13 @@ export class _TamberAppState extends ChangeNotifier {
     AppInfoService.configure(platform.appUpdateChannel);
     NotificationService.configure(platform.notifications, platform.audio);
     AppFeedback.configure(platform.feedback);
+    AlertCheckState.configure({
+      notifications: platform.notifications,
+      foregroundService: platform.foregroundService,
+      links: platform.links,
+      preferences: platform.preferences,
+      settingsPages: DeviceOs.OS !== 'web',
+    });
     this.config = new AppConfigService(platform.preferences, platform.secureStorage);
     this.updateService = new UpdateService(platform);
     this._apiService = new ApiService(this.config, platform.http);
@@ -153,6 +163,7 @@ export class _TamberAppState extends ChangeNotifier {
   readonly onLoggedIn = (): void => {
     if (this.disposed) return;
     this.loggedIn = true;
+    this.signedInHere = true;
     this.notifyListeners();
   };
 
@@ -178,6 +189,7 @@ function MainHome({ state }: { state: _TamberAppState }) {
       lifecycle={state.platform.lifecycle}
       onLogout={state.onLogout}
       versionInfo={state.installedInfo}
+      offerAlertCheck={state.signedInHere}
     />
   ) : (
     <LoginScreen

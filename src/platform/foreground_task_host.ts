@@ -1,4 +1,5 @@
 import type {
+  ForegroundServiceStatus,
   ForegroundTaskDataCallback,
   ForegroundTaskHandler,
   ForegroundTaskPort,
@@ -18,6 +19,7 @@ export class ForegroundTaskHost {
   private readonly _callbacks: ForegroundTaskDataCallback[] = [];
   private _handler: ForegroundTaskHandler | null = null;
   private _portOpen = false;
+  private _run: Omit<ForegroundServiceStatus, 'running'> | null = null;
 
   readonly port: ForegroundTaskPort = {
     sendDataToMain: (data) => this._deliver(data),
@@ -44,21 +46,31 @@ export class ForegroundTaskHost {
     if (at >= 0) this._callbacks.splice(at, 1);
   }
 
+  /** The current run's service id, start and last wake-up; all null when no run of this process is live. */
+  get runInfo(): Omit<ForegroundServiceStatus, 'running'> {
+    return this._run ?? { serviceId: null, startedAt: null, lastWakeAt: null };
+  }
+
   /** A new run began: its handler replaces any earlier one. */
-  install(handler: ForegroundTaskHandler, timestamp: number): void {
+  install(handler: ForegroundTaskHandler, timestamp: number, serviceId: number | null = null): void {
     this.destroy(timestamp);
     this._handler = handler;
+    this._run = { serviceId, startedAt: timestamp, lastWakeAt: null };
     handler.onStart(timestamp, this.port);
   }
 
   repeat(timestamp: number): void {
-    this._handler?.onRepeatEvent(timestamp, this.port);
+    if (this._handler === null) return;
+    // Noted before the handler runs: the wake-up reached the app even if its receiver then fails.
+    if (this._run) this._run = { ...this._run, lastWakeAt: timestamp };
+    this._handler.onRepeatEvent(timestamp, this.port);
   }
 
   /** The run ended; a second call for the same run does nothing. */
   destroy(timestamp: number): void {
     const handler = this._handler;
     this._handler = null;
+    this._run = null;
     handler?.onDestroy(timestamp, this.port);
   }
 

@@ -83,3 +83,16 @@ test('without the native module: not running, a start fails, a stop is quiet', a
   ).rejects.toThrow();
   await expect(facility.stopService()).resolves.toBeUndefined();
 });
+
+test('the status names the run, its start and its last wake-up, and forgets them when it ends', async () => {
+  const { native, facility, start } = setUp();
+  await expect(facility.status()).resolves.toEqual({ running: false, serviceId: null, startedAt: null, lastWakeAt: null });
+  const spy = jest.spyOn(Date, 'now').mockReturnValue(1_000);
+  await start('run1');
+  native.tick(4_000);
+  native.emit('onRepeatEvent', { runId: 99, timestamp: 9_000 });
+  await expect(facility.status()).resolves.toEqual({ running: true, serviceId: 257, startedAt: 1_000, lastWakeAt: 4_000 });
+  native.endBySystem('timeout');
+  await expect(facility.status()).resolves.toEqual({ running: false, serviceId: null, startedAt: null, lastWakeAt: null });
+  spy.mockRestore();
+});

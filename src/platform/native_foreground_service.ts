@@ -4,6 +4,7 @@ import type {
   ForegroundServiceFacility,
   ForegroundServiceOptions,
   ForegroundServiceStartRequest,
+  ForegroundServiceStatus,
   ForegroundTaskDataCallback,
   NotificationPermission,
 } from './types';
@@ -94,7 +95,7 @@ export class NativeForegroundService implements ForegroundServiceFacility {
       allowAutoRestart: o.allowAutoRestart,
     });
     this._runId = runId;
-    this._host.install(request.callback(), Date.now());
+    this._host.install(request.callback(), Date.now(), request.serviceId);
   }
 
   async stopService(): Promise<void> {
@@ -114,5 +115,9 @@ export class NativeForegroundService implements ForegroundServiceFacility {
 
   removeTaskDataCallback(callback: ForegroundTaskDataCallback): void {
     this._host.removeCallback(callback);
+  }
+
+  async status(): Promise<ForegroundServiceStatus> {
+    return { running: await this.isRunningService(), ...this._host.runInfo };
   }
 }

@@ -1,3 +1,4 @@
+import * as IntentLauncher from 'expo-intent-launcher';
 import * as Notifications from 'expo-notifications';
 
 import { NativeNotifications } from './native_notifications';
@@ -82,4 +83,39 @@ test('notifications are shown while the app is in front', async () => {
     shouldShowList: true,
     shouldPlaySound: true,
   });
+});
+
+test.each([
+  [{ importance: Notifications.AndroidImportance.NONE, sound: 'default' }, { importance: 'none', sound: 'default' }],
+  [{ importance: Notifications.AndroidImportance.MAX, sound: 'custom' }, { importance: 'high', sound: 'custom' }],
+  [{ importance: Notifications.AndroidImportance.LOW, sound: null }, { importance: 'low', sound: 'none' }],
+  [{ importance: Notifications.AndroidImportance.UNSPECIFIED, sound: 'default' }, { importance: 'default', sound: 'default' }],
+])('a channel the user changed reads as it now is (%o)', async (channel, expected) => {
+  jest.mocked(Notifications.getNotificationChannelAsync).mockResolvedValueOnce(channel as unknown as Notifications.NotificationChannel);
+  await expect(new NativeNotifications().channelStatus('tamber_goal_alert')).resolves.toEqual({ kind: 'present', ...expected });
+});
+
+test('a channel not created yet reads as missing', async () => {
+  await expect(new NativeNotifications().channelStatus('tamber_fg_monitor')).resolves.toEqual({ kind: 'missing' });
+});
+
+test('a post is delivered once Android lists it among the shown notifications', async () => {
+  const shown = [{ request: { identifier: '1773502212' } }] as unknown as Notifications.Notification[];
+  jest.mocked(Notifications.getPresentedNotificationsAsync).mockResolvedValue(shown);
+  const facility = new NativeNotifications();
+  await expect(facility.isDelivered(1773502212)).resolves.toBe(true);
+  await expect(facility.isDelivered(1773502213)).resolves.toBe(false);
+  jest.mocked(Notifications.getPresentedNotificationsAsync).mockRejectedValueOnce(new Error('gone'));
+  await expect(facility.isDelivered(1773502212)).resolves.toBe(false);
+});
+
+test("the settings pages open on the app's notifications or on one channel", async () => {
+  const facility = new NativeNotifications();
+  await facility.openSettings(null);
+  await facility.openSettings('tamber_goal_alert');
+  const calls = jest.mocked(IntentLauncher.startActivityAsync).mock.calls;
+  expect(calls[0]?.[0]).toBe(IntentLauncher.ActivityAction.APP_NOTIFICATION_SETTINGS);
+  expect(calls[0]?.[1]?.extra).toEqual({ 'android.provider.extra.APP_PACKAGE': expect.any(String) });
+  expect(calls[1]?.[0]).toBe(IntentLauncher.ActivityAction.CHANNEL_NOTIFICATION_SETTINGS);
+  expect(calls[1]?.[1]?.extra).toMatchObject({ 'android.provider.extra.CHANNEL_ID': 'tamber_goal_alert' });
 });

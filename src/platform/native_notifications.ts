@@ -1,11 +1,42 @@
+import * as Application from 'expo-application';
+import * as IntentLauncher from 'expo-intent-launcher';
 import * as Notifications from 'expo-notifications';
 
-import type { NotificationChannelSettings, NotificationDetails, NotificationPermission, NotificationsFacility } from './types';
+import type {
+  NotificationChannelSettings,
+  NotificationChannelStatus,
+  NotificationDetails,
+  NotificationPermission,
+  NotificationsFacility,
+} from './types';
 
 const _kImportance: Record<NotificationChannelSettings['importance'], Notifications.AndroidImportance> = {
   high: Notifications.AndroidImportance.HIGH,
   low: Notifications.AndroidImportance.LOW,
 };
+
+type _PresentImportance = Extract<NotificationChannelStatus, { kind: 'present' }>['importance'];
+
+/** Android's importance as the user left it; "unspecified" and unknown values read as the default. */
+function _importanceName(importance: Notifications.AndroidImportance): _PresentImportance {
+  switch (importance) {
+    case Notifications.AndroidImportance.NONE:
+      return 'none';
+    case Notifications.AndroidImportance.MIN:
+      return 'min';
+    case Notifications.AndroidImportance.LOW:
+      return 'low';
+    case Notifications.AndroidImportance.HIGH:
+    case Notifications.AndroidImportance.MAX:
+      return 'high';
+    default:
+      return 'default';
+  }
+}
+
+// The extras Android's notification settings pages read (Settings.EXTRA_APP_PACKAGE, EXTRA_CHANNEL_ID).
+const _kExtraAppPackage = 'android.provider.extra.APP_PACKAGE';
+const _kExtraChannelId = 'android.provider.extra.CHANNEL_ID';
 
 function _permission(status: Notifications.NotificationPermissionsStatus): NotificationPermission {
   if (status.granted || status.status === 'granted') return 'granted';
@@ -77,6 +108,42 @@ export class NativeNotifications implements NotificationsFacility {
         autoDismiss: details.autoCancel,
       },
       trigger: { channelId: details.channel.id },
+    });
+  }
+
+  async channelStatus(channelId: string): Promise<NotificationChannelStatus> {
+    try {
+      const channel = await Notifications.getNotificationChannelAsync(channelId);
+      if (!channel) return { kind: 'missing' };
+      return {
+        kind: 'present',
+        importance: _importanceName(channel.importance),
+        sound: channel.sound === 'custom' ? 'custom' : channel.sound === 'default' ? 'default' : 'none',
+      };
+    } catch {
+      return { kind: 'unsupported' };
+    }
+  }
+
+  async isDelivered(id: number): Promise<boolean> {
+    try {
+      const shown = await Notifications.getPresentedNotificationsAsync();
+      return shown.some((n) => n.request.identifier === String(id));
+    } catch {
+      return false;
+    }
+  }
+
+  async openSettings(channelId: string | null): Promise<void> {
+    const appPackage = Application.applicationId ?? '';
+    if (channelId === null) {
+      await IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.APP_NOTIFICATION_SETTINGS, {
+        extra: { [_kExtraAppPackage]: appPackage },
+      });
+      return;
+    }
+    await IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.CHANNEL_NOTIFICATION_SETTINGS, {
+      extra: { [_kExtraAppPackage]: appPackage, [_kExtraChannelId]: channelId },
     });
   }
 }

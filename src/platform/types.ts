@@ -130,6 +130,20 @@ export interface NotificationDetails {
   readonly showWhen: boolean;
 }
 
+/** How the platform holds one of the app's channels, as the user may have changed it. */
+export type NotificationChannelStatus =
+  /** The platform has no channels (the browser). */
+  | { readonly kind: 'unsupported' }
+  /** Not created yet: the app creates it on the first post (or the service's first start). */
+  | { readonly kind: 'missing' }
+  | {
+      readonly kind: 'present';
+      /** 'none' means the user turned the channel off. */
+      readonly importance: 'none' | 'min' | 'low' | 'default' | 'high';
+      /** 'custom' is a raw sound resource; 'none' is silent. */
+      readonly sound: 'default' | 'custom' | 'none';
+    };
+
 export interface NotificationsFacility {
   /** Prepares the facility; notifications use `androidDefaultIcon` as their small icon. No tap handler. */
   initialize(settings: { readonly androidDefaultIcon: string }): Promise<void>;
@@ -143,6 +157,18 @@ export interface NotificationsFacility {
    * still shown replaces it. Failures reach the caller.
    */
   show(id: number, title: string, body: string, details: NotificationDetails): Promise<void>;
+  /** Never fails: a platform that cannot read its channels answers 'unsupported'. */
+  channelStatus(channelId: string): Promise<NotificationChannelStatus>;
+  /**
+   * Whether the post with this id has reached the screen: listed among the shown notifications on
+   * Android, its show event seen in the browser. Never fails.
+   */
+  isDelivered(id: number): Promise<boolean>;
+  /**
+   * Opens the system's notification settings of the app, or of one channel; resolves when the user
+   * is back. Fails where there is no such page (the browser).
+   */
+  openSettings(channelId: string | null): Promise<void>;
 }
 
 // ---- In-app audio ----
@@ -215,6 +241,17 @@ export interface ForegroundServiceStartRequest {
 
 export type ForegroundTaskDataCallback = (data: unknown) => void;
 
+/** What the app side knows of the service's current run. */
+export interface ForegroundServiceStatus {
+  readonly running: boolean;
+  /** The service id of the run this process started; null when none (or it is not known). */
+  readonly serviceId: number | null;
+  /** When this process started the run (ms since the epoch). */
+  readonly startedAt: number | null;
+  /** When the app last received the run's repeat event (ms since the epoch); null before the first. */
+  readonly lastWakeAt: number | null;
+}
+
 export interface ForegroundServiceFacility {
   /** Configures channel and task settings; needed before the first start. */
   init(options: ForegroundServiceOptions): void;
@@ -231,6 +268,8 @@ export interface ForegroundServiceFacility {
   /** Adding a callback that is already there does nothing. */
   addTaskDataCallback(callback: ForegroundTaskDataCallback): void;
   removeTaskDataCallback(callback: ForegroundTaskDataCallback): void;
+  /** Never fails. */
+  status(): Promise<ForegroundServiceStatus>;
 }
 
 // ---- Battery optimisation ----

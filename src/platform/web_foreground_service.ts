@@ -3,6 +3,7 @@ import type {
   ForegroundServiceFacility,
   ForegroundServiceOptions,
   ForegroundServiceStartRequest,
+  ForegroundServiceStatus,
   ForegroundTaskDataCallback,
   NotificationPermission,
 } from './types';
@@ -44,7 +45,7 @@ export class WebForegroundService implements ForegroundServiceFacility {
     const options = this._options;
     if (!options) throw new Error('The monitoring service was started before it was configured.');
     if (this._timer !== null) throw new Error('The monitoring service is already running.');
-    this._host.install(request.callback(), Date.now());
+    this._host.install(request.callback(), Date.now(), request.serviceId);
     this._timer = setInterval(() => this._host.repeat(Date.now()), options.repeatIntervalMs);
   }
 
@@ -61,5 +62,9 @@ export class WebForegroundService implements ForegroundServiceFacility {
 
   removeTaskDataCallback(callback: ForegroundTaskDataCallback): void {
     this._host.removeCallback(callback);
+  }
+
+  async status(): Promise<ForegroundServiceStatus> {
+    return { running: await this.isRunningService(), ...this._host.runInfo };
   }
 }

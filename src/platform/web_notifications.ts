@@ -1,4 +1,4 @@
-import type { NotificationDetails, NotificationPermission, NotificationsFacility } from './types';
+import type { NotificationChannelStatus, NotificationDetails, NotificationPermission, NotificationsFacility } from './types';
 
 function _api(): typeof Notification | null {
   return typeof Notification === 'undefined' ? null : Notification;
@@ -16,6 +16,9 @@ function _state(): NotificationPermission {
  * post's sound is the system's own or none.
  */
 export class WebNotifications implements NotificationsFacility {
+  /** Ids of posts whose show event came: the browser's only word that a notification appeared. */
+  private readonly _shown = new Set<number>();
+
   async initialize(): Promise<void> {}
 
   async ensureChannel(): Promise<void> {}
@@ -45,9 +48,23 @@ export class WebNotifications implements NotificationsFacility {
     if (!api || api.permission !== 'granted') return;
     try {
       // The same id as tag, so a post within the same second replaces the earlier one, as on Android.
-      new api(title, { body, tag: String(id), silent: !details.playSound });
+      const note = new api(title, { body, tag: String(id), silent: !details.playSound });
+      this._shown.delete(id);
+      note.onshow = () => this._shown.add(id);
     } catch {
       // Some browsers (Chrome on Android) allow notifications from a service worker only.
     }
+  }
+
+  async channelStatus(): Promise<NotificationChannelStatus> {
+    return { kind: 'unsupported' };
+  }
+
+  async isDelivered(id: number): Promise<boolean> {
+    return this._shown.has(id);
+  }
+
+  async openSettings(): Promise<void> {
+    throw new Error('The browser has no notification settings page to open.');
   }
 }

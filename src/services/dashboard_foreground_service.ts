@@ -69,6 +69,14 @@ export class DashboardForegroundService {
   private static _lastBetpawaMode: boolean | null = null;
   private static _queue: Promise<void> = Promise.resolve();
 
+  /** The service's own notification channel. */
+  static readonly channelId = _kServiceOptions.channelId;
+
+  /** The id the service runs under in a mode (true = BetPawa). */
+  static serviceIdFor(betpawaMode: boolean): number {
+    return (betpawaMode ? _kBetPawaStart : _kSportyBetStart).serviceId;
+  }
+
   /** Gives the class its platform facilities; the program entry calls it before anything else. */
   static configure(facility: ForegroundServiceFacility, battery: BatteryFacility | null = null): void {
     DashboardForegroundService._facility = facility;

@@ -58,6 +58,10 @@ function _notificationIdForNow(): number {
  * whether to notify: callers apply the user's switches and the plan's alert right first.
  */
 export class NotificationService {
+  /** The channels the service posts on, for the alert check to look up. */
+  static readonly liveChannelId = _kLiveChannel.id;
+  static readonly goalChannelId = _kGoalChannel.id;
+
   private static _instance: NotificationService | null = null;
   private static _notifications: NotificationsFacility | null = null;
   private static _audio: AudioFacility | null = null;
@@ -140,6 +144,14 @@ export class NotificationService {
     await this._show(!inForeground, inForeground ? null : 'goal_alert', body, _kGoalChannel, title);
   }
 
+  /**
+   * The alert check's test: a general alert, posted like any trade alert, so its delivery says what
+   * a real one's would. Answers the id it was posted with, for the caller to look for on screen.
+   */
+  async pushCheckAlert(title: string, body: string): Promise<number> {
+    return this._show(true, null, body, _kLiveChannel, title);
+  }
+
   async pushGoalTest(): Promise<void> {
     await this.pushGoalScored('Goal alert test', 'If you heard the sound, goal notifications are ready.', true);
   }
@@ -150,10 +162,11 @@ export class NotificationService {
     body: string,
     channel: NotificationChannelSettings,
     title: string,
-  ): Promise<void> {
+  ): Promise<number> {
     if (!this._initialised) await this.init();
-    if (!this._facility) return;
-    await this._facility.show(_notificationIdForNow(), title, body, {
+    const id = _notificationIdForNow();
+    if (!this._facility) return id;
+    await this._facility.show(id, title, body, {
       channel,
       priority: 'high',
       playSound,
@@ -161,6 +174,7 @@ export class NotificationService {
       autoCancel: true,
       showWhen: true,
     });
+    return id;
   }
 
   /** Plays the goal clip in the app from its start. Never fails. */

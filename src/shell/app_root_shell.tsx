@@ -1,5 +1,8 @@
+import type { ReactElement } from 'react';
+
 import type { AppVersionInfo } from '../core/components/app_version_format';
 import { TamberMode } from '../core/models/tamber_mode';
+import { AlertCheckOffer } from '../features/alert_check/alert_check_sheet';
 import { ChangeNotifier, useListenable, useStateObject } from '../core/notifier';
 import { BetPawaShell } from '../features/betpawa/shell/betpawa_shell';
 import { ScheduledVirtualsShell } from '../features/scheduled_virtuals/shell/scheduled_virtuals_shell';
@@ -99,6 +102,8 @@ export type AppRootShellProps = {
   readonly onLogout: () => void | Promise<void>;
   /** The installed version, for the SportyBet home header; null until it is known. */
   readonly versionInfo?: AppVersionInfo | null;
+  /** Just signed in: once a product is shown, the alert check is offered if something fails. */
+  readonly offerAlertCheck?: boolean;
 };
 
 /** The signed-in app: the mode chooser, or the shell of the active product. */
@@ -112,6 +117,7 @@ export function AppRootShell({
   lifecycle,
   onLogout,
   versionInfo = null,
+  offerAlertCheck = false,
 }: AppRootShellProps) {
   const state = useStateObject(() => new _AppRootShellState(config));
   // A change of the active mode replaces the product shell, ending the old product's polling.
@@ -128,11 +134,13 @@ export function AppRootShell({
     onSwitchMode: state.switchProductMode,
     onLogout,
   };
+  let shell: ReactElement;
   switch (mode) {
     case TamberMode.betpawa:
-      return <BetPawaShell key={mode} {...shellProps} betPawaService={betPawaService} lifecycle={lifecycle} />;
+      shell = <BetPawaShell key={mode} {...shellProps} betPawaService={betPawaService} lifecycle={lifecycle} />;
+      break;
     case TamberMode.scheduledVirtuals:
-      return (
+      shell = (
         <ScheduledVirtualsShell
           key={mode}
           {...shellProps}
@@ -142,8 +150,9 @@ export function AppRootShell({
           versionInfo={versionInfo}
         />
       );
+      break;
     default:
-      return (
+      shell = (
         <SportyBetShell
           key={mode}
           {...shellProps}
@@ -153,4 +162,10 @@ export function AppRootShell({
         />
       );
   }
+  return (
+    <>
+      {shell}
+      {offerAlertCheck ? <AlertCheckOffer mode={mode} config={config} /> : null}
+    </>
+  );
 }

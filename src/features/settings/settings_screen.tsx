@@ -19,6 +19,8 @@ import { makeStyles, useAppTheme } from '../../core/theme/app_theme';
 import type { LinksFacility } from '../../platform/types';
 import type { AppConfigService } from '../../services/app_config_service';
 import type { PinAuthService } from '../../services/pin_auth_service';
+import { AlertCheckRow } from '../alert_check/alert_check_sheet';
+import type { ProductPollProbe } from '../alert_check/alert_check_state';
 import { LoginTextField } from '../auth/login_text_field';
 import { PinSetupDialog, type PinDialogTexts } from '../auth/pin_prompts';
 import {
@@ -130,6 +132,14 @@ export type SettingsScreenProps = {
   readonly isActive: boolean;
   /** Tests hand in their own overlays. */
   readonly prompts?: SettingsScreenPrompts;
+  /** The product's poller for the alert check; SportyBet's polls are read from the diagnostics record. */
+  readonly pollProbe?: ProductPollProbe;
+};
+
+/** SportyBet's home controller reports every poll to the app-wide diagnostics record. */
+const kSportyBetPollProbe: ProductPollProbe = {
+  lastGoodPollAt: () => DashboardDiagnostics.instance.lastSuccessAtUtc,
+  refresh: null,
 };
 
 /** The Settings tab of the SportyBet and Scheduled Virtuals products. */
@@ -145,6 +155,7 @@ export function SettingsScreen({
   versionInfo,
   isActive,
   prompts = kSettingsScreenPrompts,
+  pollProbe = kSportyBetPollProbe,
 }: SettingsScreenProps) {
   const styles = useStyles();
   const theme = useAppTheme();
@@ -223,6 +234,8 @@ export function SettingsScreen({
               />
             </View>
           ) : null}
+          <RowDivider />
+          <AlertCheckRow mode={mode} config={config} poll={pollProbe} testID="settings-alert-check" />
           <RowDivider />
 
           <Text style={styles.heading} accessibilityRole="header">

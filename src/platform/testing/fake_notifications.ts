@@ -1,5 +1,6 @@
 import type {
   NotificationChannelSettings,
+  NotificationChannelStatus,
   NotificationDetails,
   NotificationPermission,
   NotificationsFacility,
@@ -26,6 +27,15 @@ export class FakeNotifications implements NotificationsFacility {
   permission: NotificationPermission = 'granted';
   /** What the user answers to a request. */
   answerToRequest: NotificationPermission = 'granted';
+  /** The channel states the user left, by id; a channel without an entry reads as it was created. */
+  readonly channelStates = new Map<string, NotificationChannelStatus>();
+  /** false: posts are accepted but never reach the screen (a blocked or swallowed notification). */
+  delivers = true;
+  /** Settings pages opened: "app" or the channel id. */
+  readonly settingsOpened: string[] = [];
+  /** The settings page fails to open with this error. */
+  settingsFailure: Error | null = null;
+  private readonly _delivered = new Set<number>();
   private readonly _failures = new Map<FakeNotificationsOperation, Error>();
 
   constructor(readonly log: string[] = []) {}
@@ -67,6 +77,24 @@ export class FakeNotifications implements NotificationsFacility {
     const at = this.shown.findIndex((n) => n.id === id);
     if (at >= 0) this.shown.splice(at, 1);
     this.shown.push({ id, title, body, details });
+    if (this.delivers && this.permission === 'granted') this._delivered.add(id);
+  }
+
+  async channelStatus(channelId: string): Promise<NotificationChannelStatus> {
+    const set = this.channelStates.get(channelId);
+    if (set) return set;
+    const channel = this.channels.get(channelId);
+    if (!channel) return { kind: 'missing' };
+    return { kind: 'present', importance: channel.importance, sound: channel.sound === null ? 'default' : 'custom' };
+  }
+
+  async isDelivered(id: number): Promise<boolean> {
+    return this._delivered.has(id);
+  }
+
+  async openSettings(channelId: string | null): Promise<void> {
+    this.settingsOpened.push(channelId ?? 'app');
+    if (this.settingsFailure) throw this.settingsFailure;
   }
 
   private _maybeFail(operation: FakeNotificationsOperation): void {

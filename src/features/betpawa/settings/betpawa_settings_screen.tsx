@@ -13,6 +13,8 @@ import { makeStyles, useAppTheme } from '../../../core/theme/app_theme';
 import type { AppConfigService } from '../../../services/app_config_service';
 import { DashboardForegroundService } from '../../../services/dashboard_foreground_service';
 import { NotificationService } from '../../../services/notification_service';
+import { AlertCheckRow } from '../../alert_check/alert_check_sheet';
+import type { ProductPollProbe } from '../../alert_check/alert_check_state';
 import { BetPawaAppBar } from '../monitor/betpawa_app_bar';
 
 export const kAlertSettingsSavedText = 'Alert settings saved';
@@ -97,10 +99,12 @@ export type BetPawaSettingsScreenProps = {
   readonly config: AppConfigService;
   readonly onSwitchMode: (mode: TamberMode) => void | Promise<void>;
   readonly onLogout: () => void | Promise<void>;
+  /** The shell's monitor, for the alert check's last good update. */
+  readonly pollProbe?: ProductPollProbe | null;
 };
 
 /** The BetPawa Settings tab: background monitoring, alert switches, test sound, product, log out. */
-export function BetPawaSettingsScreen({ config, onSwitchMode, onLogout }: BetPawaSettingsScreenProps) {
+export function BetPawaSettingsScreen({ config, onSwitchMode, onLogout, pollProbe = null }: BetPawaSettingsScreenProps) {
   const styles = useStyles();
   const theme = useAppTheme();
   const [state] = useState(() => new _BetPawaSettingsScreenState(config, onSwitchMode));
@@ -193,6 +197,9 @@ export function BetPawaSettingsScreen({ config, onSwitchMode, onLogout }: BetPaw
           onPressed={alertsOn && config.notifyGoalScored ? () => state.testGoalSound() : null}
           testID="betpawa-test-goal-sound"
         />
+        <PremiumCard inset={0}>
+          <AlertCheckRow mode={TamberMode.betpawa} config={config} poll={pollProbe} testID="betpawa-alert-check" />
+        </PremiumCard>
 
         <Text style={styles.heading} accessibilityRole="header">
           Corvane

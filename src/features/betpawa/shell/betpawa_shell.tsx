@@ -15,6 +15,7 @@ import { BetPawaHistoryScreen } from '../history/betpawa_history_screen';
 import { BetPawaMonitorScope } from '../monitor/betpawa_monitor_scope';
 import { BetPawaMonitorScreen } from '../monitor/betpawa_monitor_screen';
 import { BetPawaSettingsScreen } from '../settings/betpawa_settings_screen';
+import type { ProductPollProbe } from '../../alert_check/alert_check_state';
 import { BetPawaWorkersScreen } from '../workers/betpawa_workers_screen';
 
 export { kKeepAlivePeriodMs } from '../../../services/betpawa_live_monitor';
@@ -40,12 +41,16 @@ const kTabs: readonly ProductTab<BetPawaTab>[] = [
  */
 class _BetPawaShellState extends ChangeNotifier {
   readonly monitor: BetPawaLiveMonitor;
+  /** What the alert check reads of the monitor. */
+  readonly pollProbe: ProductPollProbe;
   private _index = BetPawaTab.monitor;
   private _attached = false;
 
   constructor(config: AppConfigService, service: BetPawaV2Service, lifecycle: LifecycleFacility) {
     super();
     this.monitor = new BetPawaLiveMonitor(service, config, lifecycle);
+    const monitor = this.monitor;
+    this.pollProbe = { lastGoodPollAt: () => monitor.lastUpdatedAt, refresh: () => void monitor.refresh(false, { force: true }) };
   }
 
   get index(): BetPawaTab {
@@ -122,7 +127,7 @@ export function BetPawaShell({ config, links, onSwitchMode, onLogout, betPawaSer
             {tabView(
               BetPawaTab.settings,
               'settings',
-              <BetPawaSettingsScreen config={config} onSwitchMode={onSwitchMode} onLogout={onLogout} />,
+              <BetPawaSettingsScreen config={config} onSwitchMode={onSwitchMode} onLogout={onLogout} pollProbe={state.pollProbe} />,
             )}
           </View>
         </View>

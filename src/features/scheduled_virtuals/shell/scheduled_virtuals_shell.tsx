@@ -14,6 +14,7 @@ import type { VirtualH2HScoutService } from '../../../services/virtual_h2h_scout
 import type { ProductShellProps } from '../../../shell/product_shell_props';
 import { KeptAliveTab, ProductTabBar, type ProductTab } from '../../../shell/product_tab_bar';
 import { useShellInsets } from '../../../shell/shell_insets';
+import type { ProductPollProbe } from '../../alert_check/alert_check_state';
 import { SettingsScreen } from '../../settings/settings_screen';
 import { showTradingStyleSheet } from '../../settings/trading_style_sheet';
 import { VirtualH2HMonitorScope } from '../../virtual_h2h/virtual_h2h_monitor_scope';
@@ -36,12 +37,16 @@ const kTabs: readonly ProductTab<ScheduledVirtualsTab>[] = [
  */
 class _ScheduledVirtualsShellState extends ChangeNotifier {
   readonly monitor: VirtualH2HLiveMonitor;
+  /** What the alert check reads of the monitor. */
+  readonly pollProbe: ProductPollProbe;
   private _index = ScheduledVirtualsTab.virtuals;
   private _attached = false;
 
   constructor(config: AppConfigService, service: VirtualH2HScoutService, lifecycle: LifecycleFacility) {
     super();
     this.monitor = new VirtualH2HLiveMonitor(service, config, lifecycle);
+    const monitor = this.monitor;
+    this.pollProbe = { lastGoodPollAt: () => monitor.lastUpdatedAt, refresh: () => void monitor.refresh(false, { force: true }) };
   }
 
   get index(): ScheduledVirtualsTab {
@@ -139,6 +144,7 @@ export function ScheduledVirtualsShell({
                 onOpenTradingStyle={openTradingStyle}
                 versionInfo={versionInfo}
                 isActive={index === ScheduledVirtualsTab.settings}
+                pollProbe={state.pollProbe}
               />,
             )}
           </View>
