@@ -115,6 +115,9 @@ e2eTest('an optional update shows its dialog once per start, and "Later" closes 
   await page.getByTestId('update-dialog').waitFor({ timeout: 20_000 });
   await page.waitForTimeout(800);
   expect(await page.getByTestId('update-dialog').count() === 1, 'a new start opens exactly one dialog');
+  // A tap outside the card dismisses the dialog too.
+  await page.getByTestId('update-dialog-backdrop').click({ position: { x: 12, y: 12 } });
+  await page.getByTestId('update-dialog').waitFor({ state: 'detached', timeout: 5_000 });
 });
 
 e2eTest('an APK missing on the server gives the three-line message', async ({ page, dev, screenshot }) => {
