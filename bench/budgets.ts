@@ -15,6 +15,8 @@ export interface Budget {
   readonly limit: number;
   /** How the figure is written, e.g. "×" or "cards". */
   readonly unit: string;
+  /** Decimals to print; ratios get 2 unless told. */
+  readonly digits?: number;
 }
 
 export function budgetPasses(budget: Budget): boolean {
@@ -26,7 +28,7 @@ export function printBudgets(budgets: readonly Budget[]): boolean {
   const width = Math.max(...budgets.map((b) => b.name.length));
   console.log('Budgets');
   for (const budget of budgets) {
-    const digits = budget.unit === '×' ? 2 : 0;
+    const digits = budget.digits ?? (budget.unit === '×' ? 2 : 0);
     const value = `${budget.value.toFixed(digits)} ${budget.unit}`;
     const limit = `≤ ${budget.limit.toFixed(digits)} ${budget.unit}`;
     console.log(`  ${budgetPasses(budget) ? 'PASS' : 'FAIL'}  ${budget.name.padEnd(width)}  ${value.padStart(12)}  (limit ${limit})`);

@@ -79,6 +79,7 @@ async function main(): Promise<void> {
       value: product.heapAtEnd / product.heapAtFirstMark,
       limit: kHeapLimit,
       unit: '×',
+      digits: 3,
     });
   }
 
