@@ -9,10 +9,14 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { bundleBreakdown } from './source_map_breakdown';
+
 const kRoot = path.resolve(__dirname, '..');
 
 /** Both sides are compressed the same way: node:zlib gzip at level 9 (zlib's own default is 6). */
 const kGzipLevel = 9;
+/** How many of the largest parts the breakdown lists. */
+const kBreakdownShown = 18;
 
 /**
  * The bare app's JavaScript, measured once on 2026-12-20 and kept here, so that a bench run needs no
@@ -29,19 +33,28 @@ const kGzipLevel = 9;
 export const kBareExpoWebJsBytes = 323_406;
 export const kBareExpoWebJsGzipBytes = 96_284;
 
-export type WebJsSize = { readonly files: number; readonly bytes: number; readonly gzipBytes: number };
+export type WebJsSize = {
+  readonly files: number;
+  readonly bytes: number;
+  readonly gzipBytes: number;
+  /** Bytes per npm package or app folder, largest first; empty when the export has no source maps. */
+  readonly breakdown: readonly [group: string, bytes: number][];
+};
 
 /** Every .js file of an `expo export --platform web` folder, summed raw and gzipped one by one. */
 export function measureWebJs(exportDir: string): WebJsSize {
-  const files = fs
+  const paths = fs
     .readdirSync(exportDir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile() && entry.name.endsWith('.js'))
-    .map((entry) => fs.readFileSync(path.join(entry.parentPath, entry.name)));
+    .map((entry) => path.join(entry.parentPath, entry.name));
+  // The comment that points at the source map is there only because the bench asks for the maps.
+  const files = paths.map((file) => Buffer.from(fs.readFileSync(file, 'utf8').replace(/^\/\/# sourceMappingURL=.*\n?/m, '')));
   if (files.length === 0) throw new Error(`no JavaScript in ${exportDir}`);
   return {
     files: files.length,
     bytes: files.reduce((sum, file) => sum + file.length, 0),
     gzipBytes: files.reduce((sum, file) => sum + zlib.gzipSync(file, { level: kGzipLevel }).length, 0),
+    breakdown: bundleBreakdown(paths),
   };
 }
 
@@ -51,7 +64,8 @@ export function exportAndMeasureWebJs(): WebJsSize {
   try {
     const result = spawnSync(
       process.execPath,
-      [path.join(kRoot, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir],
+      // Source maps go beside the bundle (never into it) for the breakdown; they are not counted.
+      [path.join(kRoot, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir],
       {
         cwd: kRoot,
         encoding: 'utf8',
@@ -81,5 +95,11 @@ export function runBundleSizeBench(): WebJsSize {
       `${(app.gzipBytes / kBareExpoWebJsGzipBytes).toFixed(2)} ×`,
     ),
   );
+  if (app.breakdown.length > 0) {
+    console.log(`  what it is made of (raw bytes per package or app folder, from the source maps; the ${kBreakdownShown} largest)`);
+    for (const [group, bytes] of app.breakdown.slice(0, kBreakdownShown)) {
+      console.log(`    ${(bytes / 1000).toFixed(1).padStart(7)} kB  ${((100 * bytes) / app.bytes).toFixed(1).padStart(4)} %  ${group}`);
+    }
+  }
   return app;
 }

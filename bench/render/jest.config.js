@@ -11,7 +11,7 @@ module.exports = {
   rootDir: '../..',
   displayName: 'render-bench',
   roots: ['<rootDir>/bench/render'],
-  testMatch: ['<rootDir>/bench/render/**/*.bench.test.tsx'],
+  testMatch: ['<rootDir>/bench/render/**/*.bench.test.{ts,tsx}'],
   testTimeout: 120_000,
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@react-native-async-storage/.*))',

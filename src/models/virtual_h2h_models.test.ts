@@ -95,6 +95,21 @@ describe('VirtualH2HRecord', () => {
     expect(VirtualH2HRecord.fromJson({ ...kRow }, first)).toBe(first);
     expect(VirtualH2HRecord.fromJson({ ...kRow, away_score: 3 }, first)).not.toBe(first);
   });
+
+  test.each([
+    ['a member the record does not read', { id: 8, rule_name: 'other' }, true],
+    ['the same scores in a fresh list', { h2h_last_5: [' 2-1 ', '', null, '0-0'] }, true],
+    ['one head-to-head score', { h2h_last_5: [' 2-1 ', '', null, '1-0'] }, false],
+    ['a score more', { h2h_last_5: [' 2-1 ', '', null, '0-0', '3-3'] }, false],
+    ['an object among the scores', { h2h_last_5: [{ s: '2-1' }] }, false],
+    ['the preview note', { preview_note: 'locked' }, false],
+    ['the confidence as a number', { confidence: 81 }, false],
+  ])('a row changed in %s reuses the previous record: %s', (_what, change, reused) => {
+    const first = record(kRow);
+    const next = VirtualH2HRecord.fromJson({ ...kRow, ...change }, first);
+    expect(next === first).toBe(reused);
+    if (!reused) expect(next).toEqual(record({ ...kRow, ...change }));
+  });
 });
 
 describe('VirtualH2HLatest and VirtualH2HHistory', () => {
@@ -119,6 +134,21 @@ describe('VirtualH2HLatest and VirtualH2HHistory', () => {
     expect(VirtualH2HLatest.fromJson({ ok: 'true', subscription: null })).toMatchObject({ ok: false, subscription: null });
   });
 
+  test('latest read against the previous one keeps unchanged records and an unchanged plan', () => {
+    const plan = { plan: 'weekly', is_paid: true, entitlements: { auto_trade: true } };
+    const first = VirtualH2HLatest.fromJson({ qualified_match: kRow, live_match: kRow, subscription: plan });
+    const same = VirtualH2HLatest.fromJson(
+      { qualified_match: { ...kRow }, live_match: { ...kRow, home_score: 3 }, subscription: structuredClone(plan) },
+      first,
+    );
+    expect(same.qualifiedMatch).toBe(first.qualifiedMatch);
+    expect(same.liveMatch?.homeScore).toBe(3);
+    expect(same.subscription).toBe(first.subscription);
+    const renewed = VirtualH2HLatest.fromJson({ subscription: { ...plan, entitlements: { auto_trade: false } } }, first);
+    expect(renewed.subscription).not.toBe(first.subscription);
+    expect(renewed.subscription?.autoTrade).toBe(false);
+  });
+
   test('history: object rows in order, others skipped; an unchanged list is the previous list itself', () => {
     const rows = [kRow, 'bad', null, { ...kRow, week: 13 }];
     const history = VirtualH2HHistory.fromJson({ rows, preview_mode: true, count: 4 });
@@ -132,6 +162,12 @@ describe('VirtualH2HLatest and VirtualH2HHistory', () => {
     expect(next).not.toBe(history.rows);
     expect(next[1]).toBe(history.rows[0]);
     expect(next[2]).toBe(history.rows[1]);
+    // A row that moved down and changed on the way is read again; the one below it is still found.
+    const changed = VirtualH2HHistory.fromJson({ rows: [{ ...kRow, week: 14 }, { ...kRow, away_score: 5 }, rows[3]] }, next).rows;
+    expect(changed[0]).toBe(next[0]);
+    expect(changed[1]).not.toBe(next[1]);
+    expect(changed[1]?.awayScore).toBe(5);
+    expect(changed[2]).toBe(next[2]);
   });
 });
 

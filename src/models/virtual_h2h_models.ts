@@ -22,12 +22,79 @@ function _h2hList(value: unknown): readonly string[] {
   return Object.freeze(value.map((entry) => textOf(entry).trim()).filter((entry) => entry !== ''));
 }
 
-function _planOrNull(value: unknown): SubscriptionStatus | null {
-  return value === undefined || value === null ? null : SubscriptionStatus.fromJson(value);
+/** What each plan was read from, so an unchanged plan keeps its instance and its listeners stay quiet. */
+const _planSources = new WeakMap<SubscriptionStatus, unknown>();
+
+function _planOrNull(value: unknown, previous: SubscriptionStatus | null = null): SubscriptionStatus | null {
+  if (value === undefined || value === null) return null;
+  if (previous !== null && _sameJson(value, _planSources.get(previous))) return previous;
+  const plan = SubscriptionStatus.fromJson(value);
+  _planSources.set(plan, value);
+  return plan;
 }
 
+/** Deep equality of two values parsed from JSON. */
+function _sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const left = a as JsonObject;
+  const right = b as JsonObject;
+  const keys = Object.keys(left);
+  if (keys.length !== Object.keys(right).length) return false;
+  for (const key of keys) {
+    if (!Object.prototype.hasOwnProperty.call(right, key) || !_sameJson(left[key], right[key])) return false;
+  }
+  return true;
+}
+
+// Structural sharing: the screen polls every 5 seconds and most answers repeat the one before.
+// Each record keeps the raw row it was read from, and a row of the next answer that reads the same
+// (every member the reader looks at is unchanged) gives the previous record back, so memoised
+// cards skip their redraw. Comparing those members directly costs a fraction of serialising rows.
+
 /** What each record was read from, so the next poll can keep a record whose row did not change. */
-const _sources = new WeakMap<VirtualH2HRecord, string>();
+const _sources = new WeakMap<VirtualH2HRecord, JsonObject>();
+
+/** The head-to-head scores compare entry by entry; a list holding anything but plain values never does. */
+function _sameScores(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) {
+    const x: unknown = a[i];
+    if (x !== b[i] || (typeof x === 'object' && x !== null)) return false;
+  }
+  return true;
+}
+
+/**
+ * Whether two raw rows give the same record. Plain `===` on every member the reader uses: equal
+ * text, numbers and flags convert alike, and a member that is an object never compares equal here,
+ * so such a row is simply read again.
+ */
+function _sameSource(a: JsonObject, b: JsonObject): boolean {
+  return (
+    a['week'] === b['week'] &&
+    a['home_team'] === b['home_team'] &&
+    a['away_team'] === b['away_team'] &&
+    a['market'] === b['market'] &&
+    a['odd'] === b['odd'] &&
+    a['confidence'] === b['confidence'] &&
+    a['status'] === b['status'] &&
+    a['home_score'] === b['home_score'] &&
+    a['away_score'] === b['away_score'] &&
+    a['match_display'] === b['match_display'] &&
+    a['preview_locked'] === b['preview_locked'] &&
+    a['preview_confidence_band'] === b['preview_confidence_band'] &&
+    a['preview_note'] === b['preview_note'] &&
+    _sameScores(a['h2h_last_5'], b['h2h_last_5'])
+  );
+}
+
+/** What finds a history row again after the list moved down (a new signal on top); confirmed by `_sameSource`. */
+function _rowKey(json: JsonObject): string {
+  return `${textOf(json['week'])}\u0001${textOf(json['home_team'])}\u0001${textOf(json['away_team'])}\u0001${textOf(json['market'])}`;
+}
 
 /** One row of the scout: its status row, a qualified or live match, or a history entry. */
 export class VirtualH2HRecord {
@@ -50,6 +117,10 @@ export class VirtualH2HRecord {
   readonly previewLocked: boolean;
   readonly previewConfidenceBand: string;
   readonly previewNote: string;
+  /** The server's match text, else "Home vs Away", else a dash. */
+  readonly matchLabel: string;
+  /** "2-1", or a dash until both scores are known. */
+  readonly scoreLabel: string;
 
   private constructor(json: JsonObject) {
     this.week = _str(json['week']);
@@ -66,6 +137,9 @@ export class VirtualH2HRecord {
     this.previewLocked = json['preview_locked'] === true;
     this.previewConfidenceBand = _str(json['preview_confidence_band']);
     this.previewNote = _str(json['preview_note']);
+    // Worked out once here: every render of the list reads them, a record is read once per change.
+    this.matchLabel = _matchLabel(this.matchDisplay, this.homeTeam, this.awayTeam);
+    this.scoreLabel = this.homeScore === null || this.awayScore === null ? '—' : `${this.homeScore}-${this.awayScore}`;
     Object.freeze(this);
   }
 
@@ -75,24 +149,20 @@ export class VirtualH2HRecord {
    */
   static fromJson(value: unknown, previous?: VirtualH2HRecord | null): VirtualH2HRecord | null {
     if (!isJsonObject(value)) return null;
-    const source = textOf(value);
-    if (previous != null && _sources.get(previous) === source) return previous;
+    if (previous != null) {
+      const source = _sources.get(previous);
+      if (source !== undefined && _sameSource(value, source)) return previous;
+    }
     const record = new VirtualH2HRecord(value);
-    _sources.set(record, source);
+    _sources.set(record, value);
     return record;
   }
+}
 
-  /** The server's match text, else "Home vs Away", else a dash. */
-  get matchLabel(): string {
-    if (this.matchDisplay !== '') return this.matchDisplay;
-    if (this.homeTeam !== '' && this.awayTeam !== '') return `${this.homeTeam} vs ${this.awayTeam}`;
-    return '—';
-  }
-
-  get scoreLabel(): string {
-    if (this.homeScore === null || this.awayScore === null) return '—';
-    return `${this.homeScore}-${this.awayScore}`;
-  }
+function _matchLabel(display: string, home: string, away: string): string {
+  if (display !== '') return display;
+  if (home !== '' && away !== '') return `${home} vs ${away}`;
+  return '—';
 }
 
 /** The answer of the scout's latest endpoint. */
@@ -115,7 +185,7 @@ export class VirtualH2HLatest {
     this.error = _str(json['error']);
     this.previewMode = json['preview_mode'] === true;
     this.previewMessage = _str(json['preview_message']);
-    this.subscription = _planOrNull(json['subscription']);
+    this.subscription = _planOrNull(json['subscription'], previous?.subscription);
     Object.freeze(this);
   }
 
@@ -152,19 +222,37 @@ export class VirtualH2HHistory {
 
 function _readRows(value: unknown, previousRows: readonly VirtualH2HRecord[]): readonly VirtualH2HRecord[] {
   if (!Array.isArray(value)) return Object.freeze([]);
-  const bySource = new Map<string, VirtualH2HRecord>();
-  for (const record of previousRows) {
-    const source = _sources.get(record);
-    if (source !== undefined) bySource.set(source, record);
-  }
   const rows: VirtualH2HRecord[] = [];
+  let unchanged = true;
+  // Built only when a row differs from the one at its place: the usual poll never needs it.
+  let byKey: Map<string, VirtualH2HRecord> | null = null;
   for (const entry of value) {
     if (!isJsonObject(entry)) continue;
-    const record = bySource.get(textOf(entry)) ?? VirtualH2HRecord.fromJson(entry);
+    const inPlace = previousRows[rows.length];
+    const source = inPlace === undefined ? undefined : _sources.get(inPlace);
+    let record: VirtualH2HRecord | null = null;
+    if (inPlace !== undefined && source !== undefined && _sameSource(entry, source)) {
+      record = inPlace;
+    } else {
+      unchanged = false;
+      byKey ??= _indexByKey(previousRows);
+      const moved = byKey.get(_rowKey(entry));
+      record = VirtualH2HRecord.fromJson(entry, moved);
+    }
     if (record !== null) rows.push(record);
   }
-  const unchanged = rows.length === previousRows.length && rows.every((record, i) => record === previousRows[i]);
-  return unchanged ? previousRows : Object.freeze(rows);
+  return unchanged && rows.length === previousRows.length ? previousRows : Object.freeze(rows);
+}
+
+function _indexByKey(records: readonly VirtualH2HRecord[]): Map<string, VirtualH2HRecord> {
+  const index = new Map<string, VirtualH2HRecord>();
+  for (const record of records) {
+    const source = _sources.get(record);
+    if (source === undefined) continue;
+    const key = _rowKey(source);
+    if (!index.has(key)) index.set(key, record);
+  }
+  return index;
 }
 
 const kFriendlyStatus: ReadonlyMap<string, string> = new Map([
@@ -179,8 +267,21 @@ const kFriendlyStatus: ReadonlyMap<string, string> = new Map([
   ['CHECKING_MATCH', 'Checking Match'],
 ]);
 
+/** Words of the codes met so far: a handful of codes, read by every status chip and history tile. */
+const _friendlyStatusCache = new Map<string, string>();
+const kFriendlyStatusCacheLimit = 64;
+
 /** The scout's status code in words: the known ones by name, any other in title case, none as a dash. */
 export function virtualH2HFriendlyStatus(code: string): string {
+  const cached = _friendlyStatusCache.get(code);
+  if (cached !== undefined) return cached;
+  const words = _friendlyStatus(code);
+  // Codes come from the server: a bounded cache, so a server inventing codes cannot grow it forever.
+  if (_friendlyStatusCache.size < kFriendlyStatusCacheLimit) _friendlyStatusCache.set(code, words);
+  return words;
+}
+
+function _friendlyStatus(code: string): string {
   const upper = code.trim().toUpperCase();
   if (upper === '') return '—';
   const known = kFriendlyStatus.get(upper);
@@ -195,6 +296,18 @@ export function virtualH2HFriendlyStatus(code: string): string {
 
 /** Whether a score text ("2-1", "1 - 0") had at least two goals; a text with no score is not. */
 export function virtualH2HScoreOver15(score: string): boolean {
+  const cached = _over15Cache.get(score);
+  if (cached !== undefined) return cached;
+  const over = _scoreOver15(score);
+  if (_over15Cache.size < kOver15CacheLimit) _over15Cache.set(score, over);
+  return over;
+}
+
+/** The few score texts the head-to-head rows repeat, each worked out once (bounded like the status words). */
+const _over15Cache = new Map<string, boolean>();
+const kOver15CacheLimit = 256;
+
+function _scoreOver15(score: string): boolean {
   const match = /(\d+)\s*-\s*(\d+)/.exec(score);
   if (match === null) return false;
   return Number(match[1]) + Number(match[2]) >= 2;

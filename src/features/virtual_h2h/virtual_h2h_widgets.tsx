@@ -156,7 +156,8 @@ export type VirtualH2HStatTileProps = {
   readonly testID?: string;
 };
 
-export function VirtualH2HStatTile({ label, value, caption = '', testID }: VirtualH2HStatTileProps) {
+/** Memoised on its texts: a poll that changes only the time redraws only the "Updated" tile. */
+export const VirtualH2HStatTile = memo(function VirtualH2HStatTile({ label, value, caption = '', testID }: VirtualH2HStatTileProps) {
   const styles = useStyles();
   return (
     <PremiumCard style={styles.tileCard} testID={testID}>
@@ -171,7 +172,7 @@ export function VirtualH2HStatTile({ label, value, caption = '', testID }: Virtu
       </View>
     </PremiumCard>
   );
-}
+});
 
 export type VirtualH2HSummaryGridProps = {
   readonly qualified: VirtualH2HRecord | null;

@@ -137,13 +137,17 @@ describe('BetPawaShell', () => {
   });
 
   test('leaving the shell ends the monitor, the keep-alive and the background message route', async () => {
-    const { view, http } = await mountShell();
+    const { view, http, lifecycle, config } = await mountShell();
     view.unmount();
     expect(removeReceiverSpy).toHaveBeenCalledTimes(1);
     expect(DashboardForegroundService.betPawaPollCallback).toBeNull();
+    expect(lifecycle.listenerCount).toBe(0);
+    expect(config.hasListeners).toBe(false);
     const requests = dashboardRequests(http);
     await advance(kKeepAlivePeriodMs * 2);
     expect(restartSpy).not.toHaveBeenCalled();
     expect(dashboardRequests(http)).toBe(requests);
+    // A timer still running now would be a repeating one: the poll or the keep-alive.
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -75,9 +75,10 @@ test('the Settings tab is the shared settings screen, with its Logout', async ()
 });
 
 test('unmounting ends the monitor: no poll timer, request or lifecycle listener is left', async () => {
-  const { view, lifecycle, latestRequests } = await mountShell();
+  const { view, lifecycle, latestRequests, config } = await mountShell();
   view.unmount();
   expect(lifecycle.listenerCount).toBe(0);
+  expect(config.hasListeners).toBe(false);
   const before = latestRequests();
   await advance(20_000);
   expect(latestRequests()).toBe(before);

@@ -144,16 +144,19 @@ describe('SportyBetShell', () => {
   test('leaving the shell ends the home poll, its background hook, the service receiver and the 45-s check', async () => {
     const removeReceiver = jest.fn();
     const addReceiver = jest.spyOn(DashboardForegroundService, 'addTaskMessageReceiver').mockReturnValue(removeReceiver);
-    const { view, http, lifecycle } = await mountShell();
+    const { view, http, lifecycle, config } = await mountShell();
     expect(addReceiver).toHaveBeenCalledTimes(1);
     view.unmount();
     expect(removeReceiver).toHaveBeenCalledTimes(1);
     expect(DashboardForegroundService.sportyBetPollCallback).toBeNull();
     expect(lifecycle.listenerCount).toBe(0);
+    expect(config.hasListeners).toBe(false);
     const requests = dashboardRequests(http);
     await advance(kMonitorCheckPeriodMs * 2);
     expect(restartSpy).not.toHaveBeenCalled();
     expect(dashboardRequests(http)).toBe(requests);
+    // A timer still running now would be a repeating one: the home poll or the 45-s check.
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   test('Logout sits on the Settings tab', async () => {
