@@ -87,10 +87,19 @@ e2eTest('after several settled trades the results open with the track record: it
   const box = await plChart.locator('svg').boundingBox();
   expect(box !== null && box.width > 100 && box.height > 100, `the P/L chart is drawn: ${JSON.stringify(box)}`);
 
-  // SportyBet results carry no confidence: the calibration box says so, in words and to a screen reader.
+  // Each settled trade carries the pick's confidence at entry: every band the table fills has a
+  // bar in the calibration chart, which reads that band to a screen reader.
+  const filled: string[] = [];
+  for (const row of await page.getByTestId('results-track-record-band').all()) {
+    const cells = (await row.innerText()).split(/\s+/);
+    if (cells[1] !== undefined && cells[1] !== '—') filled.push(`${cells[0]}: ${cells[1]?.replace('/', ' of ')} won, hit rate ${cells[2]}`);
+  }
+  expect(filled.length >= 1, 'the settled trades fill at least one band');
   const calibration = page.getByTestId('results-track-record-calibration');
-  expect((await textOf(calibration)) === 'These results carry no confidence, so no band can be rated.', 'the calibration note');
-  expect((await calibration.getAttribute('role')) === 'img', 'the calibration box is an image to a screen reader');
+  expect((await calibration.getAttribute('role')) === 'img', 'the calibration chart is an image to a screen reader');
+  expect((await calibration.locator('rect').count()) === filled.length, `one bar per filled band (${filled.join('; ')})`);
+  const calibrationSpoken = (await calibration.getAttribute('aria-label')) ?? '';
+  for (const band of filled) expect(calibrationSpoken.includes(band), `the chart's label reads "${band}": ${calibrationSpoken}`);
 
   await card.scrollIntoViewIfNeeded();
   await screenshot('track_record');
