@@ -68,10 +68,11 @@ const useStyles = makeStyles((t) => ({
     marginTop: t.spacing.sm + 2,
     backgroundColor: t.withAlpha(t.palette.white, 0.22),
   },
-  header: { paddingHorizontal: t.spacing.xl, paddingTop: t.spacing.lg, gap: t.spacing.xs },
+  // Space under the title, so content scrolled up under it is cut clear of the text.
+  header: { paddingHorizontal: t.spacing.xl, paddingTop: t.spacing.lg, paddingBottom: t.spacing.sm, gap: t.spacing.xs },
   title: { ...t.text.titleLarge, color: t.colors.textPrimary },
   subtitle: { ...t.text.bodySmall, color: t.colors.textSecondary },
-  body: { paddingHorizontal: t.spacing.xl, paddingTop: t.spacing.lg },
+  body: { paddingHorizontal: t.spacing.xl, paddingTop: t.spacing.sm },
   footer: {
     paddingHorizontal: t.spacing.xl,
     borderTopWidth: 1,
