@@ -138,7 +138,7 @@ export function AppSheet({
           ) : null}
           <ScrollView
             style={heightFraction === undefined ? { flexGrow: 0 } : { flex: 1 }}
-            contentContainerStyle={[styles.body, { paddingBottom: (footer ? 0 : bottomInset) + theme.spacing.xxl }]}
+            contentContainerStyle={[styles.body, !(title || subtitle) && { paddingTop: theme.spacing.lg }, { paddingBottom: (footer ? 0 : bottomInset) + theme.spacing.xxl }]}
             keyboardShouldPersistTaps="handled"
           >
             {children}
