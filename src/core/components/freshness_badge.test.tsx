@@ -57,16 +57,21 @@ test('holds still while paused or off screen, and catches up when shown again', 
   expect(jest.getTimerCount()).toBe(0);
 });
 
-test('a stale frame fades its card, and its ticks never redraw the card inside', () => {
+test('a stale frame fades its card, and neither its ticks nor a rebuilt equal card redraw the card inside', () => {
   const source = answered(2000);
   let renders = 0;
-  const Card = memo(function Card() {
+  const Card = memo(function Card({ value }: { readonly value: number }) {
     renders += 1;
-    return <Text>42</Text>;
+    return <Text>{value}</Text>;
   });
-  render(
+  const { rerender } = render(
     <LiveFreshness source={source} testID="live">
-      <Card />
+      <Card value={42} />
+    </LiveFreshness>,
+  );
+  rerender(
+    <LiveFreshness source={source} testID="live">
+      <Card value={42} />
     </LiveFreshness>,
   );
   expect(screen.queryByTestId('live-stale')).toBeNull();
@@ -76,6 +81,14 @@ test('a stale frame fades its card, and its ticks never redraw the card inside',
   act(() => source.markGood(Date.now()));
   expect(screen.queryByTestId('live-stale')).toBeNull();
   expect(renders).toBe(1);
+
+  rerender(
+    <LiveFreshness source={source} testID="live">
+      <Card value={43} />
+    </LiveFreshness>,
+  );
+  expect(screen.getByText('43')).toBeOnTheScreen();
+  expect(renders).toBe(2);
 });
 
 test('a reported age counts on from the answer that carried it', () => {
