@@ -20,6 +20,7 @@ import type { AppConfigService } from './app_config_service';
 import { kBetPawaDashboardPath, type BetPawaV2Service } from './betpawa_v2_service';
 import { DashboardForegroundService } from './dashboard_foreground_service';
 import { NotificationService } from './notification_service';
+import type { FreshnessSource } from '../core/freshness_source';
 import { ProductPoller, type ProductPollerClient } from './product_poller';
 
 /** What the screens say about the connection; derived, never stored. */
@@ -38,7 +39,7 @@ const kStatusLabels: Record<BetPawaConnectionStatus, string> = {
 };
 
 /** The poll period while the app is in front. */
-const kPollPeriodMs = 2000;
+export const kPollPeriodMs = 2000;
 /** A fetch running longer than this is taken to be hung: the next refresh abandons it. */
 const kStaleFetchMs = 26_000;
 /** From this many consecutive failures on, every failure rebuilds the HTTP client. */
@@ -211,6 +212,11 @@ export class BetPawaLiveMonitor extends ChangeNotifier {
   /** When the last good answer arrived. */
   get lastUpdatedAt(): Date | null {
     return this._lastUpdatedAt;
+  }
+
+  /** When the last good answer came: the live cards' age badges read it. */
+  get freshness(): FreshnessSource {
+    return this._poller.freshness;
   }
 
   /** Consecutive failed refreshes (a hung fetch abandoned counts as one); 0 after a good answer or a forced reconnect. */

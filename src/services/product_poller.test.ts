@@ -114,3 +114,50 @@ function plainClient(): ProductPollerClient<string> {
     toFailure: () => new ApiException('other'),
   };
 }
+
+test('freshness follows good answers only: a hang leaves the last good time, and the next answer renews it', async () => {
+  let hang = false;
+  const client: ProductPollerClient<string> = {
+    fetch: (signal) =>
+      hang
+        ? new Promise((_, reject) => signal.addEventListener('abort', () => reject(new ApiException('aborted'))))
+        : Promise.resolve('ok'),
+    resetTransport: jest.fn(),
+    onFetchStart: jest.fn(),
+    onAnswer: jest.fn(),
+    onFailure: jest.fn(),
+    onSettled: jest.fn(),
+    staleFailure: () => new ApiException('stale'),
+    toFailure: () => new ApiException('other'),
+  };
+  const lifecycle = new FakeLifecycle();
+  const poller = new ProductPoller(client, lifecycle, {
+    periodMs: 2000,
+    staleAfterMs: 26_000,
+    resetAfterFailures: 2,
+    backgroundHook: null,
+    keepAlive: null,
+  });
+  const freshness = poller.freshness;
+  expect([freshness.periodMs, freshness.lastGoodAt]).toEqual([2000, null]);
+  poller.start();
+  await poller.refresh(false);
+  const goodAt = Date.now();
+  expect(freshness.lastGoodAt).toBe(goodAt);
+
+  hang = true;
+  await jest.advanceTimersByTimeAsync(40_000);
+  // The hung fetch was given up and counted; nothing in between was a good answer.
+  expect(poller.failureCount).toBeGreaterThan(0);
+  expect(freshness.lastGoodAt).toBe(goodAt);
+
+  hang = false;
+  await poller.refresh(true, { force: true });
+  expect(freshness.lastGoodAt).toBe(Date.now());
+
+  lifecycle.set('paused');
+  expect(freshness.shown).toBe(false);
+  lifecycle.set('resumed');
+  expect(freshness.shown).toBe(true);
+  poller.dispose();
+});

@@ -6,6 +6,7 @@
 // wake-ups, and the keep-alive check of that service. A product supplies its constants, its fetch
 // and what to do with an answer or a failure.
 
+import { FreshnessSource } from '../core/freshness_source';
 import type { AppLifecycleState, LifecycleFacility } from '../platform/types';
 import { ApiException } from './api_exception';
 import { DashboardForegroundService } from './dashboard_foreground_service';
@@ -92,7 +93,12 @@ export class ProductPoller<T> {
     private readonly _client: ProductPollerClient<T>,
     private readonly _lifecycle: LifecycleFacility,
     private readonly _settings: ProductPollerSettings,
-  ) {}
+  ) {
+    this.freshness = new FreshnessSource(_settings.periodMs);
+  }
+
+  /** When the last good answer came, for the live cards' age and stale marks. */
+  readonly freshness: FreshnessSource;
 
   /** Consecutive failed fetches; 0 after a good answer or a reconnect. */
   get failureCount(): number {
@@ -131,6 +137,7 @@ export class ProductPoller<T> {
     if (this._started || this._disposed) return;
     this._started = true;
     this._appResumed = this._lifecycle.current() === 'resumed';
+    this.freshness.setShown(this._appResumed);
     this._stopLifecycle = this._lifecycle.addListener(this._onLifecycle);
     const hook = this._settings.backgroundHook;
     if (hook !== null) {
@@ -172,6 +179,7 @@ export class ProductPoller<T> {
       // The answer is in: what follows it (alerts) is not the server's time and cannot make it stale.
       clearTimeout(deadline);
       this._failureCount = 0;
+      this.freshness.markGood(Date.now());
       await this._client.onAnswer(result);
     } catch (error) {
       if (!this._isCurrent(mine)) return;
@@ -197,6 +205,7 @@ export class ProductPoller<T> {
   setAppResumed(resumed: boolean): void {
     if (this._disposed || resumed === this._appResumed) return;
     this._appResumed = resumed;
+    this.freshness.setShown(resumed);
     if (!this._started) return;
     this.restartTimer();
     if (resumed) {
@@ -233,6 +242,7 @@ export class ProductPoller<T> {
     if (this._disposed) return;
     this._abort();
     this._disposed = true;
+    this.freshness.dispose();
     this._cancelTimer();
     this._client.onTimerChanged?.(false);
     if (this._keepAliveTimer !== null) clearInterval(this._keepAliveTimer);

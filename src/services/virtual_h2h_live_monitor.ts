@@ -11,6 +11,7 @@ import type { VirtualH2HHistory, VirtualH2HLatest, VirtualH2HRecord } from '../m
 import type { LifecycleFacility } from '../platform/types';
 import { ApiException } from './api_exception';
 import type { AppConfigService } from './app_config_service';
+import type { FreshnessSource } from '../core/freshness_source';
 import { ProductPoller, type ProductPollerClient } from './product_poller';
 import { kVirtualH2HHistoryPath, kVirtualH2HLatestPath, type VirtualH2HScoutService } from './virtual_h2h_scout_service';
 
@@ -97,6 +98,10 @@ export class VirtualH2HLiveMonitor extends ChangeNotifier {
   /** A refresh the user can see is running. */
   get refreshing(): boolean {
     return this._refreshing;
+  }
+  /** When the last good answer came: the live cards' age badges read it. */
+  get freshness(): FreshnessSource {
+    return this._poller.freshness;
   }
   get lastUpdatedAt(): Date | null {
     return this._lastUpdatedAt;

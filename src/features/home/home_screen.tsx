@@ -6,6 +6,7 @@ import { showAppDialog } from '../../core/components/app_dialog';
 import { AppIcon } from '../../core/components/app_icon';
 import { AnimatedCountText } from '../../core/components/animated_count_text';
 import { kUseNativeDriver } from '../../core/components/animation_clock';
+import { LiveFreshness } from '../../core/components/freshness_badge';
 import { showAppSheet } from '../../core/components/app_sheet';
 import type { AppVersionInfo } from '../../core/components/app_version_format';
 import { AppVersionLabel } from '../../core/components/app_version_label';
@@ -90,7 +91,9 @@ export type HomeScreenHandle = ChangeNotifier &
   | 'showInlineTraderMessage'
   | 'noteStartTracking'
   | 'dismissUpgradePanel'
->;
+> &
+  // Optional so that a screen test's hand-made controller may leave the freshness badges out.
+  Partial<Pick<HomeScreenController, 'freshness'>>;
 
 export type HomeScreenProps = {
   readonly service: AutoTradeV3Service;
@@ -392,6 +395,7 @@ type _DashboardItemsInput = {
 function dashboardItems({ data, controller, config, tier, liveLabel, paused, callbacks }: _DashboardItemsInput): ReactNode[] {
   const items: ReactNode[] = [];
   const texts = homeDashboardTexts(data);
+  const freshness = controller.freshness;
   const preview = texts.preview;
   if (tier === DashboardConnectivityTier.offline || tier === DashboardConnectivityTier.reconnecting) {
     items.push(
@@ -402,7 +406,9 @@ function dashboardItems({ data, controller, config, tier, liveLabel, paused, cal
   }
   items.push(
     <FadeCard key="pills" step={0}>
-      <HomeStatPills wallet={data.wallet} todayPl={data.todayPl} liveLabel={liveLabel} checkedSecs={controller.lastCheckedSecs} />
+      <LiveFreshness source={freshness} paused={paused} testID="home-pills-freshness">
+        <HomeStatPills wallet={data.wallet} todayPl={data.todayPl} liveLabel={liveLabel} checkedSecs={controller.lastCheckedSecs} />
+      </LiveFreshness>
     </FadeCard>,
     <FadeCard key="mission" step={1}>
       <MissionCard todayPl={data.todayPl} dailyProfitTarget={config.dailyProfitTarget} dailyLossLimit={config.dailyLossLimit} />
@@ -411,15 +417,17 @@ function dashboardItems({ data, controller, config, tier, liveLabel, paused, cal
       <Title title="Active Trade" />
     </FadeCard>,
     <FadeCard key="trade" step={2}>
-      <ActiveTradeSection
-        trade={data.openTrade}
-        preview={preview}
-        flash={controller.scoreFlash}
-        skipBusy={controller.skipBusy}
-        controller={controller}
-        onCoreCheck={callbacks.coreCheckTrade}
-        paused={paused}
-      />
+      <LiveFreshness source={freshness} paused={paused} testID="home-trade-freshness">
+        <ActiveTradeSection
+          trade={data.openTrade}
+          preview={preview}
+          flash={controller.scoreFlash}
+          skipBusy={controller.skipBusy}
+          controller={controller}
+          onCoreCheck={callbacks.coreCheckTrade}
+          paused={paused}
+        />
+      </LiveFreshness>
     </FadeCard>,
   );
 
@@ -467,39 +475,43 @@ function dashboardItems({ data, controller, config, tier, liveLabel, paused, cal
     const reasons = shownOpportunityReasons(first, liveLabel, planBounds);
     items.push(
       <FadeCard key="best" step={5}>
-        <View>
-          <OpportunityCard
-            opportunity={first}
-            isBest
-            pulse
-            rankLabel="Best Pick"
-            reasons={reasons}
-            reasonsTitle={reasons.length > 0 ? 'Why this pick:' : null}
-            onTrack={callbacks.track}
-            onCoreCheck={callbacks.coreCheck}
-            paused={paused}
-            testID="opportunity-best"
-          />
-          {controller.bestPickFlash ? <BestPickHighlight /> : null}
-        </View>
+        <LiveFreshness source={freshness} paused={paused} testID="home-best-freshness">
+          <View>
+            <OpportunityCard
+              opportunity={first}
+              isBest
+              pulse
+              rankLabel="Best Pick"
+              reasons={reasons}
+              reasonsTitle={reasons.length > 0 ? 'Why this pick:' : null}
+              onTrack={callbacks.track}
+              onCoreCheck={callbacks.coreCheck}
+              paused={paused}
+              testID="opportunity-best"
+            />
+            {controller.bestPickFlash ? <BestPickHighlight /> : null}
+          </View>
+        </LiveFreshness>
       </FadeCard>,
     );
     others.forEach((o, i) => {
       const why = shownOpportunityReasons(o, liveLabel, planBounds);
       items.push(
         <FadeCard key={`pick-${i}`} step={6}>
-          <OpportunityCard
-            opportunity={o}
-            isBest={false}
-            pulse={false}
-            rankLabel="Good Option"
-            reasons={why}
-            reasonsTitle={why.length > 0 ? 'Why waiting:' : null}
-            onTrack={null}
-            onCoreCheck={callbacks.coreCheck}
-            paused={paused}
-            testID={`opportunity-${i + 1}`}
-          />
+          <LiveFreshness source={freshness} paused={paused} testID={`home-pick-${i + 1}-freshness`}>
+            <OpportunityCard
+              opportunity={o}
+              isBest={false}
+              pulse={false}
+              rankLabel="Good Option"
+              reasons={why}
+              reasonsTitle={why.length > 0 ? 'Why waiting:' : null}
+              onTrack={null}
+              onCoreCheck={callbacks.coreCheck}
+              paused={paused}
+              testID={`opportunity-${i + 1}`}
+            />
+          </LiveFreshness>
         </FadeCard>,
       );
     });

@@ -25,6 +25,7 @@ import {
   type HomeAlert,
   type HomeAlertBaseline,
 } from '../../models/dashboard_rules';
+import type { FreshnessSource } from '../../core/freshness_source';
 import { ProductPoller, type ProductPollerClient } from '../../services/product_poller';
 
 /** The refresh period while the home tab is selected and the app in front. */
@@ -195,6 +196,11 @@ export class HomeScreenController extends ChangeNotifier {
   get bestPickFlash(): boolean {
     return this._bestPickFlash;
   }
+  /** When the last good answer came: the live cards' age badges read it. */
+  get freshness(): FreshnessSource {
+    return this._poller.freshness;
+  }
+
   get lastUpdatedAt(): Date | null {
     return this._lastUpdatedAt;
   }

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { AppIcon } from '../../core/components/app_icon';
+import { LiveFreshness } from '../../core/components/freshness_badge';
 import { SubscriptionUpgradePanel } from '../../core/components/subscription_upgrade_panel';
 import { TamberModeSwitchChip } from '../../core/components/tamber_mode_switch';
 import { TamberMode } from '../../core/models/tamber_mode';
@@ -160,17 +161,21 @@ export function VirtualH2HScoutScreen({ active, config, onSwitchMode, links }: V
         <Text style={styles.heading} accessibilityRole="header">
           Current Trade Signal
         </Text>
-        {_hasTeams(qualified) ? (
-          <VirtualH2HSignalCard record={qualified} testID="virtual-h2h-qualified-card" />
-        ) : (
-          <VirtualH2HEmptyCard text={kVirtualH2HNoSetupText} testID="virtual-h2h-no-setup" />
-        )}
+        <LiveFreshness source={monitor.freshness} paused={!active} testID="virtual-h2h-qualified-freshness">
+          {_hasTeams(qualified) ? (
+            <VirtualH2HSignalCard record={qualified} testID="virtual-h2h-qualified-card" />
+          ) : (
+            <VirtualH2HEmptyCard text={kVirtualH2HNoSetupText} testID="virtual-h2h-no-setup" />
+          )}
+        </LiveFreshness>
         {_hasTeams(live) ? (
           <>
             <Text style={styles.heading} accessibilityRole="header">
               Live Market
             </Text>
-            <VirtualH2HSignalCard record={live} testID="virtual-h2h-live-card" />
+            <LiveFreshness source={monitor.freshness} paused={!active} testID="virtual-h2h-live-freshness">
+              <VirtualH2HSignalCard record={live} testID="virtual-h2h-live-card" />
+            </LiveFreshness>
           </>
         ) : null}
         <View style={styles.historyHead}>

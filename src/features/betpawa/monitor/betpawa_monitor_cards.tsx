@@ -4,6 +4,9 @@
 
 import { memo } from 'react';
 
+import { LiveFreshness } from '../../../core/components/freshness_badge';
+import type { FreshnessSource } from '../../../core/freshness_source';
+
 import type {
   BetPawaV2ActiveSignal,
   BetPawaV2HistoryEntry,
@@ -29,12 +32,17 @@ function _dash(text: string): string {
 
 export const BetPawaWorkersCard = memo(function BetPawaWorkersCard({
   syncStatus,
+  freshness = null,
 }: {
   readonly syncStatus: BetPawaV2SyncStatus | null;
+  /** The monitor's last good answer: the heartbeat ages keep counting from it. */
+  readonly freshness?: FreshnessSource | null;
 }) {
   return (
     <BetPawaMonitorSection title="PC Workers" subtitle="Heartbeats from feedrunner (read-only)" testID="betpawa-pc-workers">
-      <BetPawaWorkerGrid syncStatus={syncStatus} testIDPrefix="betpawa-monitor-worker" />
+      <LiveFreshness source={freshness} testID="betpawa-workers-freshness">
+        <BetPawaWorkerGrid syncStatus={syncStatus} freshness={freshness} testIDPrefix="betpawa-monitor-worker" />
+      </LiveFreshness>
     </BetPawaMonitorSection>
   );
 });

@@ -21,7 +21,9 @@ export type BetPawaMonitorHandle = ChangeNotifier &
     | 'connectionStatus'
     | 'statusLabel'
     | 'forceReconnect'
-  >;
+  > &
+  // Optional so that a screen test's hand-made monitor may leave the freshness badges out.
+  Partial<Pick<BetPawaLiveMonitor, 'freshness'>>;
 
 const BetPawaMonitorContext = createContext<BetPawaMonitorHandle | null>(null);
 

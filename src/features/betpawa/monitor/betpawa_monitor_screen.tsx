@@ -1,8 +1,10 @@
 import { memo, useCallback } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, Text, View } from 'react-native';
 
+import { LiveFreshness } from '../../../core/components/freshness_badge';
 import { SubscriptionPreviewBanner } from '../../../core/components/subscription_upgrade_panel';
 import { TamberModeSwitchChip } from '../../../core/components/tamber_mode_switch';
+import type { FreshnessSource } from '../../../core/freshness_source';
 import { TamberMode } from '../../../core/models/tamber_mode';
 import { useListenable, useStateObject } from '../../../core/notifier';
 import { makeStyles, useAppTheme } from '../../../core/theme/app_theme';
@@ -88,7 +90,15 @@ export function BetPawaMonitorScreen({ config, onSwitchMode, onLogout, links }: 
       />
     );
   } else if (dashboard !== null && view !== null) {
-    body = <DashboardSections dashboard={dashboard} view={view} updatedAt={monitor.lastUpdatedAt} links={links} />;
+    body = (
+      <DashboardSections
+        dashboard={dashboard}
+        view={view}
+        updatedAt={monitor.lastUpdatedAt}
+        freshness={monitor.freshness ?? null}
+        links={links}
+      />
+    );
   }
 
   return (
@@ -132,11 +142,12 @@ type _DashboardSectionsProps = {
   readonly dashboard: BetPawaV2Dashboard;
   readonly view: BetPawaMonitorView;
   readonly updatedAt: Date | null;
+  readonly freshness: FreshnessSource | null;
   readonly links: LinksFacility;
 };
 
 /** Redrawn on every answer (the updated time moves on); the cards below it only when their rows changed. */
-function DashboardSections({ dashboard, view, updatedAt, links }: _DashboardSectionsProps) {
+function DashboardSections({ dashboard, view, updatedAt, freshness, links }: _DashboardSectionsProps) {
   const styles = useStyles();
   const { preview } = view;
   const plan = dashboard.subscription;
@@ -163,10 +174,16 @@ function DashboardSections({ dashboard, view, updatedAt, links }: _DashboardSect
           </Text>
         ) : null}
       </View>
-      <BetPawaWorkersCard syncStatus={dashboard.syncStatus} />
-      <BetPawaRankedCard picks={view.rankedTop3} preview={preview} />
-      <BetPawaActiveSignalCard signal={dashboard.activeSignal} preview={preview} />
-      <BetPawaLiveTradeCard trade={dashboard.liveActiveTrade} preview={preview} />
+      <BetPawaWorkersCard syncStatus={dashboard.syncStatus} freshness={freshness} />
+      <LiveFreshness source={freshness} testID="betpawa-ranked-freshness">
+        <BetPawaRankedCard picks={view.rankedTop3} preview={preview} />
+      </LiveFreshness>
+      <LiveFreshness source={freshness} testID="betpawa-signal-freshness">
+        <BetPawaActiveSignalCard signal={dashboard.activeSignal} preview={preview} />
+      </LiveFreshness>
+      <LiveFreshness source={freshness} testID="betpawa-trade-freshness">
+        <BetPawaLiveTradeCard trade={dashboard.liveActiveTrade} preview={preview} />
+      </LiveFreshness>
       <BetPawaTrackedResultCard settlement={view.trackedSettlement} />
       <BetPawaRecentHistoryCard entries={view.recentHistory} />
     </>

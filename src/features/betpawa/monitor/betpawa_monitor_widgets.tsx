@@ -5,7 +5,9 @@ import { memo, useCallback, useState, type ReactNode } from 'react';
 import { Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { AppIcon } from '../../../core/components/app_icon';
+import { CarriedAgeText } from '../../../core/components/freshness_badge';
 import { PremiumCard } from '../../../core/components/premium_card';
+import type { FreshnessSource } from '../../../core/freshness_source';
 import { AppTheme, makeStyles, useAppTheme } from '../../../core/theme/app_theme';
 import type {
   BetPawaV2HistoryEntry,
@@ -335,6 +337,10 @@ type _WorkerTileLook = {
 };
 
 /** How one worker's heartbeat reads: no record is unknown and counts as stale. */
+function _workerAgeLine(ageSeconds: number): string {
+  return `Age ${BetPawaFormat.ageSeconds(ageSeconds)}`;
+}
+
 function _workerTileLook(health: BetPawaV2WorkerHealth | null): _WorkerTileLook {
   const families = AppTheme.darkTheme.families;
   const stale = health === null ? true : health.stale;
@@ -357,9 +363,15 @@ export type BetPawaWorkerGridProps = {
   readonly syncStatus: BetPawaV2SyncStatus | null;
   /** Tiles are `<prefix>-<worker key>`; two tabs show a grid, and each needs its own ids. */
   readonly testIDPrefix?: string;
+  /** When these heartbeats arrived: their ages keep counting from it while no newer answer comes. */
+  readonly freshness?: FreshnessSource | null;
 };
 
-export const BetPawaWorkerGrid = memo(function BetPawaWorkerGrid({ syncStatus, testIDPrefix = 'betpawa-worker' }: BetPawaWorkerGridProps) {
+export const BetPawaWorkerGrid = memo(function BetPawaWorkerGrid({
+  syncStatus,
+  testIDPrefix = 'betpawa-worker',
+  freshness = null,
+}: BetPawaWorkerGridProps) {
   const styles = useStyles();
   const [width, setWidth] = useState(0);
   const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
@@ -378,7 +390,13 @@ export const BetPawaWorkerGrid = memo(function BetPawaWorkerGrid({ syncStatus, t
       {rows.map((row, i) => (
         <View key={row.map(([key]) => key).join('-')} style={styles.gridRow} testID={`${testIDPrefix}-row-${i}`}>
           {row.map(([key, name]) => (
-            <WorkerTile key={key} testID={`${testIDPrefix}-${key}`} name={name} health={workers.get(key) ?? null} />
+            <WorkerTile
+              key={key}
+              testID={`${testIDPrefix}-${key}`}
+              name={name}
+              health={workers.get(key) ?? null}
+              freshness={freshness}
+            />
           ))}
         </View>
       ))}
@@ -390,9 +408,10 @@ type _WorkerTileProps = {
   readonly testID: string;
   readonly name: string;
   readonly health: BetPawaV2WorkerHealth | null;
+  readonly freshness: FreshnessSource | null;
 };
 
-const WorkerTile = memo(function WorkerTile({ testID, name, health }: _WorkerTileProps) {
+const WorkerTile = memo(function WorkerTile({ testID, name, health, freshness }: _WorkerTileProps) {
   const styles = useStyles();
   const theme = useAppTheme();
   const look = _workerTileLook(health);
@@ -409,9 +428,19 @@ const WorkerTile = memo(function WorkerTile({ testID, name, health }: _WorkerTil
         </Text>
       </View>
       <BetPawaStatusPill text={look.status} tone={look.tone} testID={`${testID}-status`} />
-      <Text style={styles.tileAge} numberOfLines={1} testID={`${testID}-age`}>
-        {look.bottomLine}
-      </Text>
+      {health === null || health.lastSeenAt === '' || health.ageSeconds < 0 ? (
+        <Text style={styles.tileAge} numberOfLines={1} testID={`${testID}-age`}>
+          {look.bottomLine}
+        </Text>
+      ) : (
+        <CarriedAgeText
+          source={freshness}
+          reportedAgeSeconds={health.ageSeconds}
+          format={_workerAgeLine}
+          style={styles.tileAge}
+          testID={`${testID}-age`}
+        />
+      )}
     </View>
   );
 });

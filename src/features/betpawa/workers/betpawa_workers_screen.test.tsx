@@ -88,4 +88,27 @@ describe('BetPawaWorkersScreen', () => {
     view.rerender(<BetPawaWorkersScreen service={service} active />);
     expect(service.calls).toBe(2);
   });
+
+  test('heartbeat ages count on from the last load while the tab is shown, and hold while it is hidden', async () => {
+    jest.useFakeTimers();
+    try {
+      const service = new QueuedService([sampleDashboard(), sampleDashboard()]);
+      const view = render(<BetPawaWorkersScreen service={service} active />);
+      await service.release();
+      act(() => jest.advanceTimersByTime(3000));
+      expect(screen.getByTestId('betpawa-worker-upcoming-age')).toHaveTextContent('Age 7s');
+
+      view.rerender(<BetPawaWorkersScreen service={service} active={false} />);
+      act(() => jest.advanceTimersByTime(10_000));
+      expect(screen.getByTestId('betpawa-worker-upcoming-age')).toHaveTextContent('Age 7s');
+
+      // A new load starts again from the ages it reports.
+      view.rerender(<BetPawaWorkersScreen service={service} active />);
+      await pull();
+      await service.release();
+      expect(screen.getByTestId('betpawa-worker-upcoming-age')).toHaveTextContent('Age 4s');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

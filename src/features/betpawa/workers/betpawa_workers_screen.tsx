@@ -2,8 +2,10 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { SectionTitle } from '../../../core/components/section_title';
+import { FreshnessSource } from '../../../core/freshness_source';
 import { useStateObject } from '../../../core/notifier';
 import { makeStyles, useAppTheme } from '../../../core/theme/app_theme';
+import { kPollPeriodMs } from '../../../services/betpawa_live_monitor';
 import { BetPawaAppBar, BetPawaIconButton } from '../monitor/betpawa_app_bar';
 import { BetPawaMonitorSection, BetPawaStaleBanner, BetPawaWorkerGrid } from '../monitor/betpawa_monitor_widgets';
 import { BetPawaTabDashboardState, type BetPawaDashboardSource } from '../shell/betpawa_tab_dashboard_state';
@@ -13,8 +15,26 @@ import { BetPawaTabDashboardState, type BetPawaDashboardSource } from '../shell/
  * loads once when first shown and again only when the user asks.
  */
 class _BetPawaWorkersScreenState extends BetPawaTabDashboardState {
+  /** When this tab's heartbeats arrived: their ages go on counting from it until the next load. */
+  readonly freshness = new FreshnessSource(kPollPeriodMs);
+
   constructor(service: BetPawaDashboardSource, active: boolean) {
     super(service, active, false);
+    this.freshness.setShown(active);
+  }
+
+  override setActive(active: boolean): void {
+    this.freshness.setShown(active);
+    super.setActive(active);
+  }
+
+  protected override onLoaded(): void {
+    this.freshness.markGood(Date.now());
+  }
+
+  override dispose(): void {
+    this.freshness.dispose();
+    super.dispose();
   }
 
   protected wantsFetchOnShow(): boolean {
@@ -83,7 +103,7 @@ export function BetPawaWorkersScreen({ service, active }: BetPawaWorkersScreenPr
               <ActivityIndicator color={theme.families.amber} testID="betpawa-workers-loading" />
             </View>
           ) : (
-            <BetPawaWorkerGrid syncStatus={syncStatus} />
+            <BetPawaWorkerGrid syncStatus={syncStatus} freshness={state.freshness} />
           )}
         </BetPawaMonitorSection>
         {state.error !== null ? (
