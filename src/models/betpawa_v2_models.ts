@@ -7,7 +7,7 @@
 
 import { isJsonObject, parseDecimal, readInteger, textOf } from '../core/utils/json_values';
 import { BetPawaV2Envelope, type JsonObject } from './betpawa_v2_envelope';
-import { sameJson, shareOne, shareRows, type SameSource } from './json_sharing';
+import { sameJson, shareOne, shareRows } from './json_sharing';
 import { SubscriptionStatus } from './subscription_models';
 
 /** Trimmed text form; `fallback` for a missing or null value and for a blank result. */

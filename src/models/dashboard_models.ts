@@ -8,7 +8,7 @@
 // memoised by identity skip their work (see "Structural sharing" below).
 
 import { isJsonObject, parseDecimal, readInteger, textOf, type JsonObject } from '../core/utils/json_values';
-import { sameJson, shareRows, type SameSource } from './json_sharing';
+import { sameJson, shareRows } from './json_sharing';
 import { PreviewLockedPick, SubscriptionStatus } from './subscription_models';
 
 /** Only the best three candidates are shown; the rest are never looked at. */
