@@ -154,6 +154,7 @@ function ModeCard({ mode, selected, onPress }: _ModeCardProps) {
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={TamberModeStorage.title(mode)}
       testID={`mode-card-${mode}`}
       style={({ pressed }) => [styles.card, pressed && { transform: [{ scale: 0.99 }] }]}
@@ -224,7 +225,7 @@ function ContinueButton({ accent, busy, onPress }: { readonly accent: string; re
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={theme.colors.onPrimary} testID="mode-continue-progress" />
+        <ActivityIndicator accessibilityLabel="Loading" size="small" color={theme.colors.onPrimary} testID="mode-continue-progress" />
       ) : (
         <Text style={styles.continueLabel}>Continue</Text>
       )}

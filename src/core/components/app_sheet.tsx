@@ -40,6 +40,8 @@ export type AppSheetProps = {
    */
   readonly showsMessageBar?: boolean;
   readonly testID?: string;
+  /** The sheet's name for a screen reader when it draws its own heading instead of `title`. */
+  readonly label?: string;
 };
 
 const useStyles = makeStyles((t) => ({
@@ -96,6 +98,7 @@ export function AppSheet({
   footer,
   showsMessageBar = false,
   testID,
+  label,
 }: AppSheetProps) {
   const styles = useStyles();
   const theme = useAppTheme();
@@ -107,7 +110,7 @@ export function AppSheet({
     if (dismissible && visible) onClose();
   };
   return (
-    <ModalScaffold progress={progress} onRequestClose={requestClose} layout={styles.root} backdropTestID="app-sheet-backdrop">
+    <ModalScaffold progress={progress} onRequestClose={requestClose} layout={styles.root} backdropTestID="app-sheet-backdrop" label={label ?? title}>
       <Animated.View
         style={[
           styles.sheet,
@@ -157,6 +160,7 @@ export type ShowAppSheetOptions = {
   readonly subtitle?: string;
   readonly dismissible?: boolean;
   readonly testID?: string;
+  readonly label?: string;
 };
 
 /**
@@ -178,6 +182,7 @@ export function showAppSheet<T = void>(
       subtitle={options.subtitle}
       dismissible={options.dismissible}
       testID={options.testID}
+      label={options.label}
     >
       {builder(close)}
     </AppSheet>

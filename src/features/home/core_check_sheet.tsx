@@ -122,7 +122,7 @@ export function CoreCheckSheet({ title, request, onClose }: CoreCheckSheetProps)
   if (phase.kind === 'running') {
     return (
       <View style={styles.center} testID="core-check-running">
-        <ActivityIndicator color={theme.colors.primary} />
+        <ActivityIndicator accessibilityLabel="Loading" color={theme.colors.primary} />
         <Text style={styles.soft}>Running Core Engine Check...</Text>
       </View>
     );
@@ -251,5 +251,6 @@ export async function openCoreCheckSheet(title: string, startRequest: () => Prom
   request.catch(() => undefined);
   await showAppSheet<void>((close) => <CoreCheckSheet title={title} request={request} onClose={() => close()} />, {
     testID: 'core-check-sheet',
+    label: `Core Engine Check: ${title}`,
   });
 }

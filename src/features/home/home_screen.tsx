@@ -746,7 +746,7 @@ function TraderMessage({ text, error, busy }: { readonly text: string; readonly 
       style={[styles.message, { borderColor: theme.withAlpha(color, 0.45), backgroundColor: theme.withAlpha(color, 0.12) }]}
       testID={error ? 'trader-message-error' : 'trader-message'}
     >
-      {busy ? <ActivityIndicator size="small" color={color} /> : null}
+      {busy ? <ActivityIndicator accessibilityLabel="Loading" size="small" color={color} /> : null}
       <Text style={[styles.messageText, { color }]}>{text}</Text>
     </View>
   );

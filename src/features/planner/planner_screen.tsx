@@ -293,6 +293,7 @@ function ChoiceList<T extends string>({
             onPress={() => onPick(option)}
             accessibilityRole="radio"
             accessibilityState={{ selected, checked: selected }}
+            aria-checked={selected}
             testID={`${testID}-option-${option}`}
             style={[
               styles.option,

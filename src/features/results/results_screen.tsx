@@ -235,6 +235,7 @@ function FilterChip({ filter, selected, onPress }: { readonly filter: ResultsFil
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       testID={`results-filter-${filter.toLowerCase()}`}
       style={[styles.chip, selected && { borderColor: theme.withAlpha(accent, 0.7) }]}
     >

@@ -49,7 +49,7 @@ export const kSettingsScreenPrompts: SettingsScreenPrompts = {
     showCustomDialog<boolean>(
       (close) => <PinSetupDialog form={form} onClose={close} texts={changing ? kChangePinTexts : kSetPinTexts} />,
       // Tapping outside must not throw away what was typed.
-      { dismissible: false, testID: 'settings-pin-dialog' },
+      { dismissible: false, testID: 'settings-pin-dialog', label: (changing ? kChangePinTexts : kSetPinTexts).title },
     ),
   confirmRemovePin: () =>
     showAppDialog<boolean>({

@@ -229,6 +229,7 @@ const StyleCard = memo(function StyleCard({ option, selected, onSelect }: StyleC
       onPress={() => onSelect(option.label)}
       accessibilityRole="radio"
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={option.label}
       testID={`trading-style-${option.modeKey}`}
     >

@@ -140,7 +140,7 @@ export function VirtualH2HScoutScreen({ active, config, onSwitchMode, links }: V
   if (monitor.loading && latest === null && monitor.errorMessage === null) {
     body = (
       <View style={styles.loading} testID="virtual-h2h-loading">
-        <ActivityIndicator color={kVirtualH2HAccent} size="large" />
+        <ActivityIndicator accessibilityLabel="Loading" color={kVirtualH2HAccent} size="large" />
         <Text style={styles.loadingText}>Loading Scheduled Virtuals…</Text>
       </View>
     );
@@ -204,7 +204,7 @@ export function VirtualH2HScoutScreen({ active, config, onSwitchMode, links }: V
           <VirtualH2HStatusDot status={monitor.connectionStatus} />
         </View>
         {refreshing && latest !== null ? (
-          <ActivityIndicator size="small" color={kVirtualH2HAccent} testID="virtual-h2h-spinner" />
+          <ActivityIndicator accessibilityLabel="Loading" size="small" color={kVirtualH2HAccent} testID="virtual-h2h-spinner" />
         ) : null}
         <Pressable
           onPress={reconnect}

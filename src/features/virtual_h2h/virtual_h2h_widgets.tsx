@@ -143,6 +143,7 @@ export const VirtualH2HStatusDot = memo(function VirtualH2HStatusDot({ status }:
   return (
     <View
       style={[styles.dot, { backgroundColor: color, boxShadow: theme.glow(color, 8, 0.8) }]}
+      accessibilityRole="image"
       accessibilityLabel={`Connection ${status}`}
       testID="virtual-h2h-status-dot"
     />

@@ -53,7 +53,7 @@ export function BetPawaAppBar({ title, titleAccessory, busy = false, children }:
         {titleAccessory}
       </View>
       <View style={styles.actions}>
-        {busy ? <ActivityIndicator size="small" color={theme.families.amber} testID={`betpawa-${title.toLowerCase()}-spinner`} /> : null}
+        {busy ? <ActivityIndicator accessibilityLabel="Loading" size="small" color={theme.families.amber} testID={`betpawa-${title.toLowerCase()}-spinner`} /> : null}
         {children}
       </View>
     </View>

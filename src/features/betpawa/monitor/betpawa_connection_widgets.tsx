@@ -219,7 +219,7 @@ export function ReconnectStrip({ monitor, onSignInAgain }: ReconnectStripProps) 
   }
   return (
     <View style={styles.strip} testID="betpawa-reconnect-strip" accessibilityRole="alert">
-      <ActivityIndicator size="small" color={theme.families.amber} />
+      <ActivityIndicator accessibilityLabel="Loading" size="small" color={theme.families.amber} />
       <Text style={styles.stripText} numberOfLines={2}>
         {monitor.errorMessage ?? 'Brief connection hiccup — retrying…'}
       </Text>
