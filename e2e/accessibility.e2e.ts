@@ -1,9 +1,9 @@
 // The accessibility engine over every screen of the three products at phone size: no serious or
-// critical finding anywhere. Each test gathers every screen's findings before failing, so one run
-// shows the whole list to fix.
+// critical finding anywhere, and one level-1 heading (the screen's title) on each. Each test
+// gathers every screen's findings before failing, so one run shows the whole list to fix.
 import type { Page } from 'playwright-core';
 
-import { axeViolations, describeViolations } from './axe_helpers';
+import { axeViolations, describeViolations, screenTitles } from './axe_helpers';
 import { e2eTest, kDemoPassword, type E2EContext } from './harness';
 
 /** Checks screens one after another and fails once at the end with every screen's findings. */
@@ -15,11 +15,14 @@ class ScreenAudit {
   async check(screen: string): Promise<void> {
     // Entry animations settle first: a half-faded text is measured at its passing contrast.
     await this._t.page.waitForTimeout(700);
+    const found: string[] = [];
     const violations = await axeViolations(this._t.page);
-    if (violations.length > 0) {
-      const found = describeViolations(screen, violations);
-      this._failures.push(found);
-      console.log(found);
+    if (violations.length > 0) found.push(describeViolations(screen, violations));
+    const titles = await screenTitles(this._t.page);
+    if (titles.length !== 1) found.push(`${screen}: ${titles.length} level-1 headings (${JSON.stringify(titles)}), one title expected`);
+    if (found.length > 0) {
+      this._failures.push(...found);
+      console.log(found.join('\n'));
       await this._t.screenshot(screen.replace(/\W+/g, '_'));
     }
   }
@@ -72,7 +75,8 @@ e2eTest('sign-in, PIN, chooser and every SportyBet screen and sheet have no seri
   await audit.check('SportyBet home');
 
   await page.getByTestId('opportunity-best').getByText('Core Check').click();
-  await page.getByText('Core Checks').waitFor({ timeout: 8_000 });
+  await page.getByTestId('core-check-sheet').waitFor({ timeout: 8_000 });
+  await page.getByTestId('core-check-running').waitFor({ state: 'detached', timeout: 8_000 });
   await audit.check('core check sheet');
   await page.getByTestId('app-sheet-backdrop').click({ position: { x: 195, y: 80 } });
   await page.getByTestId('app-sheet-backdrop').waitFor({ state: 'detached', timeout: 5_000 });

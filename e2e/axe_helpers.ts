@@ -44,6 +44,19 @@ export function describeViolations(screen: string, violations: readonly AxeViola
   return lines.join('\n');
 }
 
+/**
+ * The texts of the visible headings at level 1: a screen has one, its title (sections sit at level
+ * 2 under it). A heading without a level counts as 2, as the browser reads it.
+ */
+export async function screenTitles(page: Page): Promise<string[]> {
+  return (await page.evaluate(`
+    Array.from(document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]'))
+      .filter((e) => e.getClientRects().length > 0 && getComputedStyle(e).visibility !== 'hidden')
+      .filter((e) => (e.getAttribute('aria-level') || (/^H[1-6]$/.test(e.tagName) ? e.tagName.slice(1) : '2')) === '1')
+      .map((e) => e.textContent.trim())
+  `)) as string[];
+}
+
 /** Fails with a readable list when the screen as drawn now has a serious or critical violation. */
 export async function expectNoSeriousViolations(page: Page, screen: string): Promise<void> {
   const violations = await axeViolations(page);

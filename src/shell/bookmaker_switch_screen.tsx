@@ -6,6 +6,7 @@ import { kUseNativeDriver } from '../core/components/animation_clock';
 import { AppSwitch } from '../core/components/app_switch';
 import { showMessageBar, useMessageBarClearance } from '../core/components/message_bar';
 import { CorvaneBrandLogo } from '../core/components/tamber_brand_logo';
+import { headingLevel } from '../core/components/heading_level';
 import { kTamberModes, TamberMode, TamberModeStorage } from '../core/models/tamber_mode';
 import { ChangeNotifier, useListenable } from '../core/notifier';
 import { makeStyles, useAppTheme } from '../core/theme/app_theme';
@@ -259,7 +260,7 @@ export function BookmakerSwitchScreen({ config, onContinue }: BookmakerSwitchScr
       <LinearGradient colors={theme.gradients.screen} style={StyleSheet.absoluteFill} />
       <View style={[styles.column, { paddingTop: insets.top }]}>
         <View style={styles.header}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" {...headingLevel(1)}>
             Choose Your Corvane Mode
           </Text>
           <Text style={styles.subtitle}>One app. Three signal products.</Text>

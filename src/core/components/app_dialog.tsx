@@ -7,6 +7,7 @@ import { useModalPresence } from './modal_presence';
 import { ModalScaffold } from './modal_scaffold';
 import { OverlayController } from './overlay_controller';
 import { PremiumCard } from './premium_card';
+import { headingLevel } from './heading_level';
 
 export type AppDialogActionKind = 'default' | 'primary' | 'destructive' | 'cancel';
 
@@ -86,7 +87,7 @@ export function AppDialogCard({ title, message, children, actions = [] }: AppDia
   return (
     <PremiumCard inset={theme.spacing.xl} style={styles.card}>
       {title ? (
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" {...headingLevel(2)}>
           {title}
         </Text>
       ) : null}

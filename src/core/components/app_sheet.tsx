@@ -13,6 +13,7 @@ import { MessageBarHost } from './message_bar';
 import { useModalPresence } from './modal_presence';
 import { ModalScaffold } from './modal_scaffold';
 import { OverlayController } from './overlay_controller';
+import { headingLevel } from './heading_level';
 
 export type AppSheetProps = {
   readonly visible: boolean;
@@ -131,7 +132,7 @@ export function AppSheet({
           {title || subtitle ? (
             <View style={styles.header}>
               {title ? (
-                <Text style={styles.title} accessibilityRole="header">
+                <Text style={styles.title} accessibilityRole="header" {...headingLevel(2)}>
                   {title}
                 </Text>
               ) : null}

@@ -7,6 +7,7 @@ import { ChangeNotifier, useStateObject } from '../../core/notifier';
 import { makeStyles, useAppTheme, type AppThemeData } from '../../core/theme/app_theme';
 import { AppFeedback } from '../../core/utils/feedback';
 import type { JsonObject } from '../../core/utils/json_values';
+import { headingLevel } from '../../core/components/heading_level';
 import {
   coreCheckFailureText,
   coreCheckView,
@@ -147,7 +148,7 @@ export function CoreCheckSheet({ title, request, onClose }: CoreCheckSheetProps)
   return (
     <View style={styles.column} testID="core-check-result">
       <View style={styles.headingRow}>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} accessibilityRole="header" {...headingLevel(2)}>
           Core Engine Check
         </Text>
         <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" hitSlop={8} style={styles.close}>

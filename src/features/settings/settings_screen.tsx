@@ -23,6 +23,7 @@ import { AlertCheckRow } from '../alert_check/alert_check_sheet';
 import type { ProductPollProbe } from '../alert_check/alert_check_state';
 import { LoginTextField } from '../auth/login_text_field';
 import { PinSetupDialog, type PinDialogTexts } from '../auth/pin_prompts';
+import { headingLevel } from '../../core/components/heading_level';
 import {
   debugCardLines,
   SettingsScreenState,
@@ -186,7 +187,7 @@ export function SettingsScreen({
   return (
     <View style={styles.screen} testID="settings-screen">
       <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false} keyboardShouldPersistTaps="handled">
-        <SectionTitle title="Settings" />
+        <SectionTitle level={1} title="Settings" />
 
         {subscription ? (
           <PremiumCard testID="settings-plan">
@@ -238,7 +239,7 @@ export function SettingsScreen({
           <AlertCheckRow mode={mode} config={config} poll={pollProbe} testID="settings-alert-check" />
           <RowDivider />
 
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} accessibilityRole="header" {...headingLevel(2)}>
             Notification Categories
           </Text>
           <CheckBoxRow

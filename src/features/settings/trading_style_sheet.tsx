@@ -12,6 +12,7 @@ import { useStateObject } from '../../core/notifier';
 import { makeStyles, useAppTheme } from '../../core/theme/app_theme';
 import { AppFeedback } from '../../core/utils/feedback';
 import type { AppConfigService } from '../../services/app_config_service';
+import { headingLevel } from '../../core/components/heading_level';
 import {
   kFieldLabels,
   kTradingStyleOptions,
@@ -182,7 +183,7 @@ function SheetBody({ state, onSelect, wallet, dailyLossLimit }: SheetBodyProps) 
       />
       {state.showsAdvanced ? (
         <>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} accessibilityRole="header" {...headingLevel(2)}>
             Advanced Settings
           </Text>
           <MarketField value={state.market} />

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } 
 import { AppIcon } from '../../core/components/app_icon';
 import { SubscriptionUpgradePanel } from '../../core/components/subscription_upgrade_panel';
 import { TamberModeSwitchChip } from '../../core/components/tamber_mode_switch';
+import { headingLevel } from '../../core/components/heading_level';
 import { TamberMode } from '../../core/models/tamber_mode';
 import { ChangeNotifier, useListenable, useStateObject } from '../../core/notifier';
 import { makeStyles, useAppTheme } from '../../core/theme/app_theme';
@@ -157,7 +158,7 @@ export function VirtualH2HScoutScreen({ active, config, onSwitchMode, links }: V
           monitorStatus={latest?.monitorStatus ?? null}
           updatedAt={monitor.lastUpdatedAt}
         />
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} accessibilityRole="header" {...headingLevel(2)}>
           Current Trade Signal
         </Text>
         {_hasTeams(qualified) ? (
@@ -167,14 +168,14 @@ export function VirtualH2HScoutScreen({ active, config, onSwitchMode, links }: V
         )}
         {_hasTeams(live) ? (
           <>
-            <Text style={styles.heading} accessibilityRole="header">
+            <Text style={styles.heading} accessibilityRole="header" {...headingLevel(2)}>
               Live Market
             </Text>
             <VirtualH2HSignalCard record={live} testID="virtual-h2h-live-card" />
           </>
         ) : null}
         <View style={styles.historyHead}>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} accessibilityRole="header" {...headingLevel(2)}>
             Signal History
           </Text>
           <Text style={styles.rowCount} testID="virtual-h2h-row-count">{`${rows.length} rows`}</Text>
@@ -198,7 +199,7 @@ export function VirtualH2HScoutScreen({ active, config, onSwitchMode, links }: V
     <View style={styles.screen} testID="virtual-h2h-scout-screen">
       <View style={styles.bar}>
         <View style={styles.titleRow}>
-          <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          <Text style={styles.title} accessibilityRole="header" {...headingLevel(1)} numberOfLines={1}>
             Scheduled Virtuals
           </Text>
           <VirtualH2HStatusDot status={monitor.connectionStatus} />

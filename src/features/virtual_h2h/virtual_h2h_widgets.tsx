@@ -9,6 +9,7 @@ import { OutlinedButton } from '../../core/components/app_buttons';
 import { PremiumCard } from '../../core/components/premium_card';
 import { TamberMode, TamberModeStorage } from '../../core/models/tamber_mode';
 import { AppTheme, makeStyles, useAppTheme } from '../../core/theme/app_theme';
+import { scoreLabel, valueLabel } from '../../core/utils/value_labels';
 import {
   virtualH2HFriendlyStatus,
   virtualH2HScoreOver15,
@@ -185,7 +186,7 @@ export function VirtualH2HSummaryGrid({ qualified, monitorStatus, updatedAt }: V
   const styles = useStyles();
   const status = monitorStatus?.status ?? '';
   const cell = (tile: VirtualH2HStatTileProps) => (
-    <View style={styles.tileCell}>
+    <View style={styles.tileCell} accessible role="group" accessibilityLabel={valueLabel(tile.label, tile.value, tile.caption)}>
       <VirtualH2HStatTile {...tile} />
     </View>
   );
@@ -226,6 +227,8 @@ export const VirtualH2HH2hPatternRow = memo(function VirtualH2HH2hPatternRow({ s
           <View
             key={`${i}:${score}`}
             style={[styles.scoreChip, { borderColor: theme.withAlpha(color, 0.45), backgroundColor: theme.withAlpha(color, 0.14) }]}
+            accessibilityRole="image"
+            accessibilityLabel={scoreLabel(score, over)}
             testID={`virtual-h2h-pattern-${over ? 'over' : 'under'}`}
           >
             <Text style={[styles.scoreText, { color }]}>{score}</Text>

@@ -15,6 +15,7 @@ import type {
 } from '../../../models/betpawa_v2_models';
 import { BetPawaFormat } from '../../../models/betpawa_format';
 import { BetPawaPillTone } from '../../../models/betpawa_monitor_display';
+import { headingLevel } from '../../../core/components/heading_level';
 
 /** The BetPawa product's accent: titles, the matchday header, tracked rows. */
 export function betPawaAccent(): string {
@@ -171,7 +172,7 @@ export function BetPawaMonitorSection({ title, subtitle, children, testID }: Bet
     <PremiumCard style={styles.section} testID={testID}>
       <View style={styles.sectionBody}>
         <View style={styles.sectionHead}>
-          <Text style={styles.sectionTitle} accessibilityRole="header">
+          <Text style={styles.sectionTitle} accessibilityRole="header" {...headingLevel(2)}>
             {title}
           </Text>
           {subtitle ? <Text style={styles.sectionSubtitle}>{subtitle}</Text> : null}
