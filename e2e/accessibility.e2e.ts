@@ -4,7 +4,8 @@
 import type { Page } from 'playwright-core';
 
 import { axeViolations, describeViolations, screenTitles } from './axe_helpers';
-import { e2eTest, kDemoPassword, type E2EContext } from './harness';
+import { e2eTest, expect, kDemoPassword, openProduct, type E2EContext } from './harness';
+import { cutTexts, scaleText } from './text_scale';
 
 /** Checks screens one after another and fails once at the end with every screen's findings. */
 class ScreenAudit {
@@ -142,4 +143,50 @@ e2eTest('the update page has no serious accessibility violation', async (t) => {
   await audit.check('update page');
   await t.dev('DELETE', '/__dev/update');
   audit.done();
+});
+
+/**
+ * The texts that 1.3 times the font size cuts on the screen drawn now, one line each. A text the
+ * design already ends with an ellipsis at the drawn size (a long pair of names in a one-line
+ * row) is left out: the larger size must not cut anything more.
+ */
+async function cutAtLargerText(page: Page, screen: string): Promise<string[]> {
+  await page.waitForTimeout(700);
+  const before = new Set((await cutTexts(page)).map((c) => c.text));
+  await scaleText(page, 1.3);
+  const cut = (await cutTexts(page)).filter((c) => !before.has(c.text));
+  // Back to the drawn sizes for the next screen: a reload would sign out of the in-memory session.
+  await page.evaluate(`document.querySelectorAll('[dir="auto"], input, textarea').forEach((e) => { e.style.fontSize = ''; e.style.lineHeight = ''; })`);
+  return cut.map((c) => `${screen}: "${c.text.slice(0, 60)}" ${c.why}`);
+}
+
+e2eTest('the main screens keep every text whole at 1.3 times the font size', async (t) => {
+  const { page } = t;
+  const cut: string[] = [];
+  await openProduct(page, 'monthly', 'sportybet');
+  await t.dev('POST', '/__dev/clock/advance', { seconds: 180 });
+  await page.getByTestId('opportunity-best').waitFor({ timeout: 15_000 });
+  cut.push(...(await cutAtLargerText(page, 'SportyBet home')));
+  for (const tab of ['results', 'planner', 'settings']) {
+    await openTab(page, 'sportybet-tab-', tab);
+    cut.push(...(await cutAtLargerText(page, `SportyBet ${tab}`)));
+  }
+  await t.screenshot('sportybet_settings_larger_text');
+
+  await page.getByTestId('settings-logout').click();
+  await page.getByTestId('login-screen').waitFor({ timeout: 10_000 });
+  await openProduct(page, 'monthly', 'betpawa');
+  await page.getByTestId('betpawa-matchday-header').waitFor({ timeout: 15_000 });
+  cut.push(...(await cutAtLargerText(page, 'BetPawa monitor')));
+  for (const tab of ['history', 'workers', 'settings']) {
+    await openTab(page, 'betpawa-tab-', tab);
+    cut.push(...(await cutAtLargerText(page, `BetPawa ${tab}`)));
+  }
+
+  await page.getByTestId('betpawa-logout').click();
+  await page.getByTestId('login-screen').waitFor({ timeout: 10_000 });
+  await openProduct(page, 'monthly', 'scheduledVirtuals');
+  await page.getByTestId('virtual-h2h-summary').waitFor({ timeout: 15_000 });
+  cut.push(...(await cutAtLargerText(page, 'scout virtuals')));
+  expect(cut.length === 0, `texts cut at 1.3x:\n${cut.join('\n')}`);
 });

@@ -531,6 +531,8 @@ export function SignalWatermarkOverlay({ text }: SignalWatermarkOverlayProps) {
       pointerEvents="none"
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
+      // The browser build reads neither of those: without this, its screen reader reads every copy.
+      aria-hidden
       testID="signal-watermark"
     >
       <View style={styles.watermarkField}>

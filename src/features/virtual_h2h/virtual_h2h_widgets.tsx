@@ -295,7 +295,8 @@ export const VirtualH2HHistoryTile = memo(function VirtualH2HHistoryTile({ recor
     <PremiumCard inset={AppTheme.darkTheme.spacing.md} testID="virtual-h2h-history-tile">
       <View style={styles.historyRow}>
         <View style={styles.historyText}>
-          <Text style={styles.historyTitle} numberOfLines={1}>
+          {/* No line limit: a long pair of names at a large font size wraps rather than loses its end. */}
+          <Text style={styles.historyTitle}>
             {record.matchLabel}
           </Text>
           <Text style={styles.historyLine}>{`Wk ${record.week !== '' ? record.week : '—'} · ${record.scoreLabel}`}</Text>
