@@ -283,7 +283,8 @@ export const ResultCard = memo(
     const theme = useAppTheme();
     const won = isWonOutcome(result);
     const color = won ? theme.families.green : theme.families.red;
-    const gain = result.profitLoss >= 0;
+    // Colour, arrow and spoken sign follow the drawn amount: under half a kobo reads "₦0.00".
+    const gain = profitDirection(result.profitLoss) === 'up';
     return (
       <View
         style={[styles.card, { borderColor: theme.withAlpha(color, 0.45), boxShadow: theme.glow(color, 16, 0.18, 4) }]}
@@ -302,7 +303,7 @@ export const ResultCard = memo(
         {/* A gain and a loss differ by sign and arrow too, not by colour alone. */}
         <View style={styles.plRow} accessible role="group" accessibilityLabel={profitLabel(result.profitLoss)}>
           <AppIcon
-            name={profitDirection(result.profitLoss) === 'up' ? 'trendingUp' : 'trendingDown'}
+            name={gain ? 'trendingUp' : 'trendingDown'}
             size={14}
             color={gain ? theme.colors.successText : theme.colors.dangerText}
           />

@@ -16,6 +16,7 @@ import type {
 import { BetPawaFormat } from '../../../models/betpawa_format';
 import { BetPawaPillTone } from '../../../models/betpawa_monitor_display';
 import { headingLevel } from '../../../core/components/heading_level';
+import { valueLabel } from '../../../core/utils/value_labels';
 
 /** The BetPawa product's accent: titles, the matchday header, tracked rows. */
 export function betPawaAccent(): string {
@@ -401,7 +402,9 @@ const WorkerTile = memo(function WorkerTile({ testID, name, health }: _WorkerTil
     <View
       style={[styles.tile, { borderColor: theme.withAlpha(look.border, 0.8), boxShadow: theme.glow(look.border, 14, 0.14) }]}
       testID={testID}
-      accessibilityLabel={`${name} worker: ${look.status}`}
+      accessible
+      role="group"
+      accessibilityLabel={valueLabel(`${name} worker`, look.status, look.bottomLine)}
     >
       <View style={styles.tileHead}>
         <AppIcon name="server" size={14} color={look.border} />
