@@ -6,6 +6,7 @@ import { kUseNativeDriver } from '../core/components/animation_clock';
 import { AppSwitch } from '../core/components/app_switch';
 import { showMessageBar, useMessageBarClearance } from '../core/components/message_bar';
 import { CorvaneBrandLogo } from '../core/components/tamber_brand_logo';
+import { headingLevel } from '../core/components/heading_level';
 import { kTamberModes, TamberMode, TamberModeStorage } from '../core/models/tamber_mode';
 import { ChangeNotifier, useListenable } from '../core/notifier';
 import { makeStyles, useAppTheme } from '../core/theme/app_theme';
@@ -154,6 +155,7 @@ function ModeCard({ mode, selected, onPress }: _ModeCardProps) {
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={TamberModeStorage.title(mode)}
       testID={`mode-card-${mode}`}
       style={({ pressed }) => [styles.card, pressed && { transform: [{ scale: 0.99 }] }]}
@@ -224,7 +226,7 @@ function ContinueButton({ accent, busy, onPress }: { readonly accent: string; re
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={theme.colors.onPrimary} testID="mode-continue-progress" />
+        <ActivityIndicator accessibilityLabel="Loading" size="small" color={theme.colors.onPrimary} testID="mode-continue-progress" />
       ) : (
         <Text style={styles.continueLabel}>Continue</Text>
       )}
@@ -258,7 +260,7 @@ export function BookmakerSwitchScreen({ config, onContinue }: BookmakerSwitchScr
       <LinearGradient colors={theme.gradients.screen} style={StyleSheet.absoluteFill} />
       <View style={[styles.column, { paddingTop: insets.top }]}>
         <View style={styles.header}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" {...headingLevel(1)}>
             Choose Your Corvane Mode
           </Text>
           <Text style={styles.subtitle}>One app. Three signal products.</Text>

@@ -109,7 +109,7 @@ export function PrimaryButton({ label, onPressed, icon, loading = false, dense =
           style={[styles.primaryFill, dense && styles.dense]}
         >
           {loading ? (
-            <ActivityIndicator size="small" color={theme.colors.onPrimary} />
+            <ActivityIndicator accessibilityLabel="Loading" size="small" color={theme.colors.onPrimary} />
           ) : icon ? (
             <AppIcon name={icon} size={17} color={theme.colors.onPrimary} strokeWidth={2.2} />
           ) : null}

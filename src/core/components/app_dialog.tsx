@@ -7,6 +7,7 @@ import { useModalPresence } from './modal_presence';
 import { ModalScaffold } from './modal_scaffold';
 import { OverlayController } from './overlay_controller';
 import { PremiumCard } from './premium_card';
+import { headingLevel } from './heading_level';
 
 export type AppDialogActionKind = 'default' | 'primary' | 'destructive' | 'cancel';
 
@@ -43,10 +44,12 @@ export type AppDialogFrameProps = {
   readonly dismissible?: boolean;
   readonly children: ReactNode;
   readonly testID?: string;
+  /** The dialog's name for a screen reader (its title). */
+  readonly label?: string;
 };
 
 /** The modal, backdrop and entrance of a dialog, around any card (usually an `AppDialogCard`). */
-export function AppDialogFrame({ visible, onClose, onDismissed, dismissible = true, children, testID }: AppDialogFrameProps) {
+export function AppDialogFrame({ visible, onClose, onDismissed, dismissible = true, children, testID, label }: AppDialogFrameProps) {
   const styles = useStyles();
   const { mounted, progress } = useModalPresence(visible, onDismissed);
   if (!mounted) return null;
@@ -55,7 +58,7 @@ export function AppDialogFrame({ visible, onClose, onDismissed, dismissible = tr
     if (dismissible && visible) onClose();
   };
   return (
-    <ModalScaffold progress={progress} onRequestClose={requestClose} layout={styles.root} backdropTestID="app-dialog-backdrop">
+    <ModalScaffold progress={progress} onRequestClose={requestClose} layout={styles.root} backdropTestID="app-dialog-backdrop" label={label}>
       <Animated.View
         style={[styles.frame, { opacity: progress, transform: [{ scale }] }]}
         testID={testID ?? 'app-dialog'}
@@ -84,7 +87,7 @@ export function AppDialogCard({ title, message, children, actions = [] }: AppDia
   return (
     <PremiumCard inset={theme.spacing.xl} style={styles.card}>
       {title ? (
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" {...headingLevel(2)}>
           {title}
         </Text>
       ) : null}
@@ -111,9 +114,9 @@ export function AppDialogCard({ title, message, children, actions = [] }: AppDia
 export type AppDialogProps = Omit<AppDialogFrameProps, 'children'> & AppDialogCardProps;
 
 /** A dialog as a component: show it with `visible`, hear about a dismissal through `onClose`. */
-export function AppDialog({ visible, onClose, onDismissed, dismissible, testID, ...card }: AppDialogProps) {
+export function AppDialog({ visible, onClose, onDismissed, dismissible, testID, label, ...card }: AppDialogProps) {
   return (
-    <AppDialogFrame visible={visible} onClose={onClose} onDismissed={onDismissed} dismissible={dismissible} testID={testID}>
+    <AppDialogFrame visible={visible} onClose={onClose} onDismissed={onDismissed} dismissible={dismissible} testID={testID} label={label ?? card.title}>
       <AppDialogCard {...card} />
     </AppDialogFrame>
   );
@@ -170,7 +173,7 @@ export function showAppDialog<T>(options: ShowAppDialogOptions<T>): Promise<T | 
  */
 export function showCustomDialog<T>(
   builder: (close: (value?: T) => void) => ReactNode,
-  options: { readonly dismissible?: boolean; readonly testID?: string } = {},
+  options: { readonly dismissible?: boolean; readonly testID?: string; readonly label?: string } = {},
 ): Promise<T | undefined> {
   return OverlayController.instance.open<T>(({ visible, close, onDismissed }) => (
     <AppDialogFrame
@@ -179,6 +182,7 @@ export function showCustomDialog<T>(
       onDismissed={onDismissed}
       dismissible={options.dismissible}
       testID={options.testID}
+      label={options.label}
     >
       {builder(close)}
     </AppDialogFrame>

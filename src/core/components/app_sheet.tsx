@@ -13,6 +13,7 @@ import { MessageBarHost } from './message_bar';
 import { useModalPresence } from './modal_presence';
 import { ModalScaffold } from './modal_scaffold';
 import { OverlayController } from './overlay_controller';
+import { headingLevel } from './heading_level';
 
 export type AppSheetProps = {
   readonly visible: boolean;
@@ -40,6 +41,8 @@ export type AppSheetProps = {
    */
   readonly showsMessageBar?: boolean;
   readonly testID?: string;
+  /** The sheet's name for a screen reader when it draws its own heading instead of `title`. */
+  readonly label?: string;
 };
 
 const useStyles = makeStyles((t) => ({
@@ -97,6 +100,7 @@ export function AppSheet({
   footer,
   showsMessageBar = false,
   testID,
+  label,
 }: AppSheetProps) {
   const styles = useStyles();
   const theme = useAppTheme();
@@ -108,7 +112,7 @@ export function AppSheet({
     if (dismissible && visible) onClose();
   };
   return (
-    <ModalScaffold progress={progress} onRequestClose={requestClose} layout={styles.root} backdropTestID="app-sheet-backdrop">
+    <ModalScaffold progress={progress} onRequestClose={requestClose} layout={styles.root} backdropTestID="app-sheet-backdrop" label={label ?? title}>
       <Animated.View
         style={[
           styles.sheet,
@@ -129,7 +133,7 @@ export function AppSheet({
           {title || subtitle ? (
             <View style={styles.header}>
               {title ? (
-                <Text style={styles.title} accessibilityRole="header">
+                <Text style={styles.title} accessibilityRole="header" {...headingLevel(2)}>
                   {title}
                 </Text>
               ) : null}
@@ -158,6 +162,7 @@ export type ShowAppSheetOptions = {
   readonly subtitle?: string;
   readonly dismissible?: boolean;
   readonly testID?: string;
+  readonly label?: string;
 };
 
 /**
@@ -179,6 +184,7 @@ export function showAppSheet<T = void>(
       subtitle={options.subtitle}
       dismissible={options.dismissible}
       testID={options.testID}
+      label={options.label}
     >
       {builder(close)}
     </AppSheet>

@@ -16,6 +16,8 @@ export type ModalScaffoldProps = {
   /** Where the content sits over the backdrop (centred card, bottom sheet). */
   readonly layout: ViewStyle;
   readonly backdropTestID: string;
+  /** What a screen reader announces for the overlay (its title). */
+  readonly label?: string;
   readonly children: ReactNode;
 };
 
@@ -23,7 +25,7 @@ export type ModalScaffoldProps = {
  * The part every overlay of ours shares: a transparent `Modal` (the same on Android and the web),
  * room for the keyboard, and a dimmed backdrop that closes on a tap.
  */
-export function ModalScaffold({ progress, onRequestClose, layout, backdropTestID, children }: ModalScaffoldProps) {
+export function ModalScaffold({ progress, onRequestClose, layout, backdropTestID, label, children }: ModalScaffoldProps) {
   const styles = useStyles();
   return (
     <Modal
@@ -33,6 +35,7 @@ export function ModalScaffold({ progress, onRequestClose, layout, backdropTestID
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onRequestClose}
+      aria-label={label}
     >
       <KeyboardAvoidingView style={[styles.root, layout]} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
         <Animated.View style={[styles.backdrop, { opacity: progress }]}>

@@ -98,6 +98,8 @@ export function CheckBoxRow({ label, value, enabled = true, onChange, accent, te
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked: value, disabled: !enabled }}
+      aria-checked={value}
+      aria-disabled={!enabled}
       style={[styles.checkRow, !enabled && styles.dimmed]}
       testID={testID}
     >
@@ -135,7 +137,7 @@ export function ActiveModeTile({ mode, onPress, testID }: ActiveModeTileProps) {
   const accent = TamberModeStorage.accent(mode);
   const title = TamberModeStorage.title(mode);
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={`Active Corvane: ${title}`} testID={testID}>
+    <Pressable onPress={onPress} accessibilityRole="button" testID={testID}>
       {({ pressed }) => (
         <PremiumCard style={pressed ? { opacity: 0.85 } : undefined}>
           <View style={styles.tile}>

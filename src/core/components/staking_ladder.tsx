@@ -5,6 +5,7 @@ import { money } from '../utils/formatters_money';
 import { makeStyles, useAppTheme } from '../theme/app_theme';
 import { ladderRowLabel, ladderShareText, ladderWarning, stakingLadder } from '../../models/staking_ladder';
 import { AppIcon } from './app_icon';
+import { headingLevel } from './heading_level';
 
 /**
  * Without a wallet the rows are worked out on this one: only the shares are shown, and they do not
@@ -96,7 +97,7 @@ export const StakingLadder = memo(function StakingLadder({
   const warning = ladderWarning(ladder);
   return (
     <View style={styles.box} testID={testID}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" {...headingLevel(2)}>
         {kStakingLadderTexts.title}
       </Text>
       <Text style={styles.caption}>{wallet !== null ? kStakingLadderTexts.caption(wallet) : kStakingLadderTexts.noWallet}</Text>

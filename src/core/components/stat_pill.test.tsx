@@ -20,4 +20,20 @@ describe('StatPill', () => {
     expect(screen.getByText('62.5%')).toBeOnTheScreen();
     expect(screen.queryByText('ignored')).toBeNull();
   });
+
+  // A drawn value has no text to read: such a pill is one stop only when it is told what to say.
+  test.each([
+    [{ value: '55.0%' }, 'Win Rate 55.0%'],
+    [{ value: 'Live', caption: 'Checked 3s ago', dotColor: '#2DE281' }, 'Win Rate Live, Checked 3s ago'],
+    [{ valueView: <Text>₦5.00</Text>, accessibilityLabel: 'Today profit ₦5.00' }, 'Today profit ₦5.00'],
+  ])('reads %p as "%s"', (props, spoken) => {
+    render(<StatPill label="Win Rate" testID="pill" {...props} />);
+    expect(screen.getByTestId('pill')).toHaveProp('accessibilityLabel', spoken);
+    expect(screen.getByLabelText(spoken)).toBeOnTheScreen();
+  });
+
+  test('a drawn value without a spoken text leaves its pieces to be read one by one', () => {
+    render(<StatPill label="Wallet" valueView={<Text>₦5.00</Text>} testID="pill" />);
+    expect(screen.getByTestId('pill')).not.toHaveProp('accessible', true);
+  });
 });

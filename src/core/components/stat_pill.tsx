@@ -3,6 +3,7 @@ import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
 import { makeStyles, useAppTheme } from '../theme/app_theme';
+import { valueLabel } from '../utils/value_labels';
 import { AppIcon, type AppIconName } from './app_icon';
 import { FittedText } from './fitted_text';
 
@@ -20,6 +21,8 @@ export type StatPillProps = {
   /** With `caption`, draws a third line: a dot in this colour and the caption. */
   readonly dotColor?: string;
   readonly caption?: string;
+  /** What a screen reader says for the pill; without it, the label and the text value ("Win Rate 55.0%"). */
+  readonly accessibilityLabel?: string;
   readonly testID?: string;
 };
 
@@ -60,6 +63,7 @@ export function StatPill({
   accentColor,
   dotColor,
   caption,
+  accessibilityLabel,
   testID,
 }: StatPillProps) {
   const styles = useStyles();
@@ -70,8 +74,16 @@ export function StatPill({
     theme.withAlpha(theme.palette.ink900, 0.9),
   ];
   const showCaption = caption != null && caption !== '' && dotColor != null;
+  const spoken = accessibilityLabel ?? (value !== undefined ? valueLabel(label, value, showCaption ? caption : undefined) : undefined);
   return (
-    <View style={[styles.outer, { boxShadow: theme.glow(accent, 14, 0.16, 4) }]} testID={testID}>
+    <View
+      style={[styles.outer, { boxShadow: theme.glow(accent, 14, 0.16, 4) }]}
+      // One stop for a screen reader, read as its label and value together.
+      accessible={spoken !== undefined}
+      role={spoken !== undefined ? 'group' : undefined}
+      accessibilityLabel={spoken}
+      testID={testID}
+    >
       <LinearGradient
         colors={colors}
         start={{ x: 0, y: 0 }}

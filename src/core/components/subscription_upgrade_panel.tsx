@@ -6,6 +6,7 @@ import { makeStyles, useAppTheme, type AppThemeData } from '../theme/app_theme';
 import { OutlinedButton, PrimaryButton, TextButton } from './app_buttons';
 import { AppIcon } from './app_icon';
 import { PremiumCard } from './premium_card';
+import { headingLevel } from './heading_level';
 
 /**
  * The panels through which the product screens show the account plan: the free-preview upgrade
@@ -319,7 +320,7 @@ export function SubscriptionUpgradePanel({
       <View style={styles.panel}>
         <View style={styles.headerRow}>
           <View style={styles.headerText}>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} accessibilityRole="header" {...headingLevel(2)}>
               {kUpgradePanelTitle}
             </Text>
             <Text style={styles.body}>{SubscriptionPanelRules.upgradeBody(message, hiddenPickCount)}</Text>
@@ -530,6 +531,8 @@ export function SignalWatermarkOverlay({ text }: SignalWatermarkOverlayProps) {
       pointerEvents="none"
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
+      // The browser build reads neither of those: without this, its screen reader reads every copy.
+      aria-hidden
       testID="signal-watermark"
     >
       <View style={styles.watermarkField}>

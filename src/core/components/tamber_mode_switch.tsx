@@ -7,6 +7,7 @@ import { AppIcon } from './app_icon';
 import { showAppSheet } from './app_sheet';
 import { showMessageBar } from './message_bar';
 import { CorvaneBrandLogo } from './tamber_brand_logo';
+import { headingLevel } from './heading_level';
 
 export const kModeSheetTitle = 'Choose Your Corvane Mode';
 
@@ -98,7 +99,7 @@ function TamberModeSheetBody({ current, onPick }: _TamberModeSheetBodyProps) {
   const styles = useStyles();
   return (
     <View>
-      <Text style={styles.sheetTitle} accessibilityRole="header">
+      <Text style={styles.sheetTitle} accessibilityRole="header" {...headingLevel(2)}>
         {kModeSheetTitle}
       </Text>
       <View style={styles.options}>

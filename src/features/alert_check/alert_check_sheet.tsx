@@ -137,6 +137,8 @@ export type AlertCheckRowProps = {
   readonly testID: string;
 };
 
+const kAlertCheckRowSubtitle = 'Permission, channels, battery, monitoring and a test alert';
+
 /** The settings row that opens the check. */
 export function AlertCheckRow({ mode, config, poll, testID }: AlertCheckRowProps) {
   const styles = useStyles();
@@ -145,7 +147,7 @@ export function AlertCheckRow({ mode, config, poll, testID }: AlertCheckRowProps
     <Pressable
       onPress={() => void showAlertCheckSheet(mode, config, poll)}
       accessibilityRole="button"
-      accessibilityLabel={kAlertCheckTitle}
+      accessibilityLabel={`${kAlertCheckTitle} ${kAlertCheckRowSubtitle}`}
       testID={testID}
     >
       {({ pressed }) => (
@@ -153,7 +155,7 @@ export function AlertCheckRow({ mode, config, poll, testID }: AlertCheckRowProps
           <AppIcon name="bell" size={20} color={theme.colors.primary} />
           <View style={styles.rowText}>
             <Text style={styles.rowTitle}>{kAlertCheckTitle}</Text>
-            <Text style={styles.rowSubtitle}>Permission, channels, battery, monitoring and a test alert</Text>
+            <Text style={styles.rowSubtitle}>{kAlertCheckRowSubtitle}</Text>
           </View>
           <AppIcon name="chevronRight" size={18} color={theme.colors.textMuted} />
         </View>

@@ -19,6 +19,7 @@ import { AppVersionLabel } from '../../core/components/app_version_label';
 import { EmbeddedPngImage } from '../../core/components/embedded_png_image';
 import { PremiumCard } from '../../core/components/premium_card';
 import { CorvaneBrandLogo } from '../../core/components/tamber_brand_logo';
+import { headingLevel } from '../../core/components/heading_level';
 import { kTamberModes } from '../../core/models/tamber_mode';
 import { useListenable } from '../../core/notifier';
 import { makeStyles, useAppTheme } from '../../core/theme/app_theme';
@@ -250,7 +251,7 @@ export function LoginScreen({ authService, config, pinAuthService, onLoggedIn, l
               fallback={<AppIcon name="football" size={kLogoHeight} color={theme.colors.primary} style={{ alignSelf: 'center' }} />}
               testID="login-logo"
             />
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} accessibilityRole="header" {...headingLevel(1)}>
               Welcome Back
             </Text>
             <Text style={styles.subtitle}>Login to continue your AI virtual football analysis.</Text>

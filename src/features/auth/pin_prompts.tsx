@@ -119,6 +119,7 @@ export const kLoginScreenPrompts: LoginScreenPrompts = {
       // Tapping outside must not throw away what was typed.
       dismissible: false,
       testID: 'pin-setup-dialog',
+      label: kLoginPinDialogTexts.title,
     }),
   note: (text, options) => showMessageBar(text, options),
 };

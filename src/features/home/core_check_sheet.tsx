@@ -7,6 +7,7 @@ import { ChangeNotifier, useStateObject } from '../../core/notifier';
 import { makeStyles, useAppTheme, type AppThemeData } from '../../core/theme/app_theme';
 import { AppFeedback } from '../../core/utils/feedback';
 import type { JsonObject } from '../../core/utils/json_values';
+import { headingLevel } from '../../core/components/heading_level';
 import {
   coreCheckFailureText,
   coreCheckView,
@@ -122,7 +123,7 @@ export function CoreCheckSheet({ title, request, onClose }: CoreCheckSheetProps)
   if (phase.kind === 'running') {
     return (
       <View style={styles.center} testID="core-check-running">
-        <ActivityIndicator color={theme.colors.primary} />
+        <ActivityIndicator accessibilityLabel="Loading" color={theme.colors.primary} />
         <Text style={styles.soft}>Running Core Engine Check...</Text>
       </View>
     );
@@ -147,7 +148,7 @@ export function CoreCheckSheet({ title, request, onClose }: CoreCheckSheetProps)
   return (
     <View style={styles.column} testID="core-check-result">
       <View style={styles.headingRow}>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} accessibilityRole="header" {...headingLevel(2)}>
           Core Engine Check
         </Text>
         <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" hitSlop={8} style={styles.close}>
@@ -251,5 +252,6 @@ export async function openCoreCheckSheet(title: string, startRequest: () => Prom
   request.catch(() => undefined);
   await showAppSheet<void>((close) => <CoreCheckSheet title={title} request={request} onClose={() => close()} />, {
     testID: 'core-check-sheet',
+    label: `Core Engine Check: ${title}`,
   });
 }

@@ -30,6 +30,8 @@ import { TamberMode } from '../../core/models/tamber_mode';
 import { ChangeNotifier, useListenable } from '../../core/notifier';
 import { makeStyles, useAppTheme, type AppThemeData } from '../../core/theme/app_theme';
 import { AppFeedback } from '../../core/utils/feedback';
+import { money } from '../../core/utils/formatters_money';
+import { profitLabel, valueLabel } from '../../core/utils/value_labels';
 import type { DashboardResponse, OpenTrade, Opportunity } from '../../models/dashboard_models';
 import type { PreviewLockedPick } from '../../models/subscription_models';
 import type { LifecycleFacility, LinksFacility } from '../../platform/types';
@@ -60,6 +62,7 @@ import {
   skipDialogText,
 } from './home_screen_controller';
 import { aiAdvice, homeDashboardTexts, shownOpportunityReasons } from './home_screen_rules';
+import { headingLevel } from '../../core/components/heading_level';
 
 export const kUpgradeToTradeMessage = 'Upgrade to Daily, Weekly or Monthly to start auto-trade.';
 export const kUpgradeLinkFailedMessage = 'Could not open upgrade link';
@@ -567,7 +570,7 @@ const HomeHeader = memo(function HomeHeader({ recovery, tradingStyle, onSwitchMo
       <PremiumCard testID="home-header">
         <View style={styles.headerBox}>
           <View style={styles.headerRow}>
-            <SectionTitle title="Corvane Live" />
+            <SectionTitle level={1} title="Corvane Live" />
             <AppVersionLabel info={versionInfo} />
           </View>
           {recovery ? (
@@ -676,12 +679,20 @@ const HomeStatPills = memo(function HomeStatPills({
   const todayView = useMemo(() => <FittedMoneyCount value={todayPl} testID="pill-today-value" />, [todayPl]);
   return (
     <View style={styles.pills}>
-      <Pill label="Wallet" icon="wallet" accentColor={theme.palette.cyan} valueView={walletView} testID="pill-wallet" />
+      <Pill
+        label="Wallet"
+        icon="wallet"
+        accentColor={theme.palette.cyan}
+        valueView={walletView}
+        accessibilityLabel={valueLabel('Wallet', money(wallet))}
+        testID="pill-wallet"
+      />
       <Pill
         label="Today P/L"
         icon={up ? 'trendingUp' : 'trendingDown'}
         accentColor={up ? theme.colors.success : theme.colors.danger}
         valueView={todayView}
+        accessibilityLabel={profitLabel(todayPl, 'Today profit')}
         testID="pill-today"
       />
       <StatPill
@@ -758,7 +769,7 @@ function TraderMessage({ text, error, busy }: { readonly text: string; readonly 
       style={[styles.message, { borderColor: theme.withAlpha(color, 0.45), backgroundColor: theme.withAlpha(color, 0.12) }]}
       testID={error ? 'trader-message-error' : 'trader-message'}
     >
-      {busy ? <ActivityIndicator size="small" color={color} /> : null}
+      {busy ? <ActivityIndicator accessibilityLabel="Loading" size="small" color={color} /> : null}
       <Text style={[styles.messageText, { color }]}>{text}</Text>
     </View>
   );
@@ -779,7 +790,7 @@ const ScanSection = memo(function ScanSection({ subtitle, heading, trackingLine,
     <View style={styles.column} testID="ai-market-scan">
       <View style={styles.scanHead}>
         <View style={styles.scanText}>
-          <Text style={styles.scanTitle} accessibilityRole="header">
+          <Text style={styles.scanTitle} accessibilityRole="header" {...headingLevel(2)}>
             AI Market Scan
           </Text>
           <Text style={styles.soft} testID="scan-subtitle">

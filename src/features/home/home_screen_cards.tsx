@@ -428,7 +428,7 @@ export const TraderActionButton = memo(function TraderActionButton({ running, bu
         style={[styles.traderButton, { backgroundColor: color, opacity: enabled ? 1 : 0.55 }]}
       >
         {busy ? (
-          <ActivityIndicator size="small" color={theme.colors.onPrimary} />
+          <ActivityIndicator accessibilityLabel="Loading" size="small" color={theme.colors.onPrimary} />
         ) : (
           <AppIcon name={running ? 'stop' : 'play'} size={18} color={theme.colors.onPrimary} />
         )}

@@ -126,7 +126,7 @@ export function PlannerScreen({ service, config, isActive }: PlannerScreenProps)
       showsVerticalScrollIndicator={false}
       testID="planner-screen"
     >
-      <SectionTitle title="Daily Trade Planner" subtitle="Plan your stake before trading today." />
+      <SectionTitle level={1} title="Daily Trade Planner" subtitle="Plan your stake before trading today." />
       <EntranceView durationMs={kIntroFadeMs} play={shownOnce}>
         <PremiumCard>
           <View style={styles.introRow}>
@@ -293,6 +293,7 @@ function ChoiceList<T extends string>({
             onPress={() => onPick(option)}
             accessibilityRole="radio"
             accessibilityState={{ selected, checked: selected }}
+            aria-checked={selected}
             testID={`${testID}-option-${option}`}
             style={[
               styles.option,

@@ -46,6 +46,17 @@ const cards = () => screen.queryAllByTestId('results-card');
 const dots = () => screen.queryAllByTestId('results-last7-dot').map((dot) => within(dot).getByText(/^[WL]$/).props.children);
 
 describe('ResultsScreen', () => {
+  test('the pills and each P/L are read as value with label, a loss with its sign said', async () => {
+    mount([resultsDashboard()]);
+    await settle();
+    expect(screen.getByLabelText('Trades Today 4')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Today profit minus ₦252.25')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Win Rate 75.0%')).toBeOnTheScreen();
+    const [first, second] = cards();
+    expect(within(first!).getByLabelText('Profit ₦140.00')).toBeOnTheScreen();
+    expect(within(second!).getByLabelText('Profit minus ₦500.00')).toBeOnTheScreen();
+  });
+
   test('shows the pills, the recent form and one card per settled trade; the filter redraws without a load', async () => {
     const dashboard = mount([resultsDashboard()]);
     expect(screen.getByText('Results')).toBeOnTheScreen();

@@ -13,6 +13,7 @@ import { StatPill } from '../../core/components/stat_pill';
 import { useStateObject } from '../../core/notifier';
 import { makeStyles, useAppTheme } from '../../core/theme/app_theme';
 import { Formatters } from '../../core/utils/formatters';
+import { profitDirection, profitLabel } from '../../core/utils/value_labels';
 import type { RecentResult } from '../../models/dashboard_models';
 import { buildTrackRecord, trackOutcomesFromSportyBet } from '../../models/track_record';
 import { useShellInsets } from '../../shell/shell_insets';
@@ -77,6 +78,7 @@ const useStyles = makeStyles((t) => ({
   },
   outcomeText: { ...t.text.labelMedium },
   market: { ...t.text.bodyMedium, color: t.colors.textSecondary },
+  plRow: { flexDirection: 'row', alignItems: 'center', gap: t.spacing.xs },
   pl: { ...t.text.numberSmall },
   line: { ...t.text.bodySmall, color: t.colors.textSecondary },
   minutes: { ...t.text.caption, color: t.colors.textMuted },
@@ -116,7 +118,7 @@ export function ResultsScreen({ service, isActive }: ResultsScreenProps) {
       testID="results-screen"
       refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} colors={[theme.palette.cyan]} tintColor={theme.palette.cyan} />}
     >
-      <SectionTitle title="Results" subtitle="Premium result history" />
+      <SectionTitle level={1} title="Results" subtitle="Premium result history" />
       {body}
     </ScrollView>
   );
@@ -197,6 +199,7 @@ function SummaryPills({ summary }: { readonly summary: ResultsSummary }) {
             testID="results-pill-profit"
           />
         }
+        accessibilityLabel={profitLabel(summary.profit, 'Today profit')}
         testID="results-pill-pl"
       />
       <StatPill label="Win Rate" value={`${summary.winRate.toFixed(1)}%`} icon="trophy" testID="results-pill-rate" />
@@ -235,6 +238,7 @@ function FilterChip({ filter, selected, onPress }: { readonly filter: ResultsFil
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       testID={`results-filter-${filter.toLowerCase()}`}
       style={[styles.chip, selected && { borderColor: theme.withAlpha(accent, 0.7) }]}
     >
@@ -279,7 +283,8 @@ export const ResultCard = memo(
     const theme = useAppTheme();
     const won = isWonOutcome(result);
     const color = won ? theme.families.green : theme.families.red;
-    const gain = result.profitLoss >= 0;
+    // Colour, arrow and spoken sign follow the drawn amount: under half a kobo reads "₦0.00".
+    const gain = profitDirection(result.profitLoss) === 'up';
     return (
       <View
         style={[styles.card, { borderColor: theme.withAlpha(color, 0.45), boxShadow: theme.glow(color, 16, 0.18, 4) }]}
@@ -295,9 +300,17 @@ export const ResultCard = memo(
           </View>
         </View>
         <Text style={styles.market}>{result.market}</Text>
-        <Text style={[styles.pl, { color: gain ? theme.colors.successText : theme.colors.dangerText }]}>
-          {`P/L ${Formatters.money(result.profitLoss)}`}
-        </Text>
+        {/* A gain and a loss differ by sign and arrow too, not by colour alone. */}
+        <View style={styles.plRow} accessible role="group" accessibilityLabel={profitLabel(result.profitLoss)}>
+          <AppIcon
+            name={gain ? 'trendingUp' : 'trendingDown'}
+            size={14}
+            color={gain ? theme.colors.successText : theme.colors.dangerText}
+          />
+          <Text style={[styles.pl, { color: gain ? theme.colors.successText : theme.colors.dangerText }]}>
+            {`P/L ${Formatters.money(result.profitLoss)}`}
+          </Text>
+        </View>
         <Text style={styles.line}>{`Entry ${result.entryScore} → Close ${result.exitScore} → ${scoreText(result)}`}</Text>
         <Text style={styles.minutes}>{minutesLine(result)}</Text>
       </View>

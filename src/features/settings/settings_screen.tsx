@@ -23,6 +23,7 @@ import { AlertCheckRow } from '../alert_check/alert_check_sheet';
 import type { ProductPollProbe } from '../alert_check/alert_check_state';
 import { LoginTextField } from '../auth/login_text_field';
 import { PinSetupDialog, type PinDialogTexts } from '../auth/pin_prompts';
+import { headingLevel } from '../../core/components/heading_level';
 import {
   debugCardLines,
   SettingsScreenState,
@@ -49,7 +50,7 @@ export const kSettingsScreenPrompts: SettingsScreenPrompts = {
     showCustomDialog<boolean>(
       (close) => <PinSetupDialog form={form} onClose={close} texts={changing ? kChangePinTexts : kSetPinTexts} />,
       // Tapping outside must not throw away what was typed.
-      { dismissible: false, testID: 'settings-pin-dialog' },
+      { dismissible: false, testID: 'settings-pin-dialog', label: (changing ? kChangePinTexts : kSetPinTexts).title },
     ),
   confirmRemovePin: () =>
     showAppDialog<boolean>({
@@ -186,7 +187,7 @@ export function SettingsScreen({
   return (
     <View style={styles.screen} testID="settings-screen">
       <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false} keyboardShouldPersistTaps="handled">
-        <SectionTitle title="Settings" />
+        <SectionTitle level={1} title="Settings" />
 
         {subscription ? (
           <PremiumCard testID="settings-plan">
@@ -238,7 +239,7 @@ export function SettingsScreen({
           <AlertCheckRow mode={mode} config={config} poll={pollProbe} testID="settings-alert-check" />
           <RowDivider />
 
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} accessibilityRole="header" {...headingLevel(2)}>
             Notification Categories
           </Text>
           <CheckBoxRow

@@ -12,6 +12,7 @@ import { useStateObject } from '../../core/notifier';
 import { makeStyles, useAppTheme } from '../../core/theme/app_theme';
 import { AppFeedback } from '../../core/utils/feedback';
 import type { AppConfigService } from '../../services/app_config_service';
+import { headingLevel } from '../../core/components/heading_level';
 import {
   kFieldLabels,
   kTradingStyleOptions,
@@ -182,7 +183,7 @@ function SheetBody({ state, onSelect, wallet, dailyLossLimit }: SheetBodyProps) 
       />
       {state.showsAdvanced ? (
         <>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} accessibilityRole="header" {...headingLevel(2)}>
             Advanced Settings
           </Text>
           <MarketField value={state.market} />
@@ -229,6 +230,7 @@ const StyleCard = memo(function StyleCard({ option, selected, onSelect }: StyleC
       onPress={() => onSelect(option.label)}
       accessibilityRole="radio"
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={option.label}
       testID={`trading-style-${option.modeKey}`}
     >

@@ -6,6 +6,7 @@ import { PremiumCard } from '../../core/components/premium_card';
 import { makeStyles, useAppTheme } from '../../core/theme/app_theme';
 import { sameTrackRecord, type TrackRecord } from '../../models/track_record';
 import { calibrationGeometry, plGeometry, type ChartInsets } from './track_record_geometry';
+import { headingLevel } from '../../core/components/heading_level';
 import {
   bandAxisLabel,
   calibrationSpoken,
@@ -210,7 +211,7 @@ export const TrackRecordCard = memo(
       <PremiumCard testID={testID}>
         <View style={styles.body}>
           <View>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} accessibilityRole="header" {...headingLevel(2)}>
               {kTrackRecordTitle}
             </Text>
             <Text style={styles.summary} testID={`${testID}-summary`}>

@@ -5,6 +5,7 @@ import { AppIcon } from '../../core/components/app_icon';
 import { LiveFreshness } from '../../core/components/freshness_badge';
 import { SubscriptionUpgradePanel } from '../../core/components/subscription_upgrade_panel';
 import { TamberModeSwitchChip } from '../../core/components/tamber_mode_switch';
+import { headingLevel } from '../../core/components/heading_level';
 import { TamberMode } from '../../core/models/tamber_mode';
 import { ChangeNotifier, useListenable, useStateObject } from '../../core/notifier';
 import { makeStyles, useAppTheme } from '../../core/theme/app_theme';
@@ -141,7 +142,7 @@ export function VirtualH2HScoutScreen({ active, config, onSwitchMode, links }: V
   if (monitor.loading && latest === null && monitor.errorMessage === null) {
     body = (
       <View style={styles.loading} testID="virtual-h2h-loading">
-        <ActivityIndicator color={kVirtualH2HAccent} size="large" />
+        <ActivityIndicator accessibilityLabel="Loading" color={kVirtualH2HAccent} size="large" />
         <Text style={styles.loadingText}>Loading Scheduled Virtuals…</Text>
       </View>
     );
@@ -158,7 +159,7 @@ export function VirtualH2HScoutScreen({ active, config, onSwitchMode, links }: V
           monitorStatus={latest?.monitorStatus ?? null}
           updatedAt={monitor.lastUpdatedAt}
         />
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} accessibilityRole="header" {...headingLevel(2)}>
           Current Trade Signal
         </Text>
         <LiveFreshness source={monitor.freshness} paused={!active} testID="virtual-h2h-qualified-freshness">
@@ -170,7 +171,7 @@ export function VirtualH2HScoutScreen({ active, config, onSwitchMode, links }: V
         </LiveFreshness>
         {_hasTeams(live) ? (
           <>
-            <Text style={styles.heading} accessibilityRole="header">
+            <Text style={styles.heading} accessibilityRole="header" {...headingLevel(2)}>
               Live Market
             </Text>
             <LiveFreshness source={monitor.freshness} paused={!active} testID="virtual-h2h-live-freshness">
@@ -179,7 +180,7 @@ export function VirtualH2HScoutScreen({ active, config, onSwitchMode, links }: V
           </>
         ) : null}
         <View style={styles.historyHead}>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} accessibilityRole="header" {...headingLevel(2)}>
             Signal History
           </Text>
           <Text style={styles.rowCount} testID="virtual-h2h-row-count">{`${rows.length} rows`}</Text>
@@ -203,13 +204,13 @@ export function VirtualH2HScoutScreen({ active, config, onSwitchMode, links }: V
     <View style={styles.screen} testID="virtual-h2h-scout-screen">
       <View style={styles.bar}>
         <View style={styles.titleRow}>
-          <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          <Text style={styles.title} accessibilityRole="header" {...headingLevel(1)} numberOfLines={1}>
             Scheduled Virtuals
           </Text>
           <VirtualH2HStatusDot status={monitor.connectionStatus} />
         </View>
         {refreshing && latest !== null ? (
-          <ActivityIndicator size="small" color={kVirtualH2HAccent} testID="virtual-h2h-spinner" />
+          <ActivityIndicator accessibilityLabel="Loading" size="small" color={kVirtualH2HAccent} testID="virtual-h2h-spinner" />
         ) : null}
         <Pressable
           onPress={reconnect}

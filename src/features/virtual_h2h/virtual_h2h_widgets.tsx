@@ -9,6 +9,7 @@ import { OutlinedButton } from '../../core/components/app_buttons';
 import { PremiumCard } from '../../core/components/premium_card';
 import { TamberMode, TamberModeStorage } from '../../core/models/tamber_mode';
 import { AppTheme, makeStyles, useAppTheme } from '../../core/theme/app_theme';
+import { scoreLabel, valueLabel } from '../../core/utils/value_labels';
 import {
   virtualH2HFriendlyStatus,
   virtualH2HScoreOver15,
@@ -143,6 +144,7 @@ export const VirtualH2HStatusDot = memo(function VirtualH2HStatusDot({ status }:
   return (
     <View
       style={[styles.dot, { backgroundColor: color, boxShadow: theme.glow(color, 8, 0.8) }]}
+      accessibilityRole="image"
       accessibilityLabel={`Connection ${status}`}
       testID="virtual-h2h-status-dot"
     />
@@ -185,7 +187,7 @@ export function VirtualH2HSummaryGrid({ qualified, monitorStatus, updatedAt }: V
   const styles = useStyles();
   const status = monitorStatus?.status ?? '';
   const cell = (tile: VirtualH2HStatTileProps) => (
-    <View style={styles.tileCell}>
+    <View style={styles.tileCell} accessible role="group" accessibilityLabel={valueLabel(tile.label, tile.value, tile.caption)}>
       <VirtualH2HStatTile {...tile} />
     </View>
   );
@@ -226,6 +228,8 @@ export const VirtualH2HH2hPatternRow = memo(function VirtualH2HH2hPatternRow({ s
           <View
             key={`${i}:${score}`}
             style={[styles.scoreChip, { borderColor: theme.withAlpha(color, 0.45), backgroundColor: theme.withAlpha(color, 0.14) }]}
+            accessibilityRole="image"
+            accessibilityLabel={scoreLabel(score, over)}
             testID={`virtual-h2h-pattern-${over ? 'over' : 'under'}`}
           >
             <Text style={[styles.scoreText, { color }]}>{score}</Text>
@@ -292,7 +296,8 @@ export const VirtualH2HHistoryTile = memo(function VirtualH2HHistoryTile({ recor
     <PremiumCard inset={AppTheme.darkTheme.spacing.md} testID="virtual-h2h-history-tile">
       <View style={styles.historyRow}>
         <View style={styles.historyText}>
-          <Text style={styles.historyTitle} numberOfLines={1}>
+          {/* No line limit: a long pair of names at a large font size wraps rather than loses its end. */}
+          <Text style={styles.historyTitle}>
             {record.matchLabel}
           </Text>
           <Text style={styles.historyLine}>{`Wk ${record.week !== '' ? record.week : '—'} · ${record.scoreLabel}`}</Text>

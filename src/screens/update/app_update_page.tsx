@@ -11,6 +11,7 @@ import { useModalPresence } from '../../core/components/modal_presence';
 import { ModalScaffold } from '../../core/components/modal_scaffold';
 import { OverlayController } from '../../core/components/overlay_controller';
 import { PremiumCard } from '../../core/components/premium_card';
+import { headingLevel } from '../../core/components/heading_level';
 import { useStateObject } from '../../core/notifier';
 import { makeStyles, useAppTheme } from '../../core/theme/app_theme';
 import { kLoginBrandLogoPng } from '../../generated/embedded_brand_logos';
@@ -138,7 +139,7 @@ export function UpdateCard({ view, onMain, onLater }: UpdateCardProps) {
             fallback={<AppIcon name="football" size={kLogoSize * 0.5} color={theme.colors.primary} />}
           />
         </View>
-        <Text style={styles.title} accessibilityRole="header" testID="update-title">
+        <Text style={styles.title} accessibilityRole="header" {...headingLevel(1)} testID="update-title">
           {view.title}
         </Text>
         <Text style={styles.text}>{view.text}</Text>

@@ -266,7 +266,7 @@ export function BetPawaHistoryScreen({ service, active }: BetPawaHistoryScreenPr
   if (state.loading && dashboard === null) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator color={theme.families.amber} testID="betpawa-history-loading" />
+        <ActivityIndicator accessibilityLabel="Loading" color={theme.families.amber} testID="betpawa-history-loading" />
       </View>
     );
   } else if (state.error !== null && dashboard === null) {
@@ -362,6 +362,7 @@ function ModeOption({ state, mode, label }: { state: _BetPawaHistoryScreenState;
       onPress={() => state.setGroupMode(mode)}
       accessibilityRole="radio"
       accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       testID={`betpawa-history-mode-${mode}`}
       style={[
         styles.toggleOption,

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { AppIcon, type AppIconName } from '../../../core/components/app_icon';
+import { headingLevel } from '../../../core/components/heading_level';
 import { makeStyles, useAppTheme } from '../../../core/theme/app_theme';
 
 // The header bar every BetPawa tab draws above its content. The tabs keep their own bar (rather
@@ -47,13 +48,13 @@ export function BetPawaAppBar({ title, titleAccessory, busy = false, children }:
   return (
     <View style={styles.bar} testID={`betpawa-${title.toLowerCase()}-app-bar`}>
       <View style={styles.titleRow}>
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        <Text style={styles.title} accessibilityRole="header" {...headingLevel(1)} numberOfLines={1}>
           {title}
         </Text>
         {titleAccessory}
       </View>
       <View style={styles.actions}>
-        {busy ? <ActivityIndicator size="small" color={theme.families.amber} testID={`betpawa-${title.toLowerCase()}-spinner`} /> : null}
+        {busy ? <ActivityIndicator accessibilityLabel="Loading" size="small" color={theme.families.amber} testID={`betpawa-${title.toLowerCase()}-spinner`} /> : null}
         {children}
       </View>
     </View>

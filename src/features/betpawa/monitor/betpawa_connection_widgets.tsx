@@ -12,6 +12,7 @@ import { BetPawaConnectionStatus } from '../../../services/betpawa_live_monitor'
 import { BetPawaPillTone } from '../../../models/betpawa_monitor_display';
 import type { BetPawaMonitorHandle } from './betpawa_monitor_scope';
 import { BetPawaStatusPill } from './betpawa_monitor_widgets';
+import { headingLevel } from '../../../core/components/heading_level';
 
 export function betPawaConnectionColor(status: BetPawaConnectionStatus): string {
   const families = AppTheme.darkTheme.families;
@@ -138,7 +139,7 @@ export function BetPawaConnectionBanner({ monitor, onReconnect, reconnecting, on
               testID={status === BetPawaConnectionStatus.live ? 'betpawa-banner-icon-live' : 'betpawa-banner-icon-off'}
             />
           </View>
-          <Text style={styles.bannerTitle} accessibilityRole="header" testID="betpawa-connection-banner-title">
+          <Text style={styles.bannerTitle} accessibilityRole="header" {...headingLevel(2)} testID="betpawa-connection-banner-title">
             {kBannerTitles[status]}
           </Text>
         </View>
@@ -219,7 +220,7 @@ export function ReconnectStrip({ monitor, onSignInAgain }: ReconnectStripProps) 
   }
   return (
     <View style={styles.strip} testID="betpawa-reconnect-strip" accessibilityRole="alert">
-      <ActivityIndicator size="small" color={theme.families.amber} />
+      <ActivityIndicator accessibilityLabel="Loading" size="small" color={theme.families.amber} />
       <Text style={styles.stripText} numberOfLines={2}>
         {monitor.errorMessage ?? 'Brief connection hiccup — retrying…'}
       </Text>

@@ -76,7 +76,7 @@ export function BetPawaMonitorScreen({ config, onSwitchMode, onLogout, links }: 
   if (monitor.loading && dashboard === null && monitor.errorMessage === null) {
     body = (
       <View style={styles.loading} testID="betpawa-monitor-loading">
-        <ActivityIndicator color={theme.families.amber} size="large" />
+        <ActivityIndicator accessibilityLabel="Loading" color={theme.families.amber} size="large" />
         <Text style={styles.loadingText}>Loading BetPawa dashboard…</Text>
       </View>
     );

@@ -17,6 +17,8 @@ import type {
 } from '../../../models/betpawa_v2_models';
 import { BetPawaFormat } from '../../../models/betpawa_format';
 import { BetPawaPillTone } from '../../../models/betpawa_monitor_display';
+import { headingLevel } from '../../../core/components/heading_level';
+import { valueLabel } from '../../../core/utils/value_labels';
 
 /** The BetPawa product's accent: titles, the matchday header, tracked rows. */
 export function betPawaAccent(): string {
@@ -173,7 +175,7 @@ export function BetPawaMonitorSection({ title, subtitle, children, testID }: Bet
     <PremiumCard style={styles.section} testID={testID}>
       <View style={styles.sectionBody}>
         <View style={styles.sectionHead}>
-          <Text style={styles.sectionTitle} accessibilityRole="header">
+          <Text style={styles.sectionTitle} accessibilityRole="header" {...headingLevel(2)}>
             {title}
           </Text>
           {subtitle ? <Text style={styles.sectionSubtitle}>{subtitle}</Text> : null}
@@ -419,7 +421,9 @@ const WorkerTile = memo(function WorkerTile({ testID, name, health, freshness }:
     <View
       style={[styles.tile, { borderColor: theme.withAlpha(look.border, 0.8), boxShadow: theme.glow(look.border, 14, 0.14) }]}
       testID={testID}
-      accessibilityLabel={`${name} worker: ${look.status}`}
+      accessible
+      role="group"
+      accessibilityLabel={valueLabel(`${name} worker`, look.status, look.bottomLine)}
     >
       <View style={styles.tileHead}>
         <AppIcon name="server" size={14} color={look.border} />

@@ -16,6 +16,7 @@ import { NotificationService } from '../../../services/notification_service';
 import { AlertCheckRow } from '../../alert_check/alert_check_sheet';
 import type { ProductPollProbe } from '../../alert_check/alert_check_state';
 import { BetPawaAppBar } from '../monitor/betpawa_app_bar';
+import { headingLevel } from '../../../core/components/heading_level';
 
 export const kAlertSettingsSavedText = 'Alert settings saved';
 export const kAlertSettingsSaveFailedText = 'Could not save alert settings. Please try again.';
@@ -134,7 +135,7 @@ export function BetPawaSettingsScreen({ config, onSwitchMode, onLogout, pollProb
           </View>
         </PremiumCard>
 
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} accessibilityRole="header" {...headingLevel(2)}>
           Live monitoring
         </Text>
         <PremiumCard inset={0}>
@@ -148,7 +149,7 @@ export function BetPawaSettingsScreen({ config, onSwitchMode, onLogout, pollProb
           />
         </PremiumCard>
 
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} accessibilityRole="header" {...headingLevel(2)}>
           Alerts
         </Text>
         <PremiumCard inset={0}>
@@ -201,7 +202,7 @@ export function BetPawaSettingsScreen({ config, onSwitchMode, onLogout, pollProb
           <AlertCheckRow mode={TamberMode.betpawa} config={config} poll={pollProbe} testID="betpawa-alert-check" />
         </PremiumCard>
 
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} accessibilityRole="header" {...headingLevel(2)}>
           Corvane
         </Text>
         <ActiveModeTile mode={mode} onPress={chooseMode} testID="betpawa-settings-mode-tile" />

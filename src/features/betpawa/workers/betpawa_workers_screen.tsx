@@ -100,7 +100,7 @@ export function BetPawaWorkersScreen({ service, active }: BetPawaWorkersScreenPr
         <BetPawaMonitorSection title="Worker heartbeats" subtitle="feedrunner feed health">
           {state.loading && dashboard === null ? (
             <View style={styles.center}>
-              <ActivityIndicator color={theme.families.amber} testID="betpawa-workers-loading" />
+              <ActivityIndicator accessibilityLabel="Loading" color={theme.families.amber} testID="betpawa-workers-loading" />
             </View>
           ) : (
             <BetPawaWorkerGrid syncStatus={syncStatus} freshness={state.freshness} />
