@@ -1,16 +1,14 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { ChangeNotifier, useStateObject } from '../../../core/notifier';
-import { makeStyles, useAppTheme } from '../../../core/theme/app_theme';
+import { useAppTheme } from '../../../core/theme/app_theme';
 import type { LifecycleFacility } from '../../../platform/types';
 import type { AppConfigService } from '../../../services/app_config_service';
 import { BetPawaLiveMonitor } from '../../../services/betpawa_live_monitor';
 import type { BetPawaV2Service } from '../../../services/betpawa_v2_service';
 import type { ProductShellProps } from '../../../shell/product_shell_props';
-import { KeptAliveTab, ProductTabBar, type ProductTab } from '../../../shell/product_tab_bar';
-import { useShellInsets } from '../../../shell/shell_insets';
+import { ProductShellFrame } from '../../../shell/product_shell_frame';
+import { KeptAliveTab, type ProductTab } from '../../../shell/product_tab_bar';
 import { BetPawaHistoryScreen } from '../history/betpawa_history_screen';
 import { BetPawaMonitorScope } from '../monitor/betpawa_monitor_scope';
 import { BetPawaMonitorScreen } from '../monitor/betpawa_monitor_screen';
@@ -83,17 +81,10 @@ export type BetPawaShellProps = ProductShellProps & {
   readonly lifecycle: LifecycleFacility;
 };
 
-const useStyles = makeStyles((t) => ({
-  screen: { flex: 1, backgroundColor: t.colors.background },
-  column: { flex: 1, width: '100%', maxWidth: t.layout.contentMaxWidth, alignSelf: 'center' },
-  stack: { flex: 1 },
-}));
 
 /** The frame of the BetPawa virtual monitor: four tabs over the shell's one monitor. */
 export function BetPawaShell({ config, links, onSwitchMode, onLogout, betPawaService, lifecycle }: BetPawaShellProps) {
-  const styles = useStyles();
   const theme = useAppTheme();
-  const insets = useShellInsets();
   const state = useStateObject(() => new _BetPawaShellState(config, betPawaService, lifecycle));
 
   const index = state.index;
@@ -105,10 +96,14 @@ export function BetPawaShell({ config, links, onSwitchMode, onLogout, betPawaSer
 
   return (
     <BetPawaMonitorScope monitor={state.monitor}>
-      <View style={styles.screen} testID="shell-betpawa">
-        <LinearGradient colors={theme.gradients.screen} style={StyleSheet.absoluteFill} />
-        <View style={[styles.column, { paddingTop: insets.top }]}>
-          <View style={styles.stack}>
+      <ProductShellFrame
+        testID="shell-betpawa"
+        tabs={kTabs}
+        selected={index}
+        onSelect={(tab) => state.select(tab)}
+        accent={theme.families.amber}
+        tabTestIDPrefix="betpawa-tab-"
+      >
             {tabView(
               BetPawaTab.monitor,
               'monitor',
@@ -129,17 +124,7 @@ export function BetPawaShell({ config, links, onSwitchMode, onLogout, betPawaSer
               'settings',
               <BetPawaSettingsScreen config={config} onSwitchMode={onSwitchMode} onLogout={onLogout} pollProbe={state.pollProbe} />,
             )}
-          </View>
-        </View>
-        <ProductTabBar
-          tabs={kTabs}
-          selected={index}
-          onSelect={(tab) => state.select(tab)}
-          accent={theme.families.amber}
-          bottomInset={insets.bottom}
-          testIDPrefix="betpawa-tab-"
-        />
-      </View>
+      </ProductShellFrame>
     </BetPawaMonitorScope>
   );
 }

@@ -1,19 +1,16 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import type { AppVersionInfo } from '../../../core/components/app_version_format';
 import { TamberMode } from '../../../core/models/tamber_mode';
 import { ChangeNotifier, useStateObject } from '../../../core/notifier';
-import { makeStyles, useAppTheme } from '../../../core/theme/app_theme';
 import type { LifecycleFacility } from '../../../platform/types';
 import type { AppConfigService } from '../../../services/app_config_service';
 import type { AutoTradeV3Service } from '../../../services/auto_trade_v3_service';
 import { VirtualH2HLiveMonitor } from '../../../services/virtual_h2h_live_monitor';
 import type { VirtualH2HScoutService } from '../../../services/virtual_h2h_scout_service';
 import type { ProductShellProps } from '../../../shell/product_shell_props';
-import { KeptAliveTab, ProductTabBar, type ProductTab } from '../../../shell/product_tab_bar';
-import { useShellInsets } from '../../../shell/shell_insets';
+import { ProductShellFrame } from '../../../shell/product_shell_frame';
+import { KeptAliveTab, type ProductTab } from '../../../shell/product_tab_bar';
 import type { ProductPollProbe } from '../../alert_check/alert_check_state';
 import { SettingsScreen } from '../../settings/settings_screen';
 import { showTradingStyleSheet } from '../../settings/trading_style_sheet';
@@ -82,11 +79,6 @@ export type ScheduledVirtualsShellProps = ProductShellProps & {
   readonly versionInfo?: AppVersionInfo | null;
 };
 
-const useStyles = makeStyles((t) => ({
-  screen: { flex: 1, backgroundColor: t.colors.background },
-  column: { flex: 1, width: '100%', maxWidth: t.layout.contentMaxWidth, alignSelf: 'center' },
-  stack: { flex: 1 },
-}));
 
 /** The frame of the Scheduled Virtuals scout: the Virtuals and Settings tabs over the shell's one monitor. */
 export function ScheduledVirtualsShell({
@@ -100,9 +92,6 @@ export function ScheduledVirtualsShell({
   lifecycle,
   versionInfo = null,
 }: ScheduledVirtualsShellProps) {
-  const styles = useStyles();
-  const theme = useAppTheme();
-  const insets = useShellInsets();
   const state = useStateObject(() => new _ScheduledVirtualsShellState(config, scoutService, lifecycle));
 
   const openTradingStyle = useCallback(() => showTradingStyleSheet(autoTradeService, config), [autoTradeService, config]);
@@ -116,10 +105,14 @@ export function ScheduledVirtualsShell({
 
   return (
     <VirtualH2HMonitorScope monitor={state.monitor}>
-      <View style={styles.screen} testID="shell-scheduled_virtuals">
-        <LinearGradient colors={theme.gradients.screen} style={StyleSheet.absoluteFill} />
-        <View style={[styles.column, { paddingTop: insets.top }]}>
-          <View style={styles.stack}>
+      <ProductShellFrame
+        testID="shell-scheduled_virtuals"
+        tabs={kTabs}
+        selected={index}
+        onSelect={(tab) => state.select(tab)}
+        accent={kVirtualH2HAccent}
+        tabTestIDPrefix="scheduled-virtuals-tab-"
+      >
             {tabView(
               ScheduledVirtualsTab.virtuals,
               'virtuals',
@@ -147,17 +140,7 @@ export function ScheduledVirtualsShell({
                 pollProbe={state.pollProbe}
               />,
             )}
-          </View>
-        </View>
-        <ProductTabBar
-          tabs={kTabs}
-          selected={index}
-          onSelect={(tab) => state.select(tab)}
-          accent={kVirtualH2HAccent}
-          bottomInset={insets.bottom}
-          testIDPrefix="scheduled-virtuals-tab-"
-        />
-      </View>
+      </ProductShellFrame>
     </VirtualH2HMonitorScope>
   );
 }

@@ -1,18 +1,15 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import type { AppVersionInfo } from '../../../core/components/app_version_format';
 import { TamberMode, TamberModeStorage } from '../../../core/models/tamber_mode';
 import { ChangeNotifier, useStateObject } from '../../../core/notifier';
-import { makeStyles, useAppTheme } from '../../../core/theme/app_theme';
 import type { AppLifecycleState, LifecycleFacility } from '../../../platform/types';
 import type { AppConfigService } from '../../../services/app_config_service';
 import type { AutoTradeV3Service } from '../../../services/auto_trade_v3_service';
 import { DashboardForegroundService } from '../../../services/dashboard_foreground_service';
 import type { ProductShellProps } from '../../../shell/product_shell_props';
-import { KeptAliveTab, ProductTabBar, type ProductTab } from '../../../shell/product_tab_bar';
-import { useShellInsets } from '../../../shell/shell_insets';
+import { ProductShellFrame } from '../../../shell/product_shell_frame';
+import { KeptAliveTab, type ProductTab } from '../../../shell/product_tab_bar';
 import { HomeScreen } from '../../home/home_screen';
 import { PlannerScreen } from '../../planner/planner_screen';
 import { ResultsScreen } from '../../results/results_screen';
@@ -100,11 +97,6 @@ export type SportyBetShellProps = ProductShellProps & {
   readonly versionInfo?: AppVersionInfo | null;
 };
 
-const useStyles = makeStyles((t) => ({
-  screen: { flex: 1, backgroundColor: t.colors.background },
-  column: { flex: 1, width: '100%', maxWidth: t.layout.contentMaxWidth, alignSelf: 'center' },
-  stack: { flex: 1 },
-}));
 
 /** The frame of the SportyBet live-trading product: four tabs that all stay alive. */
 export function SportyBetShell({
@@ -117,9 +109,6 @@ export function SportyBetShell({
   lifecycle,
   versionInfo = null,
 }: SportyBetShellProps) {
-  const styles = useStyles();
-  const theme = useAppTheme();
-  const insets = useShellInsets();
   const state = useStateObject(() => new _SportyBetShellState(config, lifecycle));
   const accent = TamberModeStorage.accent(TamberMode.sportybet);
   const openTradingStyle = useCallback(() => showTradingStyleSheet(autoTradeService, config), [autoTradeService, config]);
@@ -132,10 +121,14 @@ export function SportyBetShell({
   );
 
   return (
-    <View style={styles.screen} testID="shell-sportybet">
-      <LinearGradient colors={theme.gradients.screen} style={StyleSheet.absoluteFill} />
-      <View style={[styles.column, { paddingTop: insets.top }]}>
-        <View style={styles.stack}>
+    <ProductShellFrame
+      testID="shell-sportybet"
+      tabs={kTabs}
+      selected={index}
+      onSelect={(tab) => state.select(tab)}
+      accent={accent}
+      tabTestIDPrefix="sportybet-tab-"
+    >
           {tabView(
             SportyBetTab.home,
             'home',
@@ -175,16 +168,6 @@ export function SportyBetShell({
               isActive={index === SportyBetTab.settings}
             />,
           )}
-        </View>
-      </View>
-      <ProductTabBar
-        tabs={kTabs}
-        selected={index}
-        onSelect={(tab) => state.select(tab)}
-        accent={accent}
-        bottomInset={insets.bottom}
-        testIDPrefix="sportybet-tab-"
-      />
-    </View>
+    </ProductShellFrame>
   );
 }
