@@ -103,27 +103,27 @@ export function BetPawaShell({ config, links, onSwitchMode, onLogout, betPawaSer
         onSelect={(tab) => state.select(tab)}
         accent={theme.families.amber}
         tabTestIDPrefix="betpawa-tab-"
-      >
-            {tabView(
-              BetPawaTab.monitor,
-              'monitor',
-              <BetPawaMonitorScreen config={config} onSwitchMode={onSwitchMode} onLogout={onLogout} links={links} />,
-            )}
-            {tabView(
-              BetPawaTab.history,
-              'history',
-              <BetPawaHistoryScreen service={betPawaService} active={index === BetPawaTab.history} />,
-            )}
-            {tabView(
-              BetPawaTab.workers,
-              'workers',
-              <BetPawaWorkersScreen service={betPawaService} active={index === BetPawaTab.workers} />,
-            )}
-            {tabView(
-              BetPawaTab.settings,
-              'settings',
-              <BetPawaSettingsScreen config={config} onSwitchMode={onSwitchMode} onLogout={onLogout} pollProbe={state.pollProbe} />,
-            )}
+  >
+        {tabView(
+          BetPawaTab.monitor,
+          'monitor',
+          <BetPawaMonitorScreen config={config} onSwitchMode={onSwitchMode} onLogout={onLogout} links={links} />,
+        )}
+        {tabView(
+          BetPawaTab.history,
+          'history',
+          <BetPawaHistoryScreen service={betPawaService} active={index === BetPawaTab.history} />,
+        )}
+        {tabView(
+          BetPawaTab.workers,
+          'workers',
+          <BetPawaWorkersScreen service={betPawaService} active={index === BetPawaTab.workers} />,
+        )}
+        {tabView(
+          BetPawaTab.settings,
+          'settings',
+          <BetPawaSettingsScreen config={config} onSwitchMode={onSwitchMode} onLogout={onLogout} pollProbe={state.pollProbe} />,
+        )}
       </ProductShellFrame>
     </BetPawaMonitorScope>
   );

@@ -112,34 +112,34 @@ export function ScheduledVirtualsShell({
         onSelect={(tab) => state.select(tab)}
         accent={kVirtualH2HAccent}
         tabTestIDPrefix="scheduled-virtuals-tab-"
-      >
-            {tabView(
-              ScheduledVirtualsTab.virtuals,
-              'virtuals',
-              <VirtualH2HScoutScreen
-                active={index === ScheduledVirtualsTab.virtuals}
-                config={config}
-                onSwitchMode={onSwitchMode}
-                links={links}
-              />,
-            )}
-            {tabView(
-              ScheduledVirtualsTab.settings,
-              'settings',
-              <SettingsScreen
-                config={config}
-                mode={TamberMode.scheduledVirtuals}
-                autoTradeService={autoTradeService}
-                pinAuthService={pinAuthService}
-                links={links}
-                onSwitchMode={onSwitchMode}
-                onLogout={onLogout}
-                onOpenTradingStyle={openTradingStyle}
-                versionInfo={versionInfo}
-                isActive={index === ScheduledVirtualsTab.settings}
-                pollProbe={state.pollProbe}
-              />,
-            )}
+  >
+        {tabView(
+          ScheduledVirtualsTab.virtuals,
+          'virtuals',
+          <VirtualH2HScoutScreen
+            active={index === ScheduledVirtualsTab.virtuals}
+            config={config}
+            onSwitchMode={onSwitchMode}
+            links={links}
+          />,
+        )}
+        {tabView(
+          ScheduledVirtualsTab.settings,
+          'settings',
+          <SettingsScreen
+            config={config}
+            mode={TamberMode.scheduledVirtuals}
+            autoTradeService={autoTradeService}
+            pinAuthService={pinAuthService}
+            links={links}
+            onSwitchMode={onSwitchMode}
+            onLogout={onLogout}
+            onOpenTradingStyle={openTradingStyle}
+            versionInfo={versionInfo}
+            isActive={index === ScheduledVirtualsTab.settings}
+            pollProbe={state.pollProbe}
+          />,
+        )}
       </ProductShellFrame>
     </VirtualH2HMonitorScope>
   );

@@ -128,46 +128,46 @@ export function SportyBetShell({
       onSelect={(tab) => state.select(tab)}
       accent={accent}
       tabTestIDPrefix="sportybet-tab-"
-    >
-          {tabView(
-            SportyBetTab.home,
-            'home',
-            <HomeScreen
-              service={autoTradeService}
-              config={config}
-              isActive={index === SportyBetTab.home}
-              onSwitchMode={onSwitchMode}
-              lifecycle={lifecycle}
-              links={links}
-              versionInfo={versionInfo}
-            />,
-          )}
-          {tabView(
-            SportyBetTab.results,
-            'results',
-            <ResultsScreen service={autoTradeService} isActive={index === SportyBetTab.results} />,
-          )}
-          {tabView(
-            SportyBetTab.planner,
-            'planner',
-            <PlannerScreen service={autoTradeService} config={config} isActive={index === SportyBetTab.planner} />,
-          )}
-          {tabView(
-            SportyBetTab.settings,
-            'settings',
-            <SettingsScreen
-              config={config}
-              mode={TamberMode.sportybet}
-              autoTradeService={autoTradeService}
-              pinAuthService={pinAuthService}
-              links={links}
-              onSwitchMode={onSwitchMode}
-              onLogout={onLogout}
-              onOpenTradingStyle={openTradingStyle}
-              versionInfo={versionInfo}
-              isActive={index === SportyBetTab.settings}
-            />,
-          )}
+>
+      {tabView(
+        SportyBetTab.home,
+        'home',
+        <HomeScreen
+          service={autoTradeService}
+          config={config}
+          isActive={index === SportyBetTab.home}
+          onSwitchMode={onSwitchMode}
+          lifecycle={lifecycle}
+          links={links}
+          versionInfo={versionInfo}
+        />,
+      )}
+      {tabView(
+        SportyBetTab.results,
+        'results',
+        <ResultsScreen service={autoTradeService} isActive={index === SportyBetTab.results} />,
+      )}
+      {tabView(
+        SportyBetTab.planner,
+        'planner',
+        <PlannerScreen service={autoTradeService} config={config} isActive={index === SportyBetTab.planner} />,
+      )}
+      {tabView(
+        SportyBetTab.settings,
+        'settings',
+        <SettingsScreen
+          config={config}
+          mode={TamberMode.sportybet}
+          autoTradeService={autoTradeService}
+          pinAuthService={pinAuthService}
+          links={links}
+          onSwitchMode={onSwitchMode}
+          onLogout={onLogout}
+          onOpenTradingStyle={openTradingStyle}
+          versionInfo={versionInfo}
+          isActive={index === SportyBetTab.settings}
+        />,
+      )}
     </ProductShellFrame>
   );
 }
