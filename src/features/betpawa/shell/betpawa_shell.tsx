@@ -103,7 +103,7 @@ export function BetPawaShell({ config, links, onSwitchMode, onLogout, betPawaSer
         onSelect={(tab) => state.select(tab)}
         accent={theme.families.amber}
         tabTestIDPrefix="betpawa-tab-"
-  >
+      >
         {tabView(
           BetPawaTab.monitor,
           'monitor',

@@ -112,7 +112,7 @@ export function ScheduledVirtualsShell({
         onSelect={(tab) => state.select(tab)}
         accent={kVirtualH2HAccent}
         tabTestIDPrefix="scheduled-virtuals-tab-"
-  >
+      >
         {tabView(
           ScheduledVirtualsTab.virtuals,
           'virtuals',

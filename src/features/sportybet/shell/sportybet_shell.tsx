@@ -128,7 +128,7 @@ export function SportyBetShell({
       onSelect={(tab) => state.select(tab)}
       accent={accent}
       tabTestIDPrefix="sportybet-tab-"
->
+    >
       {tabView(
         SportyBetTab.home,
         'home',
