@@ -1,19 +1,18 @@
 import type { ReactNode } from 'react';
 
-import { ChangeNotifier, useStateObject } from '../../../core/notifier';
+import { useStateObject } from '../../../core/notifier';
 import { useAppTheme } from '../../../core/theme/app_theme';
 import type { LifecycleFacility } from '../../../platform/types';
-import type { AppConfigService } from '../../../services/app_config_service';
 import { BetPawaLiveMonitor } from '../../../services/betpawa_live_monitor';
 import type { BetPawaV2Service } from '../../../services/betpawa_v2_service';
 import type { ProductShellProps } from '../../../shell/product_shell_props';
+import { MonitoredShellState } from '../../../shell/monitored_shell_state';
 import { ProductShellFrame } from '../../../shell/product_shell_frame';
 import { KeptAliveTab, type ProductTab } from '../../../shell/product_tab_bar';
 import { BetPawaHistoryScreen } from '../history/betpawa_history_screen';
 import { BetPawaMonitorScope } from '../monitor/betpawa_monitor_scope';
 import { BetPawaMonitorScreen } from '../monitor/betpawa_monitor_screen';
 import { BetPawaSettingsScreen } from '../settings/betpawa_settings_screen';
-import type { ProductPollProbe } from '../../alert_check/alert_check_state';
 import { BetPawaWorkersScreen } from '../workers/betpawa_workers_screen';
 
 export { kKeepAlivePeriodMs } from '../../../services/betpawa_live_monitor';
@@ -32,48 +31,6 @@ const kTabs: readonly ProductTab<BetPawaTab>[] = [
   { tab: BetPawaTab.settings, key: 'settings', label: 'Settings', icon: 'settings' },
 ];
 
-/**
- * The BetPawa shell's life: it owns the one monitor of the product, which polls, keeps the
- * background service alive while monitoring is on and takes the service's wake-ups. Disposing it
- * ends all of that, which is what switching the product away relies on.
- */
-class _BetPawaShellState extends ChangeNotifier {
-  readonly monitor: BetPawaLiveMonitor;
-  /** What the alert check reads of the monitor. */
-  readonly pollProbe: ProductPollProbe;
-  private _index = BetPawaTab.monitor;
-  private _attached = false;
-
-  constructor(config: AppConfigService, service: BetPawaV2Service, lifecycle: LifecycleFacility) {
-    super();
-    this.monitor = new BetPawaLiveMonitor(service, config, lifecycle);
-    const monitor = this.monitor;
-    this.pollProbe = { lastGoodPollAt: () => monitor.lastUpdatedAt, refresh: () => void monitor.refresh(false, { force: true }) };
-  }
-
-  get index(): BetPawaTab {
-    return this._index;
-  }
-
-  /** After the first frame: starts polling. */
-  attach(): void {
-    if (this._attached || this.disposed) return;
-    this._attached = true;
-    void this.monitor.start();
-  }
-
-  select(index: BetPawaTab): void {
-    if (this.disposed || index === this._index) return;
-    this._index = index;
-    this.notifyListeners();
-  }
-
-  override dispose(): void {
-    this.monitor.dispose();
-    super.dispose();
-  }
-}
-
 // ---------------------------------------------------------------------------------------------
 
 export type BetPawaShellProps = ProductShellProps & {
@@ -85,7 +42,7 @@ export type BetPawaShellProps = ProductShellProps & {
 /** The frame of the BetPawa virtual monitor: four tabs over the shell's one monitor. */
 export function BetPawaShell({ config, links, onSwitchMode, onLogout, betPawaService, lifecycle }: BetPawaShellProps) {
   const theme = useAppTheme();
-  const state = useStateObject(() => new _BetPawaShellState(config, betPawaService, lifecycle));
+  const state = useStateObject(() => new MonitoredShellState(new BetPawaLiveMonitor(betPawaService, config, lifecycle), BetPawaTab.monitor));
 
   const index = state.index;
   const tabView = (tab: BetPawaTab, key: string, content: ReactNode) => (
