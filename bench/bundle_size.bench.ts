@@ -1,7 +1,9 @@
 // What a browser downloads and parses before the app can draw: the JavaScript of the web build, raw
 // and gzipped, beside that of a bare Expo app on the same SDK. The bare app is the floor no Expo web
 // app goes under (React, react-dom, react-native-web and Expo's runtime), so the ratio shows what
-// the app itself adds and stays comparable from one machine to the next.
+// the app itself adds and stays comparable from one machine to the next. The products' screens
+// come in a later download, fetched while the splash plays; it is printed beside, and so is the
+// sum of every download.
 
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -33,29 +35,51 @@ const kBreakdownShown = 18;
 export const kBareExpoWebJsBytes = 323_406;
 export const kBareExpoWebJsGzipBytes = 96_284;
 
-export type WebJsSize = {
-  readonly files: number;
-  readonly bytes: number;
-  readonly gzipBytes: number;
-  /** Bytes per npm package or app folder, largest first; empty when the export has no source maps. */
+type _Size = { readonly files: number; readonly bytes: number; readonly gzipBytes: number };
+
+export type WebJsSize = _Size & {
+  /** Every JavaScript file of the export, the downloads that come later included. */
+  readonly all: _Size;
+  /** Each file: its name without the content hash, raw and gzipped, and whether the page loads it first. */
+  readonly parts: readonly { name: string; bytes: number; gzipBytes: number; first: boolean }[];
+  /** Bytes per npm package or app folder, largest first, over all files; empty without source maps. */
   readonly breakdown: readonly [group: string, bytes: number][];
 };
 
-/** Every .js file of an `expo export --platform web` folder, summed raw and gzipped one by one. */
+function _sum(parts: readonly { bytes: number; gzipBytes: number }[]): _Size {
+  return {
+    files: parts.length,
+    bytes: parts.reduce((sum, part) => sum + part.bytes, 0),
+    gzipBytes: parts.reduce((sum, part) => sum + part.gzipBytes, 0),
+  };
+}
+
+/**
+ * The JavaScript of an `expo export --platform web` folder, each file raw and gzipped. The top-level
+ * figures are what the page loads before it can draw: the scripts that index.html names. Parts that
+ * the app downloads later (a product's screens, after the first screen) count only in `all`.
+ */
 export function measureWebJs(exportDir: string): WebJsSize {
   const paths = fs
     .readdirSync(exportDir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile() && entry.name.endsWith('.js'))
     .map((entry) => path.join(entry.parentPath, entry.name));
-  // The comment that points at the source map is there only because the bench asks for the maps.
-  const files = paths.map((file) => Buffer.from(fs.readFileSync(file, 'utf8').replace(/^\/\/# sourceMappingURL=.*\n?/m, '')));
-  if (files.length === 0) throw new Error(`no JavaScript in ${exportDir}`);
-  return {
-    files: files.length,
-    bytes: files.reduce((sum, file) => sum + file.length, 0),
-    gzipBytes: files.reduce((sum, file) => sum + zlib.gzipSync(file, { level: kGzipLevel }).length, 0),
-    breakdown: bundleBreakdown(paths),
-  };
+  if (paths.length === 0) throw new Error(`no JavaScript in ${exportDir}`);
+  const html = fs.readFileSync(path.join(exportDir, 'index.html'), 'utf8');
+  const firstScripts = new Set([...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => path.join(exportDir, m[1] ?? '')));
+  const parts = paths.map((file) => {
+    // The comment that points at the source map is there only because the bench asks for the maps.
+    const code = Buffer.from(fs.readFileSync(file, 'utf8').replace(/^\/\/# sourceMappingURL=.*\n?/m, ''));
+    return {
+      name: path.basename(file).replace(/-[0-9a-f]{16,}\.js$/, '.js'),
+      bytes: code.length,
+      gzipBytes: zlib.gzipSync(code, { level: kGzipLevel }).length,
+      first: firstScripts.has(file),
+    };
+  });
+  const first = parts.filter((part) => part.first);
+  if (first.length === 0) throw new Error(`index.html in ${exportDir} names none of its scripts`);
+  return { ..._sum(first), all: _sum(parts), parts, breakdown: bundleBreakdown(paths) };
 }
 
 /** Exports the web build into a temporary folder (never the repository's dist/, which others use) and measures it. */
@@ -83,22 +107,22 @@ export function exportAndMeasureWebJs(): WebJsSize {
 export function runBundleSizeBench(): WebJsSize {
   const app = exportAndMeasureWebJs();
   const kb = (bytes: number) => `${(bytes / 1000).toFixed(1).padStart(8)} kB (${bytes.toLocaleString('en').padStart(9)} B)`;
-  const row = (label: string, raw: string, gzip: string) => `  ${label.padEnd(30)}${raw.padStart(26)}${gzip.padStart(26)}`;
+  const row = (label: string, raw: string, gzip: string) => `  ${label.padEnd(50)}${raw.padStart(26)}${gzip.padStart(26)}`;
+  const ratio = (bytes: number, bare: number) => `${(bytes / bare).toFixed(2)} ×`;
   console.log(`Web bundle JavaScript (expo export --platform web; gzip level ${kGzipLevel}):`);
   console.log(row('', 'raw', 'gzip'));
-  console.log(row(`this app (${app.files} file${app.files === 1 ? '' : 's'})`, kb(app.bytes), kb(app.gzipBytes)));
+  for (const part of app.parts) {
+    console.log(row(`  ${part.name} (${part.first ? 'with the page' : 'after the first screen'})`, kb(part.bytes), kb(part.gzipBytes)));
+  }
+  console.log(row('this app, before the first screen', kb(app.bytes), kb(app.gzipBytes)));
+  console.log(row('this app, every download', kb(app.all.bytes), kb(app.all.gzipBytes)));
   console.log(row('bare Expo SDK 56 app', kb(kBareExpoWebJsBytes), kb(kBareExpoWebJsGzipBytes)));
-  console.log(
-    row(
-      'ratio (app / bare)',
-      `${(app.bytes / kBareExpoWebJsBytes).toFixed(2)} ×`,
-      `${(app.gzipBytes / kBareExpoWebJsGzipBytes).toFixed(2)} ×`,
-    ),
-  );
+  console.log(row('ratio, before the first screen / bare', ratio(app.bytes, kBareExpoWebJsBytes), ratio(app.gzipBytes, kBareExpoWebJsGzipBytes)));
+  console.log(row('ratio, every download / bare', ratio(app.all.bytes, kBareExpoWebJsBytes), ratio(app.all.gzipBytes, kBareExpoWebJsGzipBytes)));
   if (app.breakdown.length > 0) {
-    console.log(`  what it is made of (raw bytes per package or app folder, from the source maps; the ${kBreakdownShown} largest)`);
+    console.log(`  what it is made of (raw bytes per package or app folder over every download, from the source maps; the ${kBreakdownShown} largest)`);
     for (const [group, bytes] of app.breakdown.slice(0, kBreakdownShown)) {
-      console.log(`    ${(bytes / 1000).toFixed(1).padStart(7)} kB  ${((100 * bytes) / app.bytes).toFixed(1).padStart(4)} %  ${group}`);
+      console.log(`    ${(bytes / 1000).toFixed(1).padStart(7)} kB  ${((100 * bytes) / app.all.bytes).toFixed(1).padStart(4)} %  ${group}`);
     }
   }
   return app;

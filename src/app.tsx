@@ -26,6 +26,7 @@ import { NotificationService } from './services/notification_service';
 import { PinAuthService } from './services/pin_auth_service';
 import { UpdateService } from './services/update_service';
 import { AppRootShell } from './shell/app_root_shell';
+import { prefetchProductShells } from './shell/product_shells';
 
 /**
  * The root state: builds the services once, runs the bootstrap beside the splash, checks for an
@@ -227,6 +228,8 @@ export function TamberApp({ platform }: TamberAppProps) {
   const fontsReady = useAppFonts();
   useEffect(() => {
     state.start();
+    // The first screen is up: fetch the products' screens while the splash plays (web only).
+    prefetchProductShells();
     return () => state.dispose();
   }, [state]);
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { kRepoRoot } from './app';
 
-const kSources = ['src', 'index.ts', 'app.config.ts', 'assets', 'modules', 'package-lock.json'];
+const kSources = ['src', 'index.ts', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'assets', 'modules', 'package-lock.json'];
 
 function newestMtime(p: string): number {
   if (!existsSync(p)) return 0;

@@ -4,9 +4,6 @@ import type { AppVersionInfo } from '../core/components/app_version_format';
 import { TamberMode } from '../core/models/tamber_mode';
 import { AlertCheckOffer } from '../features/alert_check/alert_check_sheet';
 import { ChangeNotifier, useListenable, useStateObject } from '../core/notifier';
-import { BetPawaShell } from '../features/betpawa/shell/betpawa_shell';
-import { ScheduledVirtualsShell } from '../features/scheduled_virtuals/shell/scheduled_virtuals_shell';
-import { SportyBetShell } from '../features/sportybet/shell/sportybet_shell';
 import type { LifecycleFacility, LinksFacility } from '../platform/types';
 import type { AppConfigService } from '../services/app_config_service';
 import type { AutoTradeV3Service } from '../services/auto_trade_v3_service';
@@ -15,6 +12,7 @@ import type { VirtualH2HScoutService } from '../services/virtual_h2h_scout_servi
 import { DashboardForegroundService } from '../services/dashboard_foreground_service';
 import type { PinAuthService } from '../services/pin_auth_service';
 import { BookmakerSwitchScreen } from './bookmaker_switch_screen';
+import { BetPawaShell, ScheduledVirtualsShell, SportyBetShell } from './product_shells';
 import type { ProductShellProps } from './product_shell_props';
 
 /**
