@@ -45,6 +45,14 @@ export function useFreshness(source: FreshnessSource | null, paused = false): Fr
   return key === null || source === null ? null : _freshness(source);
 }
 
+/**
+ * Whether the source's last good answer is stale now; false before the first answer. Redraws the
+ * caller only when that flips, so a status indicator can follow it without its screen redrawing.
+ */
+export function useSourceStale(source: FreshnessSource | null, paused = false): boolean {
+  return useSourceValue(source, paused, _stale, null) === true;
+}
+
 const useStyles = makeStyles((t) => ({
   badge: { ...t.text.caption, color: t.colors.textMuted },
   staleBadge: { ...t.text.caption, color: t.colors.warning },

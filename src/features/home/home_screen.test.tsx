@@ -1,14 +1,18 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { OverlayHost } from '../../core/components/overlay_host';
 import { OverlayController } from '../../core/components/overlay_controller';
 import { DashboardConnectivityTier } from '../../core/dashboard_connectivity_tier';
+import { FreshnessSource } from '../../core/freshness_source';
+import { AppTheme } from '../../core/theme/app_theme';
 import { AppFeedback } from '../../core/utils/feedback';
 import { FakeFeedback } from '../../platform/testing/fake_feedback';
 import { FakeLinks } from '../../platform/testing/fake_platform';
 import { FakePreferenceStore, FakeSecureStorage } from '../../platform/testing/fake_preferences';
 import { AppConfigService } from '../../services/app_config_service';
 import { HomeScreenView, kUpgradeToTradeMessage } from './home_screen';
+import { kHomeRefreshPeriodMs } from './home_screen_controller';
 import { dashboard, openTradeJson, opportunityJson } from './testing/home_test_support';
 import { FakeHomeController } from './testing/fake_home_controller';
 
@@ -254,4 +258,39 @@ test('no picks: the empty state and a Refresh scan that loads', () => {
   expect(screen.getByText('AI is waiting for a strong setup.\nNo smart picks yet.')).toBeOnTheScreen();
   fireEvent.press(screen.getByTestId('refresh-scan'));
   expect(controller.load).toHaveBeenCalledWith();
+});
+
+test('a hang turns the "Live" pill from "Online" to "Stale" after two poll periods without redrawing a card, and a good answer clears it', () => {
+  class TimedController extends FakeHomeController {
+    readonly freshness = new FreshnessSource(kHomeRefreshPeriodMs);
+  }
+  const controller = new TimedController({ data: dashboard({ openTrade: openTradeJson() }) });
+  controller.freshness.markGood(Date.now());
+  mount(controller);
+  const pill = () => screen.getByTestId('pill-live');
+  expect(pill()).toHaveTextContent(/Online/);
+  const drawn = new Map(mockCardDraws);
+
+  act(() => void jest.advanceTimersByTime(2 * kHomeRefreshPeriodMs));
+  expect(pill()).toHaveTextContent(/Online/);
+  act(() => void jest.advanceTimersByTime(1000));
+  expect(pill()).toHaveTextContent(/Stale/);
+  // The caption's dot, drawn in the pill's status colour.
+  const dotColor = () => {
+    const dot = within(pill()).getByTestId('stat-pill-caption').children[0] as { props: { style: ViewStyle } };
+    return StyleSheet.flatten(dot.props.style).backgroundColor;
+  };
+  expect(dotColor()).toBe(AppTheme.darkTheme.colors.warning);
+  expect(pill().props.accessibilityLabel).toBe('Connection stale, no new data for over 6 seconds, Checked 0s ago');
+  expect(mockCardDraws).toEqual(drawn);
+
+  act(() => controller.freshness.markGood(Date.now()));
+  expect(pill()).toHaveTextContent(/Online/);
+  expect(dotColor()).toBe(AppTheme.darkTheme.colors.success);
+  expect(pill().props.accessibilityLabel).toBe('Live Online, Checked 0s ago');
+
+  // A feed that is not online keeps its own word when stale.
+  act(() => controller.set({ data: dashboard({ sticky: { live_feed: 'red' } }) }));
+  act(() => void jest.advanceTimersByTime(3 * kHomeRefreshPeriodMs));
+  expect(pill()).toHaveTextContent(/Offline/);
 });

@@ -26,6 +26,7 @@ import {
 } from '../../core/components/subscription_upgrade_panel';
 import { TamberModeSwitchChip } from '../../core/components/tamber_mode_switch';
 import { DashboardConnectivityTier } from '../../core/dashboard_connectivity_tier';
+import type { FreshnessSource } from '../../core/freshness_source';
 import { TamberMode } from '../../core/models/tamber_mode';
 import { ChangeNotifier, useListenable } from '../../core/notifier';
 import { makeStyles, useAppTheme, type AppThemeData } from '../../core/theme/app_theme';
@@ -40,6 +41,7 @@ import type { AutoTradeV3Service } from '../../services/auto_trade_v3_service';
 import { useShellInsets } from '../../shell/shell_insets';
 import { showTradingStyleSheet } from '../settings/trading_style_sheet';
 import { openCoreCheckSheet } from './core_check_sheet';
+import { HomeLivePill } from './home_live_pill';
 import {
   ActiveTradeCard,
   BestPickHighlight,
@@ -195,12 +197,6 @@ const useStyles = makeStyles((t) => ({
   },
   advice: { ...t.text.bodyLarge, color: t.colors.textPrimary },
 }));
-
-function _liveColor(theme: AppThemeData, label: string): string {
-  if (label === 'Online') return theme.colors.success;
-  if (label === 'Offline') return theme.colors.danger;
-  return theme.colors.warning;
-}
 
 function _dotsColor(theme: AppThemeData, tier: DashboardConnectivityTier): string {
   switch (tier) {
@@ -410,7 +406,14 @@ function dashboardItems({ data, controller, config, tier, liveLabel, paused, cal
   items.push(
     <FadeCard key="pills" step={0}>
       <LiveFreshness source={freshness} paused={paused} testID="home-pills-freshness">
-        <HomeStatPills wallet={data.wallet} todayPl={data.todayPl} liveLabel={liveLabel} checkedSecs={controller.lastCheckedSecs} />
+        <HomeStatPills
+          wallet={data.wallet}
+          todayPl={data.todayPl}
+          liveLabel={liveLabel}
+          checkedSecs={controller.lastCheckedSecs}
+          freshness={freshness ?? null}
+          paused={paused}
+        />
       </LiveFreshness>
     </FadeCard>,
     <FadeCard key="mission" step={1}>
@@ -664,16 +667,19 @@ const HomeStatPills = memo(function HomeStatPills({
   todayPl,
   liveLabel,
   checkedSecs,
+  freshness,
+  paused,
 }: {
   readonly wallet: number;
   readonly todayPl: number;
   readonly liveLabel: string;
   readonly checkedSecs: number;
+  readonly freshness: FreshnessSource | null;
+  readonly paused: boolean;
 }) {
   const styles = useStyles();
   const theme = useAppTheme();
   const up = todayPl >= 0;
-  const liveColor = _liveColor(theme, liveLabel);
   // The seconds since the last check move on with every poll: only the Live pill redraws for them.
   const walletView = useMemo(() => <FittedMoneyCount value={wallet} testID="pill-wallet-value" />, [wallet]);
   const todayView = useMemo(() => <FittedMoneyCount value={todayPl} testID="pill-today-value" />, [todayPl]);
@@ -695,15 +701,7 @@ const HomeStatPills = memo(function HomeStatPills({
         accessibilityLabel={profitLabel(todayPl, 'Today profit')}
         testID="pill-today"
       />
-      <StatPill
-        label="Live"
-        icon="radar"
-        value={liveLabel}
-        accentColor={liveColor}
-        dotColor={liveColor}
-        caption={`Checked ${checkedSecs}s ago`}
-        testID="pill-live"
-      />
+      <HomeLivePill liveLabel={liveLabel} checkedSecs={checkedSecs} freshness={freshness} paused={paused} />
     </View>
   );
 });

@@ -3,7 +3,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { AppTheme } from '../../core/theme/app_theme';
 import { jsonResponse, type FakeHttpReply } from '../../platform/testing/fake_http';
 import { FakeLinks } from '../../platform/testing/fake_platform';
-import type { VirtualH2HLiveMonitor } from '../../services/virtual_h2h_live_monitor';
+import {
+  kVirtualH2HPollPeriodMs,
+  VirtualH2HConnectionStatus,
+  type VirtualH2HLiveMonitor,
+} from '../../services/virtual_h2h_live_monitor';
 import { historyJson, historyRow, kQualified, latestJson, scoutSetup } from './testing/virtual_h2h_test_support';
 import { VirtualH2HMonitorScope } from './virtual_h2h_monitor_scope';
 import { kVirtualH2HNoSetupText, kVirtualH2HPreviewDefaultMessage, VirtualH2HScoutScreen } from './virtual_h2h_scout_screen';
@@ -195,5 +199,33 @@ test('the history section opens with the track record of the settled setups, in 
   );
   expect(track.getByTestId('virtual-h2h-track-record-total')).toHaveTextContent('P/L-0.15 u');
   expect(track.getByText('P/L in units of one stake.')).toBeOnTheScreen();
+  done(monitor);
+});
+
+test('a hang turns the live dot "Stale" after two poll periods, and the answer when it comes clears it', async () => {
+  const { monitor, server } = await mount();
+  const dot = () => screen.getByTestId('virtual-h2h-status-dot');
+  // The word is for the eye: the dot's own label says it to a screen reader.
+  const word = () => screen.queryByTestId('virtual-h2h-status-word', { includeHiddenElements: true });
+  expect(dot()).toHaveStyle({ backgroundColor: families.green });
+  let answer!: (reply: FakeHttpReply) => void;
+  server.latest = () => new Promise<FakeHttpReply>((resolve) => (answer = resolve));
+
+  // The next poll hangs; the status still reads live, and the dot says nothing more at two periods.
+  await advance(2 * kVirtualH2HPollPeriodMs);
+  expect(monitor.connectionStatus).toBe(VirtualH2HConnectionStatus.live);
+  expect(word()).toBeNull();
+  await advance(1000);
+  expect(word()).toHaveTextContent('Stale');
+  expect(dot()).toHaveStyle({ backgroundColor: AppTheme.darkTheme.colors.warning });
+  expect(dot().props.accessibilityLabel).toBe('Connection stale, no new data for over 10 seconds');
+
+  await act(async () => {
+    answer(jsonResponse(200, latestJson()));
+    await jest.advanceTimersByTimeAsync(0);
+  });
+  expect(word()).toBeNull();
+  expect(dot()).toHaveStyle({ backgroundColor: families.green });
+  expect(dot().props.accessibilityLabel).toBe('Connection live');
   done(monitor);
 });

@@ -207,7 +207,7 @@ export function VirtualH2HScoutScreen({ active, config, onSwitchMode, links }: V
           <Text style={styles.title} accessibilityRole="header" {...headingLevel(1)} numberOfLines={1}>
             Scheduled Virtuals
           </Text>
-          <VirtualH2HStatusDot status={monitor.connectionStatus} />
+          <VirtualH2HStatusDot status={monitor.connectionStatus} freshness={monitor.freshness} paused={!active} />
         </View>
         {refreshing && latest !== null ? (
           <ActivityIndicator accessibilityLabel="Loading" size="small" color={kVirtualH2HAccent} testID="virtual-h2h-spinner" />

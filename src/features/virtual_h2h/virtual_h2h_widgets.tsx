@@ -6,7 +6,10 @@ import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import { OutlinedButton } from '../../core/components/app_buttons';
+import { useSourceStale } from '../../core/components/freshness_badge';
 import { PremiumCard } from '../../core/components/premium_card';
+import type { FreshnessSource } from '../../core/freshness_source';
+import { liveStatusShown, type LiveStatusShown } from '../../core/live_status';
 import { TamberMode, TamberModeStorage } from '../../core/models/tamber_mode';
 import { AppTheme, makeStyles, useAppTheme } from '../../core/theme/app_theme';
 import { scoreLabel, valueLabel } from '../../core/utils/value_labels';
@@ -89,6 +92,8 @@ const useStyles = makeStyles((t) => ({
   },
   chipText: t.text.labelSmall,
   dot: { width: kDotSize, height: kDotSize, borderRadius: kDotSize / 2 },
+  dotRow: { flexDirection: 'row', alignItems: 'center', gap: t.spacing.xs },
+  dotWord: t.text.labelMedium,
   // Tiles sit 8 apart both ways.
   grid: { gap: t.spacing.sm },
   gridRow: { flexDirection: 'row', gap: t.spacing.sm },
@@ -136,18 +141,46 @@ export const VirtualH2HStatusChip = memo(function VirtualH2HStatusChip({ code, t
   );
 });
 
-/** The connection state as a coloured dot, without a word. */
-export const VirtualH2HStatusDot = memo(function VirtualH2HStatusDot({ status }: { status: VirtualH2HConnectionStatus }) {
+/** The dot's colour and spoken label, and the word "Stale" when a live status has gone stale. */
+export function virtualH2HStatusDotShown(status: VirtualH2HConnectionStatus, stale: boolean, periodMs: number): LiveStatusShown {
+  const look = { word: '', color: virtualH2HConnectionColor(status), accessibilityLabel: `Connection ${status}` };
+  return liveStatusShown(look, status === VirtualH2HConnectionStatus.live, stale, periodMs, AppTheme.darkTheme);
+}
+
+export type VirtualH2HStatusDotProps = {
+  readonly status: VirtualH2HConnectionStatus;
+  /** The monitor's freshness: the dot follows it by itself, so the screen does not redraw for it. */
+  readonly freshness?: FreshnessSource | null;
+  /** The scout tab is hidden: the dot stops listening and reads afresh when shown. */
+  readonly paused?: boolean;
+};
+
+/**
+ * The connection state as a coloured dot, without a word, except that a stale live connection
+ * also says "Stale": a colour alone is easy to miss.
+ */
+export const VirtualH2HStatusDot = memo(function VirtualH2HStatusDot({ status, freshness = null, paused = false }: VirtualH2HStatusDotProps) {
   const styles = useStyles();
   const theme = useAppTheme();
-  const color = virtualH2HConnectionColor(status);
-  return (
+  const stale = useSourceStale(freshness, paused);
+  const shown = virtualH2HStatusDotShown(status, stale, freshness?.periodMs ?? 0);
+  const color = shown.color;
+  const dot = (
     <View
       style={[styles.dot, { backgroundColor: color, boxShadow: theme.glow(color, 8, 0.8) }]}
       accessibilityRole="image"
-      accessibilityLabel={`Connection ${status}`}
+      accessibilityLabel={shown.accessibilityLabel}
       testID="virtual-h2h-status-dot"
     />
+  );
+  if (shown.word === '') return dot;
+  return (
+    <View style={styles.dotRow}>
+      {dot}
+      <Text style={[styles.dotWord, { color }]} numberOfLines={1} importantForAccessibility="no" aria-hidden testID="virtual-h2h-status-word">
+        {shown.word}
+      </Text>
+    </View>
   );
 });
 

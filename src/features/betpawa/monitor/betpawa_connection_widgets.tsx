@@ -6,6 +6,9 @@ import { ActivityIndicator, Text, View } from 'react-native';
 
 import { OutlinedButton, PrimaryButton } from '../../../core/components/app_buttons';
 import { AppIcon } from '../../../core/components/app_icon';
+import { useSourceStale } from '../../../core/components/freshness_badge';
+import type { FreshnessSource } from '../../../core/freshness_source';
+import { liveStatusShown, type LiveStatusShown } from '../../../core/live_status';
 import { PremiumCard } from '../../../core/components/premium_card';
 import { AppTheme, makeStyles, useAppTheme } from '../../../core/theme/app_theme';
 import { BetPawaConnectionStatus } from '../../../services/betpawa_live_monitor';
@@ -90,21 +93,36 @@ export function betPawaSessionExpired(monitor: Pick<BetPawaMonitorHandle, 'error
   return monitor.errorMessage !== null && (code === 401 || code === 403);
 }
 
+/** The dot's word, colour and spoken label: the monitor's own, or "Stale" over a live status. */
+export function betPawaStatusDotShown(status: BetPawaConnectionStatus, label: string, stale: boolean, periodMs: number): LiveStatusShown {
+  const look = { word: label, color: betPawaConnectionColor(status), accessibilityLabel: label };
+  return liveStatusShown(look, status === BetPawaConnectionStatus.live, stale, periodMs, AppTheme.darkTheme);
+}
+
 export type BetPawaStatusDotProps = {
   readonly status: BetPawaConnectionStatus;
   readonly label: string;
+  /** The monitor's freshness: the dot follows it by itself, so the screen does not redraw for it. */
+  readonly freshness?: FreshnessSource | null;
 };
 
 /** The coloured dot and the monitor's status word. */
-export const BetPawaStatusDot = memo(function BetPawaStatusDot({ status, label }: BetPawaStatusDotProps) {
+export const BetPawaStatusDot = memo(function BetPawaStatusDot({ status, label, freshness = null }: BetPawaStatusDotProps) {
   const styles = useStyles();
   const theme = useAppTheme();
-  const color = betPawaConnectionColor(status);
+  const stale = useSourceStale(freshness);
+  const shown = betPawaStatusDotShown(status, label, stale, freshness?.periodMs ?? 0);
+  const color = shown.color;
   return (
-    <View style={styles.dotRow} testID="betpawa-connection-dot" accessibilityLabel={label} accessibilityLiveRegion="polite">
+    <View
+      style={styles.dotRow}
+      testID="betpawa-connection-dot"
+      accessibilityLabel={shown.accessibilityLabel}
+      accessibilityLiveRegion="polite"
+    >
       <View style={[styles.dot, { backgroundColor: color, boxShadow: theme.glow(color, 8, 0.8) }]} />
       <Text style={[styles.dotLabel, { color }]} numberOfLines={1} testID="betpawa-connection-label">
-        {label}
+        {shown.word}
       </Text>
     </View>
   );

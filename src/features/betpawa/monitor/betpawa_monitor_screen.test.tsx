@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
+import { FreshnessSource } from '../../../core/freshness_source';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { FakeLinks } from '../../../platform/testing/fake_platform';
 import { FakePreferenceStore, FakeSecureStorage } from '../../../platform/testing/fake_preferences';
 import { AppConfigService } from '../../../services/app_config_service';
-import { BetPawaConnectionStatus } from '../../../services/betpawa_live_monitor';
+import { BetPawaConnectionStatus, kPollPeriodMs } from '../../../services/betpawa_live_monitor';
 import { FakeBetPawaMonitor, sampleDashboard } from '../testing/betpawa_test_support';
 import { BetPawaMonitorScope } from './betpawa_monitor_scope';
 import { _formatUpdatedAt, BetPawaMonitorScreen, kPreviewDefaultMessage } from './betpawa_monitor_screen';
@@ -322,5 +323,48 @@ describe('BetPawaMonitorScreen', () => {
 
   test('the updated time is local wall-clock time with padded fields', () => {
     expect(_formatUpdatedAt(new Date(2025, 0, 5, 7, 3, 9))).toBe('2025-01-05 07:03:09');
+  });
+});
+
+describe('the status dot under a hang', () => {
+  /** The stand-in monitor with a real freshness clock at the monitor's poll period. */
+  class TimedMonitor extends FakeBetPawaMonitor {
+    readonly freshness = new FreshnessSource(kPollPeriodMs);
+  }
+
+  beforeEach(() => jest.useFakeTimers({ now: 1_700_000_000_000 }));
+  afterEach(() => jest.useRealTimers());
+
+  const advance = (ms: number) => act(() => void jest.advanceTimersByTime(ms));
+  const dotLabel = () => screen.getByTestId('betpawa-connection-label');
+
+  test('"Live" turns "Stale" after two poll periods without an answer, status words win over it, and a good answer clears it', () => {
+    const monitor = new TimedMonitor();
+    monitor.set({ ...live, dashboard: sampleDashboard() });
+    monitor.freshness.markGood(Date.now());
+    renderScreen(monitor);
+    const stale = AppTheme.darkTheme.colors.warning;
+
+    // A hung request: the monitor's status stays live, and nothing answers.
+    advance(2 * kPollPeriodMs);
+    expect(dotLabel()).toHaveTextContent('Live');
+    advance(1000);
+    expect(dotLabel()).toHaveTextContent('Stale');
+    expect(dotLabel()).toHaveStyle({ color: stale });
+    expect(stale).not.toBe(AppTheme.darkTheme.families.green);
+    expect(screen.getByTestId('betpawa-connection-dot').props.accessibilityLabel).toBe('Connection stale, no new data for over 4 seconds');
+
+    // Once the hung load is given up the monitor says so, and that word stays.
+    act(() => monitor.set(failing));
+    expect(dotLabel()).toHaveTextContent('Reconnecting…');
+    expect(dotLabel()).toHaveStyle({ color: amber });
+
+    act(() => {
+      monitor.set({ ...live, failureCount: 0 });
+      monitor.freshness.markGood(Date.now());
+    });
+    expect(dotLabel()).toHaveTextContent('Live');
+    expect(dotLabel()).toHaveStyle({ color: AppTheme.darkTheme.families.green });
+    expect(screen.getByTestId('betpawa-connection-dot').props.accessibilityLabel).toBe('Live');
   });
 });

@@ -105,7 +105,9 @@ export function BetPawaMonitorScreen({ config, onSwitchMode, onLogout, links }: 
     <View style={styles.screen} testID="betpawa-monitor-screen">
       <BetPawaAppBar
         title="Monitor"
-        titleAccessory={<BetPawaStatusDot status={monitor.connectionStatus} label={monitor.statusLabel} />}
+        titleAccessory={
+          <BetPawaStatusDot status={monitor.connectionStatus} label={monitor.statusLabel} freshness={monitor.freshness ?? null} />
+        }
         busy={monitor.refreshing && dashboard !== null}
       >
         <BetPawaIconButton
