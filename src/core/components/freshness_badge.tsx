@@ -45,6 +45,13 @@ export function useFreshness(source: FreshnessSource | null, paused = false): Fr
   return key === null || source === null ? null : _freshness(source);
 }
 
+const _age = (source: FreshnessSource) => _freshness(source)?.ageSeconds ?? null;
+
+/** Whole seconds since the source's last good answer, ticking; null before the first answer. */
+export function useSourceAgeSeconds(source: FreshnessSource | null, paused = false): number | null {
+  return useSourceValue(source, paused, _age, null);
+}
+
 /**
  * Whether the source's last good answer is stale now; false before the first answer. Redraws the
  * caller only when that flips, so a status indicator can follow it without its screen redrawing.

@@ -281,13 +281,16 @@ test('a hang turns the "Live" pill from "Online" to "Stale" after two poll perio
     return StyleSheet.flatten(dot.props.style).backgroundColor;
   };
   expect(dotColor()).toBe(AppTheme.darkTheme.colors.warning);
-  expect(pill().props.accessibilityLabel).toBe('Connection stale, no new data for over 6 seconds, Checked 0s ago');
+  // The seconds count on from the last good answer, in the pill and under the scan heading alike.
+  expect(pill().props.accessibilityLabel).toBe('Connection stale, no new data for over 6 seconds, Checked 7s ago');
+  expect(screen.getByTestId('scan-tracking-line')).toHaveTextContent(/checked 7s ago$/);
   expect(mockCardDraws).toEqual(drawn);
 
   act(() => controller.freshness.markGood(Date.now()));
   expect(pill()).toHaveTextContent(/Online/);
   expect(dotColor()).toBe(AppTheme.darkTheme.colors.success);
   expect(pill().props.accessibilityLabel).toBe('Live Online, Checked 0s ago');
+  expect(screen.getByTestId('scan-tracking-line')).toHaveTextContent(/checked 0s ago$/);
 
   // A feed that is not online keeps its own word when stale.
   act(() => controller.set({ data: dashboard({ sticky: { live_feed: 'red' } }) }));

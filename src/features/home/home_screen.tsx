@@ -41,7 +41,7 @@ import type { AutoTradeV3Service } from '../../services/auto_trade_v3_service';
 import { useShellInsets } from '../../shell/shell_insets';
 import { showTradingStyleSheet } from '../settings/trading_style_sheet';
 import { openCoreCheckSheet } from './core_check_sheet';
-import { HomeLivePill } from './home_live_pill';
+import { HomeLivePill, TrackingLine } from './home_live_pill';
 import {
   ActiveTradeCard,
   BestPickHighlight,
@@ -462,7 +462,9 @@ function dashboardItems({ data, controller, config, tier, liveLabel, paused, cal
       <ScanSection
         subtitle={texts.scanSubtitle}
         heading={preview ? 'Free Preview — Top Signal' : 'Top 3 Best Opportunities'}
-        trackingLine={`Tracking ${controller.trackingCount} • checked ${controller.lastCheckedSecs}s ago`}
+        trackingCount={controller.trackingCount}
+        checkedSecs={controller.lastCheckedSecs}
+        freshness={freshness ?? null}
         tier={tier}
         paused={paused}
       />
@@ -776,12 +778,14 @@ function TraderMessage({ text, error, busy }: { readonly text: string; readonly 
 type _ScanSectionProps = {
   readonly subtitle: string;
   readonly heading: string;
-  readonly trackingLine: string;
+  readonly trackingCount: number;
+  readonly checkedSecs: number;
+  readonly freshness: FreshnessSource | null;
   readonly tier: DashboardConnectivityTier;
   readonly paused: boolean;
 };
 
-const ScanSection = memo(function ScanSection({ subtitle, heading, trackingLine, tier, paused }: _ScanSectionProps) {
+const ScanSection = memo(function ScanSection({ subtitle, heading, trackingCount, checkedSecs, freshness, tier, paused }: _ScanSectionProps) {
   const styles = useStyles();
   const theme = useAppTheme();
   return (
@@ -795,7 +799,7 @@ const ScanSection = memo(function ScanSection({ subtitle, heading, trackingLine,
             {subtitle}
           </Text>
           <Text style={styles.heading}>{heading}</Text>
-          <Text style={styles.soft}>{trackingLine}</Text>
+          <TrackingLine trackingCount={trackingCount} checkedSecs={checkedSecs} freshness={freshness} paused={paused} style={styles.soft} />
         </View>
         <ConnectionQualityBadge tier={tier} paused={paused} />
       </View>

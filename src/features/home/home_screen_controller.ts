@@ -29,6 +29,9 @@ import type { FreshnessSource } from '../../core/freshness_source';
 import { ProductPoller, type ProductPollerClient } from '../../services/product_poller';
 
 /** The refresh period while the home tab is selected and the app in front. */
+
+/** The "checked Ns ago" seconds stop here. */
+export const kMaxCheckedSecs = 999;
 export const kHomeRefreshPeriodMs = 3000;
 /** A load running longer than this is hung: it is aborted and counts as a failure. */
 export const kHomeStaleLoadMs = 28_000;
@@ -208,7 +211,7 @@ export class HomeScreenController extends ChangeNotifier {
   get lastCheckedSecs(): number {
     if (this._lastUpdatedAt === null) return 0;
     const secs = Math.floor((Date.now() - this._lastUpdatedAt.getTime()) / 1000);
-    return Math.min(999, Math.max(0, secs));
+    return Math.min(kMaxCheckedSecs, Math.max(0, secs));
   }
   get winStreak(): number {
     return this._winStreak;
