@@ -25,13 +25,14 @@ import {
   kCorvaneNativeFunctions,
   kCorvaneNativeModuleName,
 } from '../modules/corvane-native/src/corvane_native_contract';
-import { kGoalAlertSoundBytes } from '../src/generated/embedded_goal_alert_sound';
 import { kApkDownloadFolder, kSupportFolderProviderElement } from '../src/platform/download_folders';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type XmlNode = { $?: Record<string, string | undefined> } & Record<string, unknown>;
 
 const kRoot = resolve(__dirname, '..');
+/** The goal chime the app plays in front; the goal channel must sound the same. */
+const kGoalAlertSound = new Uint8Array(readFileSync(join(kRoot, 'assets/sounds/goal_alert.mp3')));
 const kModuleClass = 'com.corvane.nativemodule.CorvaneNativeModule';
 const kServiceClass = 'com.corvane.nativemodule.MonitoringService';
 const kProviderClass = 'com.corvane.nativemodule.CorvaneFileProvider';
@@ -250,8 +251,8 @@ function check(s: Snapshot): string[] {
   const goalFiles = s.rawFiles.filter((f) => parse(f).name === 'goal_alert');
   if (goalFiles.length !== 1 || !s.goalAlertBytes) {
     problems.push(`res/raw holds ${goalFiles.length} goal_alert sounds, not one`);
-  } else if (!equalBytes(s.goalAlertBytes, kGoalAlertSoundBytes())) {
-    problems.push('res/raw/goal_alert is not the embedded goal chime (run tools/make_goal_sound.ts)');
+  } else if (!equalBytes(s.goalAlertBytes, kGoalAlertSound)) {
+    problems.push('res/raw/goal_alert is not assets/sounds/goal_alert.mp3, the chime the app plays in front');
   }
 
   if (!s.corvane) {
@@ -301,7 +302,7 @@ function mutations(s: Snapshot): [string, Snapshot][] {
   out.push(['without the monitoring service', withServiceAttr(s, 'android:name', 'other.Service')]);
   out.push(['with the service typed dataSync', withServiceAttr(s, 'android:foregroundServiceType', 'dataSync')]);
   out.push(['without res/raw/goal_alert', { ...s, rawFiles: s.rawFiles.filter((f) => parse(f).name !== 'goal_alert'), goalAlertBytes: null }]);
-  out.push(['with another goal_alert sound', { ...s, goalAlertBytes: kGoalAlertSoundBytes().slice(0, 1000) }]);
+  out.push(['with another goal_alert sound', { ...s, goalAlertBytes: kGoalAlertSound.slice(0, 1000) }]);
   out.push(['without corvane-native linked', { ...s, corvane: null }]);
   if (s.corvane) {
     const kotlin = s.corvane.kotlin.replace('AsyncFunction("getAppInfo")', 'AsyncFunction("appInfo")');
@@ -335,7 +336,7 @@ async function main(): Promise<void> {
     }
     console.log(`✓ permissions: ${kRequiredPermissions.map((p) => p.replace('android.permission.', '')).join(', ')}`);
     console.log(`✓ ${kServiceClass} (specialUse) and ${kProviderClass} sharing ${kSupportFolderProviderElement} ${kApkDownloadFolder}/`);
-    console.log(`✓ res/raw/${snapshot.rawFiles.find((f) => parse(f).name === 'goal_alert')} is the embedded goal chime`);
+    console.log(`✓ res/raw/${snapshot.rawFiles.find((f) => parse(f).name === 'goal_alert')} is the app's goal chime`);
     console.log(`✓ ${kCorvaneNativeModuleName}: Kotlin and TypeScript contract agree`);
 
     const blind = mutations(snapshot).filter(([, changed]) => check(changed).length === 0);

@@ -1,5 +1,5 @@
+import { Asset } from 'expo-asset';
 import { createAudioPlayer, setAudioModeAsync, type AudioPlayer } from 'expo-audio';
-import { File, Paths } from 'expo-file-system';
 
 import type { AudioClip, AudioFacility, ClipPlayer } from './types';
 
@@ -20,9 +20,11 @@ class _ExpoClipPlayer implements ClipPlayer {
 }
 
 /**
- * In-app audio on Android, over expo-audio. The player needs a file, so each clip is written once
- * to the cache folder under the clip's own name, whose extension names its format (goal_alert.mp3),
- * again only if the system has cleared it, and the players read that file.
+ * In-app audio on Android, over expo-audio. A clip is an asset inside the APK, which a player cannot
+ * open by itself: expo-asset copies it to a file in the cache folder, whose extension names its format,
+ * at the first player of each run of the app (and keeps a copy that is still whole, checked against
+ * the asset's hash), and the players read that file. A release build needs no network for this: the
+ * asset is in the APK.
  */
 export class NativeAudio implements AudioFacility {
   private _modeSet = false;
@@ -47,8 +49,7 @@ export class NativeAudio implements AudioFacility {
       // A short alert lowers other apps' audio for a moment instead of stopping it.
       await setAudioModeAsync({ interruptionMode: 'duckOthers' }).catch(() => {});
     }
-    const file = new File(Paths.cache, clip.name);
-    if (!file.exists || file.size !== clip.bytes.length) file.write(clip.bytes);
-    return createAudioPlayer({ uri: file.uri });
+    const asset = await Asset.fromModule(clip.asset).downloadAsync();
+    return createAudioPlayer({ uri: asset.localUri ?? asset.uri });
   }
 }

@@ -173,12 +173,16 @@ export interface NotificationsFacility {
 
 // ---- In-app audio ----
 
-/** An in-memory sound file. `name` names the copy a platform may need to keep on disk. */
+/**
+ * A sound file shipped with the app as an asset, as its `import` answers: the asset's id in the
+ * bundle on Android, the file's URL on the web.
+ */
+export type AudioAssetModule = number | string;
+
+/** A sound the app ships as an asset file; the facility loads it when it prepares a player. */
 export interface AudioClip {
-  readonly name: string;
+  readonly asset: AudioAssetModule;
   readonly mimeType: string;
-  /** May be decoded on first read: a facility reads it only once it has to hand the sound over. */
-  readonly bytes: Uint8Array;
 }
 
 /** A player with a clip loaded; the clip stays loaded after it ends, so it can be replayed. */

@@ -1,6 +1,6 @@
-import { kGoalAlertSoundBytes } from '../generated/embedded_goal_alert_sound';
 import { FakeAudio } from '../platform/testing/fake_audio';
 import { FakeNotifications } from '../platform/testing/fake_notifications';
+import { kGoalAlertClip } from './goal_alert_clip';
 import { kGoalClipStartLimitMs, NotificationService } from './notification_service';
 
 const kNow = Date.UTC(2026, 2, 14, 15, 30, 12, 987);
@@ -51,9 +51,7 @@ describe('init', () => {
     await service.init();
     expect(log).toEqual(['initialize', 'channel:tamber_ai_live', 'channel:tamber_goal_alert', 'request', 'create']);
     expect(notifications.initializeSettings).toEqual([{ androidDefaultIcon: '@mipmap/ic_launcher' }]);
-    const clip = audio.players[0]?.clip;
-    expect([clip?.name, clip?.mimeType]).toEqual(['goal_alert.mp3', 'audio/mpeg']);
-    expect(clip?.bytes).toBe(kGoalAlertSoundBytes());
+    expect(audio.players[0]?.clip).toBe(kGoalAlertClip);
     expect(service.initialised).toBe(true);
   });
 
@@ -220,7 +218,7 @@ describe('the kept clip player', () => {
     await breakIt(audio, service);
     await service.pushGoalScored('Goal', '1-0', true);
     expect(audio.oneOffClips).toHaveLength(1);
-    expect(audio.oneOffClips[0]?.bytes).toBe(kGoalAlertSoundBytes());
+    expect(audio.oneOffClips[0]).toBe(kGoalAlertClip);
     expect(notifications.shown).toHaveLength(1);
   });
 

@@ -1,15 +1,10 @@
-import {
-  kGoalAlertSoundBytes,
-  kGoalAlertSoundFileName,
-  kGoalAlertSoundMimeType,
-} from '../generated/embedded_goal_alert_sound';
 import type {
-  AudioClip,
   AudioFacility,
   ClipPlayer,
   NotificationChannelSettings,
   NotificationsFacility,
 } from '../platform/types';
+import { kGoalAlertClip } from './goal_alert_clip';
 
 const _kLiveChannel: NotificationChannelSettings = {
   id: 'tamber_ai_live',
@@ -37,15 +32,6 @@ const _kGoalChannel: NotificationChannelSettings = {
   enableVibration: true,
   showBadge: true,
   audioUsage: 'notification',
-};
-
-/** The clip's bytes are decoded only when a player first reads them, not when this module loads. */
-const _kGoalClip: AudioClip = {
-  name: kGoalAlertSoundFileName,
-  mimeType: kGoalAlertSoundMimeType,
-  get bytes() {
-    return kGoalAlertSoundBytes();
-  },
 };
 
 /** The notification id: the current time in whole seconds, so two posts in one second share it. */
@@ -123,7 +109,7 @@ export class NotificationService {
     }
     try {
       // A goal in front that came before init may have made the player already; keep that one.
-      if (this._audioFacility) this._goalPlayer ??= await this._audioFacility.createClipPlayer(_kGoalClip);
+      if (this._audioFacility) this._goalPlayer ??= await this._audioFacility.createClipPlayer(kGoalAlertClip);
     } catch {
       // No player yet: the first goal in front tries again, or plays the clip on a one-off player.
     }
@@ -183,14 +169,14 @@ export class NotificationService {
     const audio = this._audioFacility;
     if (!audio) return;
     try {
-      this._goalPlayer ??= await audio.createClipPlayer(_kGoalClip);
+      this._goalPlayer ??= await audio.createClipPlayer(kGoalAlertClip);
       const player = this._goalPlayer;
       await player.stop();
       await player.seekTo(0);
       await player.resume();
     } catch {
       try {
-        await audio.playOnce(_kGoalClip);
+        await audio.playOnce(kGoalAlertClip);
       } catch {
         // No sound this time; the notification still goes out.
       }

@@ -6,28 +6,24 @@ import { CorvaneBrandLogo } from './tamber_brand_logo';
 // The icon is decoration (hidden from screen readers), so queries must look at hidden elements.
 const hidden = { includeHiddenElements: true };
 
-jest.mock('../../generated/embedded_brand_logos', () => {
-  const actual = jest.requireActual('../../generated/embedded_brand_logos');
-  // The BetPawa picture is damaged in this suite; the SportyBet one is the real file.
-  return { ...actual, kBetpawaBrandLogoPng: actual.kBetpawaBrandLogoPng.slice(0, 500) };
-});
-
 describe('CorvaneBrandLogo', () => {
-  test('shows the mode picture when it decodes', () => {
+  test('shows the mode picture while it loads', () => {
     render(<CorvaneBrandLogo mode={TamberMode.sportybet} size={56} radius={14} />);
     expect(screen.getByTestId('brand-logo-image')).toBeOnTheScreen();
     expect(screen.queryByTestId('brand-logo-fallback', hidden)).toBeNull();
   });
 
-  test('a damaged picture shows the fallback icon instead', () => {
+  test('a picture the platform cannot load falls back to the mode icon, sized to the tile', () => {
     render(<CorvaneBrandLogo mode={TamberMode.betpawa} size={48} radius={12} />);
+    fireEvent(screen.getByTestId('brand-logo-image'), 'error', { nativeEvent: { error: 'decode failed' } });
     expect(screen.queryByTestId('brand-logo-image')).toBeNull();
     expect(screen.getByTestId('brand-logo-fallback', hidden)).toHaveStyle({ width: 48 * 0.45 });
   });
 
-  test('a picture the platform refuses to draw falls back too', () => {
-    render(<CorvaneBrandLogo mode={TamberMode.scheduledVirtuals} size={56} radius={14} />);
+  test('after a failure, a tile that turns to another mode tries that mode picture', () => {
+    const { rerender } = render(<CorvaneBrandLogo mode={TamberMode.betpawa} size={56} radius={14} />);
     fireEvent(screen.getByTestId('brand-logo-image'), 'error', { nativeEvent: { error: 'decode failed' } });
-    expect(screen.getByTestId('brand-logo-fallback', hidden)).toBeTruthy();
+    rerender(<CorvaneBrandLogo mode={TamberMode.sportybet} size={56} radius={14} />);
+    expect(screen.getByTestId('brand-logo-image')).toBeOnTheScreen();
   });
 });

@@ -1,13 +1,10 @@
 import { View } from 'react-native';
 
-import {
-  kBetpawaBrandLogoPng,
-  kSportybetBrandLogoPng,
-} from '../../generated/embedded_brand_logos';
 import { TamberMode, TamberModeStorage } from '../models/tamber_mode';
 import { AppTheme, makeStyles } from '../theme/app_theme';
 import { AppIcon } from './app_icon';
-import { EmbeddedPngImage } from './embedded_png_image';
+import { BrandImage } from './brand_image';
+import { kBetpawaBrandLogo, kSportybetBrandLogo, type BrandImageAsset } from './brand_image_assets';
 
 export type CorvaneBrandLogoProps = {
   readonly mode: TamberMode;
@@ -19,8 +16,8 @@ export type CorvaneBrandLogoProps = {
 const kInnerMargin = 6;
 
 /** The picture of each mode: Scheduled Virtuals runs on the SportyBet book, so it shares its logo. */
-export function brandLogoPngForMode(mode: TamberMode): string {
-  return mode === TamberMode.betpawa ? kBetpawaBrandLogoPng : kSportybetBrandLogoPng;
+export function brandLogoForMode(mode: TamberMode): BrandImageAsset {
+  return mode === TamberMode.betpawa ? kBetpawaBrandLogo : kSportybetBrandLogo;
 }
 
 /** The tile's border, in the colour of the mode's logo. */
@@ -69,8 +66,8 @@ export function CorvaneBrandLogo({ mode, size, radius }: CorvaneBrandLogoProps) 
       testID={`brand-logo-${mode}`}
     >
       <View style={[styles.clip, { borderRadius: Math.max(0, radius - 2) }]}>
-        <EmbeddedPngImage
-          base64={brandLogoPngForMode(mode)}
+        <BrandImage
+          image={brandLogoForMode(mode)}
           fallback={fallback}
           style={styles.image}
           accessibilityLabel={TamberModeStorage.title(mode)}

@@ -16,14 +16,14 @@ import { PrimaryButton, TextButton } from '../../core/components/app_buttons';
 import { AppIcon } from '../../core/components/app_icon';
 import type { AppVersionInfo } from '../../core/components/app_version_format';
 import { AppVersionLabel } from '../../core/components/app_version_label';
-import { EmbeddedPngImage } from '../../core/components/embedded_png_image';
+import { BrandImage } from '../../core/components/brand_image';
+import { brandImageAspect, kLoginBrandLogo } from '../../core/components/brand_image_assets';
 import { PremiumCard } from '../../core/components/premium_card';
 import { CorvaneBrandLogo } from '../../core/components/tamber_brand_logo';
 import { headingLevel } from '../../core/components/heading_level';
 import { kTamberModes } from '../../core/models/tamber_mode';
 import { useListenable } from '../../core/notifier';
 import { makeStyles, useAppTheme } from '../../core/theme/app_theme';
-import { kLoginBrandLogoPng } from '../../generated/embedded_brand_logos';
 import type { LinksFacility } from '../../platform/types';
 import type { AppConfigService } from '../../services/app_config_service';
 import type { AuthService } from '../../services/auth_service';
@@ -45,7 +45,7 @@ export type LoginScreenProps = {
 };
 
 const kLogoHeight = 72;
-const kLogoAspect = 320 / 76;
+const kLogoAspect = brandImageAspect(kLoginBrandLogo);
 const kBottomMargin = 16;
 
 const useStyles = makeStyles((t) => ({
@@ -243,8 +243,8 @@ export function LoginScreen({ authService, config, pinAuthService, onLoggedIn, l
           showsVerticalScrollIndicator={false}
         >
           <View style={styles.column}>
-            <EmbeddedPngImage
-              base64={kLoginBrandLogoPng}
+            <BrandImage
+              image={kLoginBrandLogo}
               style={[styles.logo, { width: Math.min(kLogoHeight * kLogoAspect, screenWidth - 2 * theme.spacing.xl) }]}
               resizeMode="contain"
               accessibilityLabel="Corvane"

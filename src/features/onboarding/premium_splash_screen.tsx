@@ -6,9 +6,9 @@ import { kUseNativeDriver } from '../../core/components/animation_clock';
 import { AppIcon } from '../../core/components/app_icon';
 import type { AppVersionInfo } from '../../core/components/app_version_format';
 import { AppVersionLabel } from '../../core/components/app_version_label';
-import { EmbeddedPngImage } from '../../core/components/embedded_png_image';
+import { BrandImage } from '../../core/components/brand_image';
+import { brandImageAspect, kLoginBrandLogo } from '../../core/components/brand_image_assets';
 import { AppTheme, makeStyles, useAppTheme } from '../../core/theme/app_theme';
-import { kLoginBrandLogoPng } from '../../generated/embedded_brand_logos';
 
 export type PremiumSplashScreenProps = {
   /** Called once, when the progress bar has run its full time. */
@@ -23,7 +23,7 @@ export const kSplashLogoMs = 1200;
 export const kSplashProgressMs = 2800;
 
 const kSideMargin = 22;
-const kLogoAspect = 76 / 320;
+const kLogoAspect = 1 / brandImageAspect(kLoginBrandLogo);
 const kTitle = 'Corvane';
 const kSubtitle = 'Smart virtual football analysis by Velmora Team';
 
@@ -198,8 +198,8 @@ export function PremiumSplashScreen({ onLoadingComplete, bottomInset = 0, versio
               pointerEvents="none"
               style={[styles.point, { opacity: haloWide, boxShadow: theme.glow(cyan, 60, 1, 0, haloRadius * 0.55) }]}
             />
-            <EmbeddedPngImage
-              base64={kLoginBrandLogoPng}
+            <BrandImage
+              image={kLoginBrandLogo}
               style={{ width: layout.logoWidth, height: layout.logoHeight }}
               resizeMode="contain"
               accessibilityLabel="Corvane"

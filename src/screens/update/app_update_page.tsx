@@ -5,7 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PrimaryButton, TextButton } from '../../core/components/app_buttons';
 import { AppIcon } from '../../core/components/app_icon';
-import { EmbeddedPngImage } from '../../core/components/embedded_png_image';
+import { BrandImage } from '../../core/components/brand_image';
+import { kLoginBrandLogo } from '../../core/components/brand_image_assets';
 import { useLoopClock } from '../../core/components/animation_clock';
 import { useModalPresence } from '../../core/components/modal_presence';
 import { ModalScaffold } from '../../core/components/modal_scaffold';
@@ -14,7 +15,6 @@ import { PremiumCard } from '../../core/components/premium_card';
 import { headingLevel } from '../../core/components/heading_level';
 import { useStateObject } from '../../core/notifier';
 import { makeStyles, useAppTheme } from '../../core/theme/app_theme';
-import { kLoginBrandLogoPng } from '../../generated/embedded_brand_logos';
 import type { AppUpdateInfo } from '../../models/app_update_info';
 import type { LifecycleFacility } from '../../platform/types';
 import type { UpdateService } from '../../services/update_service';
@@ -131,8 +131,8 @@ export function UpdateCard({ view, onMain, onLater }: UpdateCardProps) {
     <PremiumCard inset={theme.spacing.xl} style={styles.card} testID="update-card">
       <View style={styles.body}>
         <View style={styles.logoTile}>
-          <EmbeddedPngImage
-            base64={kLoginBrandLogoPng}
+          <BrandImage
+            image={kLoginBrandLogo}
             style={styles.logo}
             resizeMode="contain"
             accessibilityLabel="Corvane"

@@ -1,4 +1,7 @@
-import { kGoalAlertSoundBytes, kGoalAlertSoundMimeType } from './embedded_goal_alert_sound';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { kGoalAlertClip } from './goal_alert_clip';
 
 // MPEG-2 Layer III (the 22.05, 24 and 16 kHz family): bit rates in kbit/s by index, sample rates in Hz.
 const kMpeg2Layer3Kbps = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
@@ -18,9 +21,9 @@ function frameAt(bytes: Uint8Array, at: number): Frame | null {
   return { kbps, sampleRate, mono: b3 >> 6 === 3, length: Math.floor((72_000 * kbps) / sampleRate) + padding };
 }
 
-test('the embedded clip is a whole constant-rate mono MP3 of a few seconds', () => {
-  const bytes = kGoalAlertSoundBytes();
-  expect(kGoalAlertSoundMimeType).toBe('audio/mpeg');
+test('the shipped goal chime is a whole constant-rate mono MP3 of a few seconds, as the clip declares', () => {
+  expect(kGoalAlertClip.mimeType).toBe('audio/mpeg');
+  const bytes = readFileSync(join(__dirname, '../../assets/sounds/goal_alert.mp3'));
   const frames: Frame[] = [];
   let at = 0;
   while (at < bytes.length) {
@@ -35,22 +38,4 @@ test('the embedded clip is a whole constant-rate mono MP3 of a few seconds', () 
   const seconds = (frames.length * kSamplesPerFrame) / 22_050;
   expect(seconds).toBeGreaterThan(2.6);
   expect(seconds).toBeLessThan(3);
-});
-
-test('the clip is decoded on first use, not at load, and the same bytes are handed out afterwards', () => {
-  const atob = jest.spyOn(globalThis, 'atob');
-  try {
-    jest.isolateModules(() => {
-      // A fresh copy of the module, loaded while decoding is watched.
-      const fresh = jest.requireActual<typeof import('./embedded_goal_alert_sound')>('./embedded_goal_alert_sound');
-      expect(atob).not.toHaveBeenCalled();
-      const first = fresh.kGoalAlertSoundBytes();
-      expect(atob).toHaveBeenCalledTimes(1);
-      expect(fresh.kGoalAlertSoundBytes()).toBe(first);
-      expect(atob).toHaveBeenCalledTimes(1);
-      expect(first).toEqual(kGoalAlertSoundBytes());
-    });
-  } finally {
-    atob.mockRestore();
-  }
 });
