@@ -59,8 +59,9 @@ async function main(): Promise<void> {
 
   const bundle = runBundleSizeBench();
   budgets.push(
-    { name: 'web bundle raw / bare Expo app', value: bundle.bytes / kBareExpoWebJsBytes, limit: kBundleLimit, unit: '×' },
-    { name: 'web bundle gzip / bare Expo app', value: bundle.gzipBytes / kBareExpoWebJsGzipBytes, limit: kBundleLimit, unit: '×' },
+    // What the page loads before it can draw; the products' later download is printed above it.
+    { name: 'web bundle with the page, raw / bare Expo app', value: bundle.bytes / kBareExpoWebJsBytes, limit: kBundleLimit, unit: '×' },
+    { name: 'web bundle with the page, gzip / bare Expo app', value: bundle.gzipBytes / kBareExpoWebJsGzipBytes, limit: kBundleLimit, unit: '×' },
   );
 
   const betPawaRenders = runBetPawaRenderBench();
