@@ -4,6 +4,9 @@
 
 import fs from 'node:fs';
 
+// First: the app modules below import asset files.
+import './asset_files';
+
 import { captureBetPawaDashboard, kBetPawaFixtureFile, runBetPawaPollBench } from './betpawa_poll.bench';
 import { runPinUnlockBench } from './pin_unlock.bench';
 import {

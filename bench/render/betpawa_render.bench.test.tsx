@@ -1,7 +1,7 @@
 // The monitor screen under the real poll pipeline (monitor, service, transport and readers), with
 // only the HTTP client replaced by one that answers with the captured dashboard. Counts, for one
 // identical poll and for one poll in which a single ranked row changed, which section cards
-// rendered (a Profiler around each card) and how many components rendered in all; then the same
+// drew (a counting wrapper around each card) and how many components rendered in all; then the same
 // for the screen alone, fed dashboards that keep their unchanged records. The counts go to the
 // JSON file named by BETPAWA_RENDER_OUT; bench/betpawa_render.bench.ts prints them.
 
@@ -26,26 +26,22 @@ import { BetPawaV2Service } from '../../src/services/betpawa_v2_service';
 import { DashboardForegroundService } from '../../src/services/dashboard_foreground_service';
 import { renderCounter } from './render_counter';
 
-/** Renders of each section card, by its title; filled by the Profiler the mock below puts around every card. */
+/** Draws of each section card, by its title; filled by the counting wrapper the mock below puts around every card. */
 const mockCardRenders = new Map<string, number>();
 
-// Every section card of the screen is a BetPawaMonitorSection: wrapping that one component in a
-// Profiler puts one around each card, whichever component draws it.
+// Every section card of the screen is a BetPawaMonitorSection: wrapping that one component counts
+// each draw of every card, whichever component draws it. The wrapper runs only when the card
+// itself draws; an age that ticks inside a card redraws its own text, not the card, and shows in
+// the component count instead.
 jest.mock('../../src/features/betpawa/monitor/betpawa_monitor_widgets', () => {
   const actual = jest.requireActual<typeof Widgets>('../../src/features/betpawa/monitor/betpawa_monitor_widgets');
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a jest.mock factory cannot use import
   const react = require('react') as typeof import('react');
-  function ProfiledSection(props: ComponentProps<typeof actual.BetPawaMonitorSection>) {
-    return react.createElement(
-      react.Profiler,
-      {
-        id: props.title,
-        onRender: (id: string) => mockCardRenders.set(id, (mockCardRenders.get(id) ?? 0) + 1),
-      },
-      react.createElement(actual.BetPawaMonitorSection, props),
-    );
+  function CountedSection(props: ComponentProps<typeof actual.BetPawaMonitorSection>) {
+    mockCardRenders.set(props.title, (mockCardRenders.get(props.title) ?? 0) + 1);
+    return react.createElement(actual.BetPawaMonitorSection, props);
   }
-  return { ...actual, BetPawaMonitorSection: ProfiledSection };
+  return { ...actual, BetPawaMonitorSection: CountedSection };
 });
 
 jest.mock('../../src/services/notification_service', () => ({

@@ -134,7 +134,7 @@ describe('VirtualH2HLatest and VirtualH2HHistory', () => {
     expect(VirtualH2HLatest.fromJson({ ok: 'true', subscription: null })).toMatchObject({ ok: false, subscription: null });
   });
 
-  test('latest read against the previous one keeps unchanged records and an unchanged plan', () => {
+  test('latest read against the previous one keeps unchanged records and an unchanged plan, which history shares', () => {
     const plan = { plan: 'weekly', is_paid: true, entitlements: { auto_trade: true } };
     const first = VirtualH2HLatest.fromJson({ qualified_match: kRow, live_match: kRow, subscription: plan });
     const same = VirtualH2HLatest.fromJson(
@@ -144,6 +144,8 @@ describe('VirtualH2HLatest and VirtualH2HHistory', () => {
     expect(same.qualifiedMatch).toBe(first.qualifiedMatch);
     expect(same.liveMatch?.homeScore).toBe(3);
     expect(same.subscription).toBe(first.subscription);
+    // The history answer of the same poll carries the same plan: read once, the same instance.
+    expect(VirtualH2HHistory.fromJson({ rows: [], subscription: structuredClone(plan) }).subscription).toBe(first.subscription);
     const renewed = VirtualH2HLatest.fromJson({ subscription: { ...plan, entitlements: { auto_trade: false } } }, first);
     expect(renewed.subscription).not.toBe(first.subscription);
     expect(renewed.subscription?.autoTrade).toBe(false);

@@ -4,6 +4,7 @@
 // row that is not an object is dropped.
 
 import { isJsonObject, readInteger, textOf, type JsonObject } from '../core/utils/json_values';
+import { sameJson } from './json_sharing';
 import { SubscriptionStatus } from './subscription_models';
 
 function _str(value: unknown): string {
@@ -22,30 +23,19 @@ function _h2hList(value: unknown): readonly string[] {
   return Object.freeze(value.map((entry) => textOf(entry).trim()).filter((entry) => entry !== ''));
 }
 
-/** What each plan was read from, so an unchanged plan keeps its instance and its listeners stay quiet. */
-const _planSources = new WeakMap<SubscriptionStatus, unknown>();
+/**
+ * The last plan read and the JSON it was read from. Both answers of a poll carry the account's
+ * plan, and so does every poll after them: an unchanged plan keeps its instance (listeners stay
+ * quiet) and is read once, not twice per poll.
+ */
+let _lastPlan: { readonly source: unknown; readonly plan: SubscriptionStatus } | null = null;
 
-function _planOrNull(value: unknown, previous: SubscriptionStatus | null = null): SubscriptionStatus | null {
+function _planOrNull(value: unknown): SubscriptionStatus | null {
   if (value === undefined || value === null) return null;
-  if (previous !== null && _sameJson(value, _planSources.get(previous))) return previous;
+  if (_lastPlan !== null && sameJson(value, _lastPlan.source)) return _lastPlan.plan;
   const plan = SubscriptionStatus.fromJson(value);
-  _planSources.set(plan, value);
+  _lastPlan = { source: value, plan };
   return plan;
-}
-
-/** Deep equality of two values parsed from JSON. */
-function _sameJson(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const left = a as JsonObject;
-  const right = b as JsonObject;
-  const keys = Object.keys(left);
-  if (keys.length !== Object.keys(right).length) return false;
-  for (const key of keys) {
-    if (!Object.prototype.hasOwnProperty.call(right, key) || !_sameJson(left[key], right[key])) return false;
-  }
-  return true;
 }
 
 // Structural sharing: the screen polls every 5 seconds and most answers repeat the one before.
@@ -185,7 +175,7 @@ export class VirtualH2HLatest {
     this.error = _str(json['error']);
     this.previewMode = json['preview_mode'] === true;
     this.previewMessage = _str(json['preview_message']);
-    this.subscription = _planOrNull(json['subscription'], previous?.subscription);
+    this.subscription = _planOrNull(json['subscription']);
     Object.freeze(this);
   }
 
