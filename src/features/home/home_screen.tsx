@@ -395,6 +395,9 @@ function dashboardItems({ data, controller, config, tier, liveLabel, paused, cal
   const items: ReactNode[] = [];
   const texts = homeDashboardTexts(data);
   const freshness = controller.freshness;
+  // With a freshness source the seconds count on by themselves; the controller's count stands in
+  // only without one, so a new answer does not redraw the pill and the scan heading for it.
+  const checkedSecs = freshness ? 0 : controller.lastCheckedSecs;
   const preview = texts.preview;
   if (tier === DashboardConnectivityTier.offline || tier === DashboardConnectivityTier.reconnecting) {
     items.push(
@@ -410,7 +413,7 @@ function dashboardItems({ data, controller, config, tier, liveLabel, paused, cal
           wallet={data.wallet}
           todayPl={data.todayPl}
           liveLabel={liveLabel}
-          checkedSecs={controller.lastCheckedSecs}
+          checkedSecs={checkedSecs}
           freshness={freshness ?? null}
           paused={paused}
         />
@@ -463,7 +466,7 @@ function dashboardItems({ data, controller, config, tier, liveLabel, paused, cal
         subtitle={texts.scanSubtitle}
         heading={preview ? 'Free Preview — Top Signal' : 'Top 3 Best Opportunities'}
         trackingCount={controller.trackingCount}
-        checkedSecs={controller.lastCheckedSecs}
+        checkedSecs={checkedSecs}
         freshness={freshness ?? null}
         tier={tier}
         paused={paused}
