@@ -42,5 +42,4 @@ e2eTest('the products download after the first screen; a failed download says so
   await page.getByTestId('shell-sportybet').waitFor({ timeout: 10_000 });
   await page.getByTestId('home-screen').waitFor({ timeout: 10_000 });
   await screenshot('opened_after_retry');
-
 });
