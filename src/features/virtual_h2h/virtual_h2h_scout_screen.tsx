@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, Text, View } from 'react-native';
 
-import { AppIcon } from '../../core/components/app_icon';
 import { LiveFreshness } from '../../core/components/freshness_badge';
+import { ProductAppBar, ProductIconButton } from '../../core/components/product_app_bar';
 import { SubscriptionUpgradePanel } from '../../core/components/subscription_upgrade_panel';
 import { TamberModeSwitchChip } from '../../core/components/tamber_mode_switch';
 import { headingLevel } from '../../core/components/heading_level';
@@ -82,21 +82,6 @@ function _keyed(rows: readonly VirtualH2HRecord[]): [string, VirtualH2HRecord][]
 
 const useStyles = makeStyles((t) => ({
   screen: { flex: 1 },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: t.spacing.sm,
-    minHeight: 56,
-    paddingHorizontal: t.spacing.lg,
-    paddingVertical: t.spacing.sm,
-    borderBottomWidth: 1,
-    borderBottomColor: t.colors.divider,
-    backgroundColor: t.withAlpha(t.palette.ink950, 0.85),
-  },
-  titleRow: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: t.spacing.md },
-  title: { ...t.text.titleLarge, color: t.colors.textPrimary, flexShrink: 1 },
-  iconButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  disabled: { opacity: 0.4 },
   content: { padding: t.spacing.lg, gap: t.spacing.lg, paddingBottom: t.spacing.huge },
   intro: { gap: t.spacing.xxs },
   caption: { ...t.text.labelLarge, color: kVirtualH2HAccent },
@@ -202,33 +187,21 @@ export function VirtualH2HScoutScreen({ active, config, onSwitchMode, links }: V
   const refreshing = monitor.refreshing;
   return (
     <View style={styles.screen} testID="virtual-h2h-scout-screen">
-      <View style={styles.bar}>
-        <View style={styles.titleRow}>
-          <Text style={styles.title} accessibilityRole="header" {...headingLevel(1)} numberOfLines={1}>
-            Scheduled Virtuals
-          </Text>
-          <VirtualH2HStatusDot status={monitor.connectionStatus} freshness={monitor.freshness} paused={!active} />
-        </View>
-        {refreshing && latest !== null ? (
-          <ActivityIndicator accessibilityLabel="Loading" size="small" color={kVirtualH2HAccent} testID="virtual-h2h-spinner" />
-        ) : null}
-        <Pressable
-          onPress={reconnect}
-          disabled={refreshing}
-          accessibilityRole="button"
-          accessibilityLabel="Refresh"
-          accessibilityState={{ disabled: refreshing }}
-          hitSlop={4}
+      <ProductAppBar
+        title="Scheduled Virtuals"
+        accent={kVirtualH2HAccent}
+        titleAccessory={<VirtualH2HStatusDot status={monitor.connectionStatus} freshness={monitor.freshness} paused={!active} />}
+        busy={refreshing && latest !== null}
+        spinnerTestID="virtual-h2h-spinner"
+      >
+        <ProductIconButton
+          icon="refresh"
+          label="Refresh"
+          accent={kVirtualH2HAccent}
+          onPress={refreshing ? null : reconnect}
           testID="virtual-h2h-refresh"
-          style={({ pressed }) => [
-            styles.iconButton,
-            pressed && !refreshing && { backgroundColor: theme.withAlpha(kVirtualH2HAccent, 0.14) },
-            refreshing && styles.disabled,
-          ]}
-        >
-          <AppIcon name="refresh" size={20} color={kVirtualH2HAccent} />
-        </Pressable>
-      </View>
+        />
+      </ProductAppBar>
       <ScrollView
         contentContainerStyle={styles.content}
         alwaysBounceVertical
