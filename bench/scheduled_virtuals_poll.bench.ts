@@ -14,13 +14,13 @@ import path from 'node:path';
 
 import { kIterationsPerSample, kSamples, measureSideBySide, type Workload } from './measure';
 import {
-  VirtualH2HHistory,
-  VirtualH2HLatest,
-  virtualH2HFriendlyStatus,
-  virtualH2HScoreOver15,
-  virtualH2HStatusTone,
-  type VirtualH2HRecord,
-} from '../src/models/virtual_h2h_models';
+  ScheduledVirtualsHistory,
+  ScheduledVirtualsLatest,
+  scheduledVirtualsFriendlyStatus,
+  scheduledVirtualsScoreOver15,
+  scheduledVirtualsStatusTone,
+  type ScheduledVirtualsRecord,
+} from '../src/models/scheduled_virtuals_models';
 
 export const kScoutLatestFixtureFile = path.join(__dirname, 'fixtures', 'scheduled_virtuals_latest.json');
 export const kScoutHistoryFixtureFile = path.join(__dirname, 'fixtures', 'scheduled_virtuals_history.json');
@@ -91,19 +91,19 @@ export async function captureScoutAnswers(): Promise<void> {
 }
 
 /** What a signal card reads of its record; a checksum so nothing is optimised away. */
-function _readCard(record: VirtualH2HRecord | null): number {
+function _readCard(record: ScheduledVirtualsRecord | null): number {
   if (record === null) return 0;
-  let sum = record.matchLabel.length + virtualH2HFriendlyStatus(record.status).length + virtualH2HStatusTone(record.status).length;
-  for (const score of record.h2hLast5) sum += virtualH2HScoreOver15(score) ? 1 : 2;
+  let sum = record.matchLabel.length + scheduledVirtualsFriendlyStatus(record.status).length + scheduledVirtualsStatusTone(record.status).length;
+  for (const score of record.h2hLast5) sum += scheduledVirtualsScoreOver15(score) ? 1 : 2;
   return sum;
 }
 
 /** What the screen reads of both answers: the summary, the two cards, the history tiles. */
-function _readScreen(latest: VirtualH2HLatest, rows: readonly VirtualH2HRecord[]): number {
+function _readScreen(latest: ScheduledVirtualsLatest, rows: readonly ScheduledVirtualsRecord[]): number {
   let sum = _readCard(latest.qualifiedMatch) + _readCard(latest.liveMatch);
-  sum += virtualH2HFriendlyStatus(latest.monitorStatus?.status ?? '').length + (latest.qualifiedMatch?.confidence ?? 0);
+  sum += scheduledVirtualsFriendlyStatus(latest.monitorStatus?.status ?? '').length + (latest.qualifiedMatch?.confidence ?? 0);
   for (const row of rows.slice(0, kHistoryShown)) {
-    sum += row.matchLabel.length + row.scoreLabel.length + virtualH2HFriendlyStatus(row.status).length;
+    sum += row.matchLabel.length + row.scoreLabel.length + scheduledVirtualsFriendlyStatus(row.status).length;
   }
   return sum + rows.length;
 }
@@ -119,8 +119,8 @@ interface _Stream {
 function _streamWorkloads(stream: _Stream, sink: { value: number }): [Workload, Workload] {
   let parseTurn = 0;
   let cycleTurn = 0;
-  let previousLatest: VirtualH2HLatest | null = null;
-  let previousRows: readonly VirtualH2HRecord[] = [];
+  let previousLatest: ScheduledVirtualsLatest | null = null;
+  let previousRows: readonly ScheduledVirtualsRecord[] = [];
   const next = (turn: number) => stream.pairs[turn % stream.pairs.length] as _Pair;
   return [
     {
@@ -134,8 +134,8 @@ function _streamWorkloads(stream: _Stream, sink: { value: number }): [Workload, 
       label: `cycle, ${stream.label}`,
       run: () => {
         const pair = next(cycleTurn++);
-        const latest = VirtualH2HLatest.fromJson(JSON.parse(pair.latest), previousLatest);
-        const history = VirtualH2HHistory.fromJson(JSON.parse(pair.history), previousRows);
+        const latest = ScheduledVirtualsLatest.fromJson(JSON.parse(pair.latest), previousLatest);
+        const history = ScheduledVirtualsHistory.fromJson(JSON.parse(pair.history), previousRows);
         sink.value += _readScreen(latest, history.rows);
         previousLatest = latest;
         previousRows = history.rows;
@@ -179,8 +179,8 @@ export function runScoutPollBench(): ScoutPollBenchResult {
     {
       label: 'cycle without the previous answers',
       run: () => {
-        const latest = VirtualH2HLatest.fromJson(JSON.parse(pair.latest));
-        sink.value += _readScreen(latest, VirtualH2HHistory.fromJson(JSON.parse(pair.history)).rows);
+        const latest = ScheduledVirtualsLatest.fromJson(JSON.parse(pair.latest));
+        sink.value += _readScreen(latest, ScheduledVirtualsHistory.fromJson(JSON.parse(pair.history)).rows);
       },
     },
   ]);

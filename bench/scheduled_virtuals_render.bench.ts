@@ -11,7 +11,7 @@ import type { ScoutPollDraws, ScoutRenderCounts } from './render/scheduled_virtu
 const kTestFile = path.join(__dirname, 'render', 'scheduled_virtuals_render.bench.test.tsx');
 
 /** Drawn on every poll by design: it shows when the last answer came. */
-export const kScoutPollStatusCards: ReadonlySet<string> = new Set(['virtual-h2h-tile-updated']);
+export const kScoutPollStatusCards: ReadonlySet<string> = new Set(['scheduled-virtuals-tile-updated']);
 
 /** Cards drawn per poll, the status tile left out. */
 export function scoutCardsDrawn(draws: ScoutPollDraws): number {

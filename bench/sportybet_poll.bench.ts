@@ -15,7 +15,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { homeDashboardTexts, shownOpportunityReasons, type HomePlanBounds } from '../src/features/home/home_screen_rules';
+import { homeDashboardTexts, shownOpportunityReasons, type HomePlanBounds } from '../src/features/sportybet/home/home_screen_rules';
 import { DashboardResponse } from '../src/models/dashboard_models';
 import {
   computeWinStreak,

@@ -186,7 +186,7 @@ e2eTest('the main screens keep every text whole at 1.3 times the font size', asy
   await page.getByTestId('betpawa-logout').click();
   await page.getByTestId('login-screen').waitFor({ timeout: 10_000 });
   await openProduct(page, 'monthly', 'scheduledVirtuals');
-  await page.getByTestId('virtual-h2h-summary').waitFor({ timeout: 15_000 });
+  await page.getByTestId('scheduled-virtuals-summary').waitFor({ timeout: 15_000 });
   cut.push(...(await cutAtLargerText(page, 'scout virtuals')));
   expect(cut.length === 0, `texts cut at 1.3x:\n${cut.join('\n')}`);
 });

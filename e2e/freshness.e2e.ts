@@ -73,10 +73,10 @@ const kLivePill: Indicator = {
 const kScoutDot: Indicator = {
   name: 'the scout status dot',
   // The dot draws no word while all is well.
-  word: (page) => text(page, 'virtual-h2h-status-word'),
+  word: (page) => text(page, 'scheduled-virtuals-status-word'),
   live: '',
-  labelled: 'virtual-h2h-status-dot',
-  colour: (page) => backgroundOf(page.getByTestId('virtual-h2h-status-dot'), false),
+  labelled: 'scheduled-virtuals-status-dot',
+  colour: (page) => backgroundOf(page.getByTestId('scheduled-virtuals-status-dot'), false),
 };
 
 /** Reads "Stale" in a non-green colour and says so, or reads live again. */
@@ -179,7 +179,7 @@ e2eTest('BetPawa: a hang turns the monitor cards and the status dot "Stale", wor
 
 e2eTest('Scout: a hang turns the qualified card and the status dot "Stale" while the age keeps counting, and recovery clears it', async (t) => {
   await openProduct(t.page, 'monthly', 'scheduledVirtuals');
-  await t.page.getByTestId('virtual-h2h-summary').waitFor({ timeout: 15_000 });
+  await t.page.getByTestId('scheduled-virtuals-summary').waitFor({ timeout: 15_000 });
   // The scout gives a hung fetch up after 30 s.
-  await hangAndRecover(t, 'api/virtual_h2h_scout/', 5000, ['virtual-h2h-qualified-freshness'], 45_000, [kScoutDot]);
+  await hangAndRecover(t, 'api/virtual_h2h_scout/', 5000, ['scheduled-virtuals-qualified-freshness'], 45_000, [kScoutDot]);
 });

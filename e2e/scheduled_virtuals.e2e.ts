@@ -75,7 +75,7 @@ async function toSetupWeek(page: Page, dev: E2EContext['dev']): Promise<ScoutLat
 const text = async (page: Page, testID: string) => (await page.getByTestId(testID).first().innerText()).trim();
 
 /** A summary tile's value: the line under its label. */
-const tileValue = async (page: Page, tile: string) => ((await text(page, `virtual-h2h-tile-${tile}`)).split('\n')[1] ?? '').trim();
+const tileValue = async (page: Page, tile: string) => ((await text(page, `scheduled-virtuals-tile-${tile}`)).split('\n')[1] ?? '').trim();
 
 async function waitFor<T>(read: () => Promise<T>, accept: (value: T) => boolean, what: string, timeout = kPollWaitMs): Promise<T> {
   const deadline = Date.now() + timeout;
@@ -98,34 +98,34 @@ const waitForTile = (page: Page, tile: string, value: string | RegExp, timeout =
 
 /** The newest history tile's lines: match, "Wk N · score", status. */
 const newestHistory = async (page: Page) =>
-  (await page.getByTestId('virtual-h2h-history-tile').first().innerText()).split('\n').map((l) => l.trim()).filter((l) => l !== '');
+  (await page.getByTestId('scheduled-virtuals-history-tile').first().innerText()).split('\n').map((l) => l.trim()).filter((l) => l !== '');
 
 const scoreOf = (row: ScoutRow | null) => (row && row.home_score !== null && row.away_score !== null ? `${row.home_score}-${row.away_score}` : '—');
 
-const dotColor = (page: Page) => page.getByTestId('virtual-h2h-status-dot').evaluate((e) => getComputedStyle(e).backgroundColor);
+const dotColor = (page: Page) => page.getByTestId('scheduled-virtuals-status-dot').evaluate((e) => getComputedStyle(e).backgroundColor);
 
 async function openScout(page: Page, user: string) {
   await openProduct(page, user, 'scheduledVirtuals');
-  await page.getByTestId('virtual-h2h-summary').waitFor({ timeout: 15_000 });
+  await page.getByTestId('scheduled-virtuals-summary').waitFor({ timeout: 15_000 });
 }
 
 e2eTest('a week of the scout: summary, qualified card, status through the week, live score, history', async ({ page, dev, screenshot }) => {
   await openScout(page, 'monthly');
   await waitForTile(page, 'updated', /^\d\d:\d\d:\d\d$/);
   for (const label of ['Active signal', 'Confidence', 'Monitor', 'Updated']) {
-    expect((await page.getByTestId('virtual-h2h-summary').getByText(label, { exact: true }).count()) === 1, `the "${label}" tile`);
+    expect((await page.getByTestId('scheduled-virtuals-summary').getByText(label, { exact: true }).count()) === 1, `the "${label}" tile`);
   }
   // Four tiles in two columns at phone width, none cut off.
   const tiles = await Promise.all(
-    ['signal', 'confidence', 'monitor', 'updated'].map((k) => page.getByTestId(`virtual-h2h-tile-${k}`).boundingBox()),
+    ['signal', 'confidence', 'monitor', 'updated'].map((k) => page.getByTestId(`scheduled-virtuals-tile-${k}`).boundingBox()),
   );
   expect(tiles.every((b) => b !== null && b.x >= 0 && b.x + b.width <= 390), 'every tile inside the screen');
   expect(tiles[0]?.y === tiles[1]?.y && tiles[2]?.y === tiles[3]?.y && (tiles[2]?.y ?? 0) > (tiles[0]?.y ?? 0), 'a two-by-two grid');
   // Each card's face fills its tile: a shorter face leaves the shadow showing below it as a second shape.
   const faces = await page
-    .getByTestId('virtual-h2h-summary')
+    .getByTestId('scheduled-virtuals-summary')
     .evaluate((grid) =>
-      [...grid.querySelectorAll('[data-testid^="virtual-h2h-tile-"]')].map(
+      [...grid.querySelectorAll('[data-testid^="scheduled-virtuals-tile-"]')].map(
         (tile) => tile.getBoundingClientRect().height - (tile.firstElementChild?.getBoundingClientRect().height ?? 0),
       ),
     );
@@ -133,8 +133,8 @@ e2eTest('a week of the scout: summary, qualified card, status through the week, 
 
   // History: the row count is the server's, and at most 25 tiles are listed.
   const serverCount = (await page.evaluate(kReadHistoryCount)) as number;
-  await waitFor(() => text(page, 'virtual-h2h-row-count'), (v) => v === `${serverCount} rows`, `"${serverCount} rows"`);
-  const tileCount = await page.getByTestId('virtual-h2h-history-tile').count();
+  await waitFor(() => text(page, 'scheduled-virtuals-row-count'), (v) => v === `${serverCount} rows`, `"${serverCount} rows"`);
+  const tileCount = await page.getByTestId('scheduled-virtuals-history-tile').count();
   expect(tileCount === Math.min(25, serverCount), `${Math.min(25, serverCount)} history tiles, got ${tileCount}`);
   await screenshot('summary');
 
@@ -142,13 +142,13 @@ e2eTest('a week of the scout: summary, qualified card, status through the week, 
   const found = await toSetupWeek(page, dev);
   const q = found.qualified_match;
   // The card of an earlier week's setup may still be up until the next poll.
-  const card = await waitFor(() => text(page, 'virtual-h2h-qualified-card'), (c) => c.includes(q.match_display), `the card of ${q.match_display}`);
+  const card = await waitFor(() => text(page, 'scheduled-virtuals-qualified-card'), (c) => c.includes(q.match_display), `the card of ${q.match_display}`);
   expect(card.includes(`Week ${q.week} · Over 1.5`), `the card's week line: ${card}`);
   expect(card.includes(`Confidence ${q.confidence}%`) && card.includes(`Odd ${q.odd}`), `confidence and odd: ${card}`);
   expect(card.includes('H2H pattern (Over 1.5)'), 'the pattern label');
   expect((await tileValue(page, 'signal')) === q.match_display, 'the active signal tile names the setup');
   expect((await tileValue(page, 'confidence')) === `${q.confidence}%`, 'the confidence tile');
-  const overChips = page.getByTestId('virtual-h2h-qualified-card').getByTestId('virtual-h2h-pattern-over');
+  const overChips = page.getByTestId('scheduled-virtuals-qualified-card').getByTestId('scheduled-virtuals-pattern-over');
   // A setup qualifies only when all five meetings had two goals or more: five green chips.
   expect((await overChips.count()) === q.h2h_last_5.length && q.h2h_last_5.length === 5, 'one green chip per meeting');
   const chipColor = await overChips.first().evaluate((e) => getComputedStyle(e.querySelector('[dir]') ?? e.firstElementChild ?? e).color);
@@ -159,13 +159,13 @@ e2eTest('a week of the scout: summary, qualified card, status through the week, 
   // The status follows the clock: sent (now the newest history row, no score yet), then waiting.
   // The sent state lasts five seconds, one poll period: the refresh button asks at once.
   await toWeekSecond(dev, kSentSecond);
-  await page.getByTestId('virtual-h2h-refresh').click();
+  await page.getByTestId('scheduled-virtuals-refresh').click();
   await waitForTile(page, 'monitor', 'Signal Sent', 3_000);
   const sent = await waitFor(() => newestHistory(page), (l) => l[0] === q.match_display, 'the setup as the newest history row');
   expect(sent[1] === `Wk ${q.week} · —` && sent[2] === 'Signal Sent', `the sent row: ${sent.join(' | ')}`);
   await toWeekSecond(dev, kWaitingSecond);
   await waitForTile(page, 'monitor', 'Waiting For Live');
-  expect((await page.getByTestId('virtual-h2h-live-card').count()) === 0, 'no live card before kick-off');
+  expect((await page.getByTestId('scheduled-virtuals-live-card').count()) === 0, 'no live card before kick-off');
 
   // Live: the live card and a running score that follows the server (one setup in eight never
   // goes live for the scout, and a goalless match shows no change: then the next setup is played).
@@ -177,13 +177,13 @@ e2eTest('a week of the scout: summary, qualified card, status through the week, 
     if (kickoff.live_match === null) continue;
     scoresSeen = new Set<string>();
     const liveMatch = kickoff.live_match.match_display;
-    await waitFor(() => text(page, 'virtual-h2h-live-card'), (c) => c.includes(liveMatch) && c.includes('Live'), `the live card of ${liveMatch}`);
+    await waitFor(() => text(page, 'scheduled-virtuals-live-card'), (c) => c.includes(liveMatch) && c.includes('Live'), `the live card of ${liveMatch}`);
     await waitForTile(page, 'monitor', 'Live');
     const early = scoreOf((await readLatest(page)).live_match);
     await waitFor(() => newestHistory(page), (l) => l[1]?.endsWith(`· ${early}`) === true && l[2] === 'Live', `the live score ${early}`);
     scoresSeen.add(early);
     if (attempt === 0) {
-      await page.getByTestId('virtual-h2h-live-card').scrollIntoViewIfNeeded();
+      await page.getByTestId('scheduled-virtuals-live-card').scrollIntoViewIfNeeded();
       await screenshot('live');
     }
     await toWeekSecond(dev, kLateLiveSecond);
@@ -196,7 +196,7 @@ e2eTest('a week of the scout: summary, qualified card, status through the week, 
     const settled = await readLatest(page);
     const result = settled.monitor_status?.status === 'WON_ANALYTIC' ? 'Won' : 'Lost';
     await waitForTile(page, 'monitor', result);
-    expect((await page.getByTestId('virtual-h2h-live-card').count()) === 0, 'no live card once the match is over');
+    expect((await page.getByTestId('scheduled-virtuals-live-card').count()) === 0, 'no live card once the match is over');
     const row = await newestHistory(page);
     expect(row[2] === result && row[1]?.endsWith(`· ${scoreOf(settled.qualified_match)}`) === true, `the settled row: ${row.join(' | ')}`);
   }
@@ -240,11 +240,11 @@ e2eTest('a free preview sees the upgrade panel and the locked confidence', async
   const band = found.qualified_match.preview_confidence_band;
   expect(/^\d+-\d+%$/.test(band), `the server gives a band: ${band}`);
   const q = found.qualified_match;
-  const card = await waitFor(() => text(page, 'virtual-h2h-qualified-card'), (c) => c.includes(q.match_display), `the card of ${q.match_display}`);
+  const card = await waitFor(() => text(page, 'scheduled-virtuals-qualified-card'), (c) => c.includes(q.match_display), `the card of ${q.match_display}`);
   await waitForTile(page, 'confidence', band);
   expect(card.includes(`Confidence band: ${band}`), `the card's band: ${card}`);
   expect(!/Odd |Confidence \d/.test(card), `no odd or confidence for a preview: ${card}`);
-  await page.getByTestId('virtual-h2h-qualified-card').scrollIntoViewIfNeeded();
+  await page.getByTestId('scheduled-virtuals-qualified-card').scrollIntoViewIfNeeded();
   await screenshot('preview_locked');
 
   // Dismissed, the panel stays hidden through later polls.
@@ -256,23 +256,23 @@ e2eTest('a free preview sees the upgrade panel and the locked confidence', async
 e2eTest('a missing scout table shows the banner with Retry, which recovers once the server has it again', async ({ page, dev, screenshot }) => {
   await dev('POST', '/__dev/scheduled_virtuals/error', { error: 'table_missing', endpoint: 'history' });
   await openProduct(page, 'monthly', 'scheduledVirtuals');
-  const banner = page.getByTestId('virtual-h2h-error-banner');
+  const banner = page.getByTestId('scheduled-virtuals-error-banner');
   await banner.waitFor({ timeout: kPollWaitMs });
   const bannerText = await banner.innerText();
   expect(bannerText.includes('Connection issue') && bannerText.includes('Scheduled Virtuals database not set up on server.'), `the banner: ${bannerText}`);
-  expect((await page.getByTestId('virtual-h2h-summary').count()) === 0, 'no summary from a half answer');
+  expect((await page.getByTestId('scheduled-virtuals-summary').count()) === 0, 'no summary from a half answer');
   // Nothing arrived: the dot must not claim a connection.
   expect((await dotColor(page)) !== kGreen, 'the dot is not green');
   await screenshot('table_missing');
 
   // Retry while the table is still missing: the banner stays.
-  await page.getByTestId('virtual-h2h-retry').click();
+  await page.getByTestId('scheduled-virtuals-retry').click();
   await page.waitForTimeout(2_000);
   expect(await banner.isVisible(), 'the banner stays while the table is missing');
 
   await dev('POST', '/__dev/scheduled_virtuals/error', { error: null, endpoint: 'both' });
-  await page.getByTestId('virtual-h2h-retry').click();
-  await page.getByTestId('virtual-h2h-summary').waitFor({ timeout: 5_000 });
+  await page.getByTestId('scheduled-virtuals-retry').click();
+  await page.getByTestId('scheduled-virtuals-summary').waitFor({ timeout: 5_000 });
   expect((await banner.count()) === 0, 'the banner is gone');
   await waitFor(() => dotColor(page), (c) => c === kGreen, 'a green dot');
 
@@ -284,11 +284,11 @@ e2eTest('a missing scout table shows the banner with Retry, which recovers once 
   await waitForTile(page, 'monitor', /^(?!Monitor Error$)./);
 
   // A busy history with data on screen: the rows stay, the dot turns amber, no banner.
-  const rowCount = await text(page, 'virtual-h2h-row-count');
+  const rowCount = await text(page, 'scheduled-virtuals-row-count');
   await dev('POST', '/__dev/scheduled_virtuals/error', { error: 'busy', endpoint: 'history' });
   await waitFor(() => dotColor(page), (c) => c === kAmber, 'an amber dot', 12_000);
-  expect(await page.getByTestId('virtual-h2h-summary').isVisible(), 'the last answer stays on screen');
-  expect((await text(page, 'virtual-h2h-row-count')) === rowCount, `the history stays: ${rowCount}`);
+  expect(await page.getByTestId('scheduled-virtuals-summary').isVisible(), 'the last answer stays on screen');
+  expect((await text(page, 'scheduled-virtuals-row-count')) === rowCount, `the history stays: ${rowCount}`);
   expect((await banner.count()) === 0, 'no banner over kept data');
   await screenshot('failing_with_data');
 });

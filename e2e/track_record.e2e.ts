@@ -115,21 +115,21 @@ e2eTest("the scout's signal history opens with its calibration drawn from the se
   await page.getByTestId('pin-offer-skip').click();
   await page.getByTestId('mode-card-scheduledVirtuals').click();
   await page.getByTestId('mode-continue').click();
-  const card = page.getByTestId('virtual-h2h-track-record');
+  const card = page.getByTestId('scheduled-virtuals-track-record');
   await card.waitFor({ timeout: 15_000 });
 
   // Every band the table fills has a bar in the chart, and the chart's label reads that band.
   const filled: string[] = [];
-  for (const row of await page.getByTestId('virtual-h2h-track-record-band').all()) {
+  for (const row of await page.getByTestId('scheduled-virtuals-track-record-band').all()) {
     const cells = (await row.innerText()).split(/\s+/);
     if (cells[1] !== undefined && cells[1] !== '—') filled.push(`${cells[0]}: ${cells[1]?.replace('/', ' of ')} won, hit rate ${cells[2]}`);
   }
   expect(filled.length >= 1, 'the scout history fills at least one band');
-  const chart = page.getByTestId('virtual-h2h-track-record-calibration');
+  const chart = page.getByTestId('scheduled-virtuals-track-record-calibration');
   expect((await chart.locator('rect').count()) === filled.length, `one bar per filled band (${filled.join('; ')})`);
   const spoken = (await chart.getAttribute('aria-label')) ?? '';
   for (const band of filled) expect(spoken.includes(band), `the chart's label reads "${band}": ${spoken}`);
-  expect((await textOf(page.getByTestId('virtual-h2h-track-record-total'))).endsWith(' u'), 'the scout counts P/L in stakes');
+  expect((await textOf(page.getByTestId('scheduled-virtuals-track-record-total'))).endsWith(' u'), 'the scout counts P/L in stakes');
 
   await card.scrollIntoViewIfNeeded();
   await screenshot('scout_track_record');

@@ -21,7 +21,7 @@ import { AppInfoService } from './services/app_info_service';
 import { AuthService } from './services/auth_service';
 import { AutoTradeV3Service } from './services/auto_trade_v3_service';
 import { BetPawaV2Service } from './services/betpawa_v2_service';
-import { VirtualH2HScoutService } from './services/virtual_h2h_scout_service';
+import { ScheduledVirtualsScoutService } from './services/scheduled_virtuals_scout_service';
 import { NotificationService } from './services/notification_service';
 import { PinAuthService } from './services/pin_auth_service';
 import { UpdateService } from './services/update_service';
@@ -41,7 +41,7 @@ export class _TamberAppState extends ChangeNotifier {
   readonly _pinAuthService: PinAuthService;
   readonly _betPawaService: BetPawaV2Service;
   readonly _autoTradeService: AutoTradeV3Service;
-  readonly _scoutService: VirtualH2HScoutService;
+  readonly _scoutService: ScheduledVirtualsScoutService;
   readonly platform: Platform;
 
   appEntered = false;
@@ -73,7 +73,7 @@ export class _TamberAppState extends ChangeNotifier {
     this._apiService = new ApiService(this.config, platform.http);
     this._betPawaService = new BetPawaV2Service(this._apiService);
     this._autoTradeService = new AutoTradeV3Service(this._apiService);
-    this._scoutService = new VirtualH2HScoutService(this._apiService);
+    this._scoutService = new ScheduledVirtualsScoutService(this._apiService);
     this._authService = new AuthService(this._apiService, this.config);
     // The browser's secure storage lasts only for the page: there the PIN verifier stays a preference.
     this._pinAuthService = new PinAuthService(platform.preferences, {

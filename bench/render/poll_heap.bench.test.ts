@@ -12,7 +12,7 @@ import path from 'node:path';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
-import { HomeScreenController, kHomeRefreshPeriodMs } from '../../src/features/home/home_screen_controller';
+import { HomeScreenController, kHomeRefreshPeriodMs } from '../../src/features/sportybet/home/home_screen_controller';
 import { AppFeedback } from '../../src/core/utils/feedback';
 import { FakeFeedback } from '../../src/platform/testing/fake_feedback';
 import { FakeHttpPlatform } from '../../src/platform/testing/fake_http';
@@ -25,8 +25,8 @@ import { AutoTradeV3Service } from '../../src/services/auto_trade_v3_service';
 import { BetPawaLiveMonitor } from '../../src/services/betpawa_live_monitor';
 import { BetPawaV2Service } from '../../src/services/betpawa_v2_service';
 import { DashboardForegroundService } from '../../src/services/dashboard_foreground_service';
-import { kVirtualH2HPollPeriodMs, VirtualH2HLiveMonitor } from '../../src/services/virtual_h2h_live_monitor';
-import { VirtualH2HScoutService } from '../../src/services/virtual_h2h_scout_service';
+import { kScheduledVirtualsPollPeriodMs, ScheduledVirtualsLiveMonitor } from '../../src/services/scheduled_virtuals_live_monitor';
+import { ScheduledVirtualsScoutService } from '../../src/services/scheduled_virtuals_scout_service';
 
 jest.mock('../../src/services/notification_service', () => ({
   NotificationService: { instance: { push: async () => {}, pushGoalScored: async () => {}, show: async () => {} } },
@@ -148,10 +148,10 @@ test('heap after 1,000 and after 10,000 polls of each product', async () => {
   results.push(
     await _runProduct(
       'Scheduled Virtuals',
-      kVirtualH2HPollPeriodMs,
+      kScheduledVirtualsPollPeriodMs,
       (request, turn) => pick(request.url.includes('/latest.php') ? latest : history, turn),
       async (http, config, lifecycle) => {
-        const monitor = new VirtualH2HLiveMonitor(new VirtualH2HScoutService(new ApiService(config, http)), config, lifecycle);
+        const monitor = new ScheduledVirtualsLiveMonitor(new ScheduledVirtualsScoutService(new ApiService(config, http)), config, lifecycle);
         monitor.setTabActive(true);
         await monitor.start();
         return monitor;

@@ -11,15 +11,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type * as Cards from '../../src/core/components/premium_card';
-import { VirtualH2HMonitorScope } from '../../src/features/virtual_h2h/virtual_h2h_monitor_scope';
-import { VirtualH2HScoutScreen } from '../../src/features/virtual_h2h/virtual_h2h_scout_screen';
+import { ScheduledVirtualsMonitorScope } from '../../src/features/scheduled_virtuals/scout/scheduled_virtuals_monitor_scope';
+import { ScheduledVirtualsScoutScreen } from '../../src/features/scheduled_virtuals/scout/scheduled_virtuals_scout_screen';
 import { FakeHttpPlatform, jsonResponse } from '../../src/platform/testing/fake_http';
 import { FakeLifecycle, FakeLinks } from '../../src/platform/testing/fake_platform';
 import { FakePreferenceStore, FakeSecureStorage } from '../../src/platform/testing/fake_preferences';
 import { ApiService } from '../../src/services/api_service';
 import { AppConfigService } from '../../src/services/app_config_service';
-import { kVirtualH2HPollPeriodMs, VirtualH2HLiveMonitor } from '../../src/services/virtual_h2h_live_monitor';
-import { VirtualH2HScoutService } from '../../src/services/virtual_h2h_scout_service';
+import { kScheduledVirtualsPollPeriodMs, ScheduledVirtualsLiveMonitor } from '../../src/services/scheduled_virtuals_live_monitor';
+import { ScheduledVirtualsScoutService } from '../../src/services/scheduled_virtuals_scout_service';
 import { renderCounter } from './render_counter';
 
 /** Draws of each card, by test id. */
@@ -87,7 +87,7 @@ let answered = 0;
 async function _nextPoll(): Promise<void> {
   const seen = answered;
   for (let waited = 0; answered === seen; waited += kLatencyMs) {
-    if (waited > 4 * kVirtualH2HPollPeriodMs) throw new Error('no poll answered');
+    if (waited > 4 * kScheduledVirtualsPollPeriodMs) throw new Error('no poll answered');
     await act(() => jest.advanceTimersByTimeAsync(kLatencyMs));
   }
 }
@@ -118,13 +118,13 @@ test('draws of the scout screen on identical polls, a one-row change and the nex
     if (pending % 2 === 0) queueMicrotask(() => (answered += 1));
     return jsonResponse(200, JSON.parse(bytes));
   });
-  const service = new VirtualH2HScoutService(new ApiService(config, http));
-  const monitor = new VirtualH2HLiveMonitor(service, config, new FakeLifecycle());
+  const service = new ScheduledVirtualsScoutService(new ApiService(config, http));
+  const monitor = new ScheduledVirtualsLiveMonitor(service, config, new FakeLifecycle());
 
   const view = render(
-    <VirtualH2HMonitorScope monitor={monitor}>
-      <VirtualH2HScoutScreen active config={config} onSwitchMode={() => {}} links={new FakeLinks()} />
-    </VirtualH2HMonitorScope>,
+    <ScheduledVirtualsMonitorScope monitor={monitor}>
+      <ScheduledVirtualsScoutScreen active config={config} onSwitchMode={() => {}} links={new FakeLinks()} />
+    </ScheduledVirtualsMonitorScope>,
   );
   await act(async () => {
     void monitor.start();

@@ -15,7 +15,7 @@ import path from 'node:path';
 import type * as Cards from '../../src/core/components/premium_card';
 import type * as ScanBar from '../../src/core/components/scan_glow_bar';
 import type * as Pills from '../../src/core/components/stat_pill';
-import { HomeScreen } from '../../src/features/home/home_screen';
+import { HomeScreen } from '../../src/features/sportybet/home/home_screen';
 import { AppFeedback } from '../../src/core/utils/feedback';
 import type { DashboardResponse } from '../../src/models/dashboard_models';
 import { FakeFeedback } from '../../src/platform/testing/fake_feedback';

@@ -9,7 +9,7 @@ import {
   wilsonInterval,
   type TrackOutcome,
 } from './track_record';
-import { VirtualH2HRecord } from './virtual_h2h_models';
+import { ScheduledVirtualsRecord } from './scheduled_virtuals_models';
 
 const won = (confidence: number | null, profit: number | null, order: number): TrackOutcome => ({ won: true, confidence, profit, order });
 const lost = (confidence: number | null, profit: number | null, order: number): TrackOutcome => ({ won: false, confidence, profit, order });
@@ -152,7 +152,7 @@ describe('adapters', () => {
       { status: 'LOST_ANALYTIC', confidence: 71, odd: '1.60' },
       { status: 'WON_ANALYTIC', confidence: null, odd: '' },
       { status: 'SENT_TO_SERVER', confidence: 75, odd: '1.75' },
-    ].map((json) => VirtualH2HRecord.fromJson(json) as VirtualH2HRecord);
+    ].map((json) => ScheduledVirtualsRecord.fromJson(json) as ScheduledVirtualsRecord);
     const outcomes = trackOutcomesFromScout(rows);
     expect(outcomes).toEqual([
       { won: true, confidence: 82, profit: expect.closeTo(0.85, 10), order: 5 },

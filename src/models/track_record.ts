@@ -5,7 +5,7 @@
 
 import type { BetPawaV2HistoryEntry } from './betpawa_v2_models';
 import type { RecentResult } from './dashboard_models';
-import type { VirtualH2HRecord } from './virtual_h2h_models';
+import type { ScheduledVirtualsRecord } from './scheduled_virtuals_models';
 
 /** One settled pick or trade, as every product's results reduce to it. */
 export type TrackOutcome = {
@@ -232,7 +232,7 @@ const kScoutLost = 'LOST_ANALYTIC';
  * preview) or unreadable is left out of the P/L, won or lost alike, so the curve is never tilted
  * by counting only its losses.
  */
-export function trackOutcomesFromScout(rows: readonly VirtualH2HRecord[]): TrackOutcome[] {
+export function trackOutcomesFromScout(rows: readonly ScheduledVirtualsRecord[]): TrackOutcome[] {
   const outcomes: TrackOutcome[] = [];
   rows.forEach((row, index) => {
     if (row.status !== kScoutWon && row.status !== kScoutLost) return;

@@ -11,7 +11,7 @@ import { DashboardForegroundService } from '../services/dashboard_foreground_ser
 import { PinAuthService } from '../services/pin_auth_service';
 import { AutoTradeV3Service } from '../services/auto_trade_v3_service';
 import { BetPawaV2Service } from '../services/betpawa_v2_service';
-import { VirtualH2HScoutService } from '../services/virtual_h2h_scout_service';
+import { ScheduledVirtualsScoutService } from '../services/scheduled_virtuals_scout_service';
 import { ApiService } from '../services/api_service';
 import { FakeHttpPlatform } from '../platform/testing/fake_http';
 import { AppRootShell } from './app_root_shell';
@@ -57,7 +57,7 @@ async function signIn(config: AppConfigService, onLogout: () => void = jest.fn()
         links={new FakeLinks()}
         betPawaService={new BetPawaV2Service(new ApiService(config, new FakeHttpPlatform(() => 'hang')))}
         autoTradeService={new AutoTradeV3Service(new ApiService(config, new FakeHttpPlatform(() => 'hang')))}
-        scoutService={new VirtualH2HScoutService(new ApiService(config, new FakeHttpPlatform(() => 'hang')))}
+        scoutService={new ScheduledVirtualsScoutService(new ApiService(config, new FakeHttpPlatform(() => 'hang')))}
         lifecycle={new FakeLifecycle()}
         onLogout={onLogout}
       />

@@ -8,12 +8,12 @@ import type { LifecycleFacility, LinksFacility } from '../platform/types';
 import type { AppConfigService } from '../services/app_config_service';
 import type { AutoTradeV3Service } from '../services/auto_trade_v3_service';
 import type { BetPawaV2Service } from '../services/betpawa_v2_service';
-import type { VirtualH2HScoutService } from '../services/virtual_h2h_scout_service';
+import type { ScheduledVirtualsScoutService } from '../services/scheduled_virtuals_scout_service';
 import { DashboardForegroundService } from '../services/dashboard_foreground_service';
 import type { PinAuthService } from '../services/pin_auth_service';
 import { BookmakerSwitchScreen } from './bookmaker_switch_screen';
 import { BetPawaShell, ScheduledVirtualsShell, SportyBetShell } from './product_shells';
-import type { ProductShellProps } from './product_shell_props';
+import type { ProductShellProps } from '../features/product_shell/product_shell_props';
 
 /**
  * Decides between the mode chooser and the active product, and keeps background monitoring in
@@ -94,7 +94,7 @@ export type AppRootShellProps = {
   readonly links: LinksFacility;
   readonly betPawaService: BetPawaV2Service;
   readonly autoTradeService: AutoTradeV3Service;
-  readonly scoutService: VirtualH2HScoutService;
+  readonly scoutService: ScheduledVirtualsScoutService;
   /** App lifecycle for the product pollers (they pause when the app leaves the foreground). */
   readonly lifecycle: LifecycleFacility;
   readonly onLogout: () => void | Promise<void>;

@@ -11,7 +11,7 @@ import { kTamberModes, TamberMode, TamberModeStorage } from '../core/models/tamb
 import { ChangeNotifier, useListenable } from '../core/notifier';
 import { makeStyles, useAppTheme } from '../core/theme/app_theme';
 import type { AppConfigService } from '../services/app_config_service';
-import { useShellInsets } from './shell_insets';
+import { useShellInsets } from '../features/product_shell/shell_insets';
 
 export type BookmakerSwitchContinue = (mode: TamberMode, remember: boolean) => Promise<void>;
 

@@ -10,7 +10,7 @@ import { showMessageBar } from '../../core/components/message_bar';
 import { PremiumCard } from '../../core/components/premium_card';
 import { SectionTitle } from '../../core/components/section_title';
 import { ActiveModeTile, CheckBoxRow, RowDivider, SwitchRow } from '../../core/components/settings_rows';
-import { SubscriptionPlanCard } from '../../core/components/subscription_upgrade_panel';
+import { SubscriptionPlanCard } from '../subscription/subscription_upgrade_panel';
 import { showTamberModeBottomSheet } from '../../core/components/tamber_mode_switch';
 import { DashboardDiagnostics } from '../../core/dashboard_diagnostics';
 import { TamberModeStorage, type TamberMode } from '../../core/models/tamber_mode';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { ProductAppBar, ProductIconButton, type ProductIconButtonProps } from '../../../core/components/product_app_bar';
+import { ProductAppBar, ProductIconButton, type ProductIconButtonProps } from '../../product_shell/product_app_bar';
 import { AppTheme } from '../../../core/theme/app_theme';
 
 // The header bar every BetPawa tab draws above its content, in the BetPawa amber.

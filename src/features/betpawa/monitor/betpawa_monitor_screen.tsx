@@ -2,7 +2,7 @@ import { memo, useCallback } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { LiveFreshness } from '../../../core/components/freshness_badge';
-import { SubscriptionPreviewBanner } from '../../../core/components/subscription_upgrade_panel';
+import { SubscriptionPreviewBanner } from '../../subscription/subscription_upgrade_panel';
 import { TamberModeSwitchChip } from '../../../core/components/tamber_mode_switch';
 import type { FreshnessSource } from '../../../core/freshness_source';
 import { TamberMode } from '../../../core/models/tamber_mode';

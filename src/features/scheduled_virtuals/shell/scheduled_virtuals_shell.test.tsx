@@ -6,8 +6,8 @@ import { FakePreferenceStore } from '../../../platform/testing/fake_preferences'
 import { ApiService } from '../../../services/api_service';
 import { AutoTradeV3Service } from '../../../services/auto_trade_v3_service';
 import { PinAuthService } from '../../../services/pin_auth_service';
-import { scoutSetup } from '../../virtual_h2h/testing/virtual_h2h_test_support';
-import { kVirtualH2HAccent } from '../../virtual_h2h/virtual_h2h_widgets';
+import { scoutSetup } from '../scout/testing/scheduled_virtuals_test_support';
+import { kScheduledVirtualsAccent } from '../scout/scheduled_virtuals_scout_widgets';
 import { ScheduledVirtualsShell } from './scheduled_virtuals_shell';
 
 beforeEach(() => jest.useFakeTimers());
@@ -37,14 +37,14 @@ async function mountShell() {
 test('opens on the Virtuals tab, polls it every 5 s, and stops for the Settings tab and in the background', async () => {
   const { latestRequests, lifecycle } = await mountShell();
   expect(screen.getByTestId('shell-scheduled_virtuals')).toBeOnTheScreen();
-  expect(screen.getByTestId('virtual-h2h-qualified-card')).toBeOnTheScreen();
+  expect(screen.getByTestId('scheduled-virtuals-qualified-card')).toBeOnTheScreen();
   const polled = latestRequests();
   await advance(5000);
   expect(latestRequests()).toBe(polled + 1);
 
   const virtualsTab = screen.getByTestId('scheduled-virtuals-tab-virtuals');
   expect(virtualsTab).toBeSelected();
-  expect(within(virtualsTab).getByText('Virtuals')).toHaveStyle({ color: kVirtualH2HAccent });
+  expect(within(virtualsTab).getByText('Virtuals')).toHaveStyle({ color: kScheduledVirtualsAccent });
 
   fireEvent.press(screen.getByTestId('scheduled-virtuals-tab-settings'));
   expect(screen.getByTestId('scheduled-virtuals-tab-settings')).toBeSelected();

@@ -5,17 +5,17 @@ import { TamberMode } from '../../../core/models/tamber_mode';
 import { useStateObject } from '../../../core/notifier';
 import type { LifecycleFacility } from '../../../platform/types';
 import type { AutoTradeV3Service } from '../../../services/auto_trade_v3_service';
-import { VirtualH2HLiveMonitor } from '../../../services/virtual_h2h_live_monitor';
-import type { VirtualH2HScoutService } from '../../../services/virtual_h2h_scout_service';
-import type { ProductShellProps } from '../../../shell/product_shell_props';
-import { MonitoredShellState } from '../../../shell/monitored_shell_state';
-import { ProductShellFrame } from '../../../shell/product_shell_frame';
-import { KeptAliveTab, type ProductTab } from '../../../shell/product_tab_bar';
+import { ScheduledVirtualsLiveMonitor } from '../../../services/scheduled_virtuals_live_monitor';
+import type { ScheduledVirtualsScoutService } from '../../../services/scheduled_virtuals_scout_service';
+import type { ProductShellProps } from '../../product_shell/product_shell_props';
+import { MonitoredShellState } from '../../product_shell/monitored_shell_state';
+import { ProductShellFrame } from '../../product_shell/product_shell_frame';
+import { KeptAliveTab, type ProductTab } from '../../product_shell/product_tab_bar';
 import { SettingsScreen } from '../../settings/settings_screen';
-import { showTradingStyleSheet } from '../../settings/trading_style_sheet';
-import { VirtualH2HMonitorScope } from '../../virtual_h2h/virtual_h2h_monitor_scope';
-import { VirtualH2HScoutScreen } from '../../virtual_h2h/virtual_h2h_scout_screen';
-import { kVirtualH2HAccent } from '../../virtual_h2h/virtual_h2h_widgets';
+import { showTradingStyleSheet } from '../../sportybet/trading_style/trading_style_sheet';
+import { ScheduledVirtualsMonitorScope } from '../scout/scheduled_virtuals_monitor_scope';
+import { ScheduledVirtualsScoutScreen } from '../scout/scheduled_virtuals_scout_screen';
+import { kScheduledVirtualsAccent } from '../scout/scheduled_virtuals_scout_widgets';
 
 export enum ScheduledVirtualsTab {
   virtuals = 0,
@@ -28,7 +28,7 @@ const kTabs: readonly ProductTab<ScheduledVirtualsTab>[] = [
 ];
 
 export type ScheduledVirtualsShellProps = ProductShellProps & {
-  readonly scoutService: VirtualH2HScoutService;
+  readonly scoutService: ScheduledVirtualsScoutService;
   /** For the settings tab. */
   readonly autoTradeService: AutoTradeV3Service;
   /** App lifecycle for the scout monitor: it polls only while the app is in front. */
@@ -50,7 +50,7 @@ export function ScheduledVirtualsShell({
   lifecycle,
   versionInfo = null,
 }: ScheduledVirtualsShellProps) {
-  const state = useStateObject(() => new MonitoredShellState(new VirtualH2HLiveMonitor(scoutService, config, lifecycle), ScheduledVirtualsTab.virtuals));
+  const state = useStateObject(() => new MonitoredShellState(new ScheduledVirtualsLiveMonitor(scoutService, config, lifecycle), ScheduledVirtualsTab.virtuals));
 
   const openTradingStyle = useCallback(() => showTradingStyleSheet(autoTradeService, config), [autoTradeService, config]);
 
@@ -62,19 +62,19 @@ export function ScheduledVirtualsShell({
   );
 
   return (
-    <VirtualH2HMonitorScope monitor={state.monitor}>
+    <ScheduledVirtualsMonitorScope monitor={state.monitor}>
       <ProductShellFrame
         testID="shell-scheduled_virtuals"
         tabs={kTabs}
         selected={index}
         onSelect={(tab) => state.select(tab)}
-        accent={kVirtualH2HAccent}
+        accent={kScheduledVirtualsAccent}
         tabTestIDPrefix="scheduled-virtuals-tab-"
       >
         {tabView(
           ScheduledVirtualsTab.virtuals,
           'virtuals',
-          <VirtualH2HScoutScreen
+          <ScheduledVirtualsScoutScreen
             active={index === ScheduledVirtualsTab.virtuals}
             config={config}
             onSwitchMode={onSwitchMode}
@@ -99,6 +99,6 @@ export function ScheduledVirtualsShell({
           />,
         )}
       </ProductShellFrame>
-    </VirtualH2HMonitorScope>
+    </ScheduledVirtualsMonitorScope>
   );
 }

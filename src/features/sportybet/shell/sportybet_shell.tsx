@@ -7,14 +7,14 @@ import type { AppLifecycleState, LifecycleFacility } from '../../../platform/typ
 import type { AppConfigService } from '../../../services/app_config_service';
 import type { AutoTradeV3Service } from '../../../services/auto_trade_v3_service';
 import { DashboardForegroundService } from '../../../services/dashboard_foreground_service';
-import type { ProductShellProps } from '../../../shell/product_shell_props';
-import { ProductShellFrame } from '../../../shell/product_shell_frame';
-import { KeptAliveTab, type ProductTab } from '../../../shell/product_tab_bar';
-import { HomeScreen } from '../../home/home_screen';
-import { PlannerScreen } from '../../planner/planner_screen';
-import { ResultsScreen } from '../../results/results_screen';
+import type { ProductShellProps } from '../../product_shell/product_shell_props';
+import { ProductShellFrame } from '../../product_shell/product_shell_frame';
+import { KeptAliveTab, type ProductTab } from '../../product_shell/product_tab_bar';
+import { HomeScreen } from '../home/home_screen';
+import { PlannerScreen } from '../planner/planner_screen';
+import { ResultsScreen } from '../results/results_screen';
 import { SettingsScreen } from '../../settings/settings_screen';
-import { showTradingStyleSheet } from '../../settings/trading_style_sheet';
+import { showTradingStyleSheet } from '../trading_style/trading_style_sheet';
 
 export enum SportyBetTab {
   home = 0,

@@ -1,0 +1,514 @@
+// The SportyBet home screen's state: when the dashboard is fetched, what a failure does to the
+// connection tier, which changes between two dashboards raise which alert, and how the
+// server-side auto-trader is started, stopped and told to skip a trade. The poll loop itself
+// (timer, lifecycle, one fetch at a time, hung fetches, transport resets, the background wake-ups)
+// is the shared product poller's; this class gives it the home screen's constants and rules.
+
+import { DashboardConnectivityTier } from '../../../core/dashboard_connectivity_tier';
+import { DashboardDiagnostics } from '../../../core/dashboard_diagnostics';
+import { ChangeNotifier } from '../../../core/notifier';
+import { AppFeedback } from '../../../core/utils/feedback';
+import type { DashboardResponse, OpenTrade } from '../../../models/dashboard_models';
+import type { SubscriptionStatus } from '../../../models/subscription_models';
+import type { LifecycleFacility } from '../../../platform/types';
+import { ApiException } from '../../../services/api_exception';
+import type { AppConfigService } from '../../../services/app_config_service';
+import type { AutoTradeV3Service } from '../../../services/auto_trade_v3_service';
+import { NotificationService } from '../../../services/notification_service';
+import {
+  computeWinStreak,
+  detectHomeAlerts,
+  kEmptyHomeAlertBaseline,
+  nextHomeAlertBaseline,
+  normalizedLiveLabel,
+  tierForFailures,
+  type HomeAlert,
+  type HomeAlertBaseline,
+} from '../../../models/dashboard_rules';
+import type { FreshnessSource } from '../../../core/freshness_source';
+import { ProductPoller, type ProductPollerClient } from '../../../services/product_poller';
+
+/** The refresh period while the home tab is selected and the app in front. */
+
+/** The "checked Ns ago" seconds stop here. */
+export const kMaxCheckedSecs = 999;
+export const kHomeRefreshPeriodMs = 3000;
+/** A load running longer than this is hung: it is aborted and counts as a failure. */
+export const kHomeStaleLoadMs = 28_000;
+/** The trading style is fetched from the server at most this often. */
+export const kStyleSyncPeriodMs = 30_000;
+const kScoreFlashMs = 600;
+const kBestPickFlashMs = 1200;
+const kConfirmationMs = 2000;
+
+const kDashboardPath = 'api/auto_trade_v3/dashboard.php';
+export const kFormatChangedMessage = 'Live dashboard data format changed. Please refresh.';
+const kStaleLoadMessage = 'Request timed out. Reconnecting...';
+
+export const kSkipDialogTitle = 'Skip active trade?';
+export const kSkipDialogCancel = 'Cancel';
+export const kSkipDialogConfirm = 'Skip Trade';
+export function skipDialogText(trade: OpenTrade): string {
+  return `Skip ${trade.teams} if you do not like this active trade. This asks the backend to stop tracking it.`;
+}
+
+// The rules shared with the screen live beside the records; they are re-exported for the screen.
+export {
+  parseTotalGoalsForAlert,
+  openTradeScoreForGoalTracking,
+  isRecoveryActiveForNextTrade,
+  computeWinStreak,
+  normalizedLiveLabel,
+  tierForFailures,
+  kEmptyHomeAlertBaseline,
+  nextHomeAlertBaseline,
+  detectHomeAlerts,
+  type HomeAlertSwitches,
+  type HomeAlert,
+  type HomeAlertBaseline,
+  type HomeAlertContext,
+} from '../../../models/dashboard_rules';
+
+async function _runAlert(alert: HomeAlert, resumed: boolean): Promise<void> {
+  switch (alert.kind) {
+    case 'push':
+      return NotificationService.instance.push(alert.title, alert.body);
+    case 'goal':
+      return NotificationService.instance.pushGoalScored(alert.title, alert.body, resumed);
+    case 'cue':
+      if (alert.cue === 'strongPick') return AppFeedback.alertStrongPick();
+      if (alert.cue === 'tradeWin') return AppFeedback.alertTradeWin();
+      return AppFeedback.alertTradeOpen();
+  }
+}
+
+function _samePlan(a: SubscriptionStatus | null, b: SubscriptionStatus): boolean {
+  // An unchanged plan is the same record from poll to poll: the text comparison is for the rest.
+  return a === b || (a !== null && JSON.stringify(a) === JSON.stringify(b));
+}
+
+function _messageOf(error: unknown): string {
+  return error instanceof Error && error.message !== '' ? error.message : String(error);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Controller
+
+/** What the controller needs of the SportyBet endpoints. */
+export type HomeDashboardService = Pick<
+  AutoTradeV3Service,
+  | 'dashboard'
+  | 'syncTradingStyleFromServer'
+  | 'actionStart'
+  | 'actionStop'
+  | 'actionSkipActiveTrade'
+  | 'resetTransport'
+  | 'lastPath'
+  | 'lastStatusCode'
+>;
+
+/**
+ * The home screen's state. Polls every 3 s while the home tab is selected and the app is in front
+ * (and on the background service's ticks always), keeps the last dashboard through failures, and
+ * runs the trader controls. `start()` once after creation, `dispose()` when the screen goes.
+ */
+export class HomeScreenController extends ChangeNotifier {
+  private _data: DashboardResponse | null = null;
+  private _error: string | null = null;
+  private _loading = true;
+  private _loadSilent = true;
+  private _lastTradeScore = '';
+  private _scoreFlash = false;
+  private _bestPickFlash = false;
+  private _lastUpdatedAt: Date | null = null;
+  private _lastStyleSyncAt: number | null = null;
+  private _styleSyncRunning = false;
+  private _winStreak = 0;
+  private _trackingCount = 0;
+  private _traderBusy = false;
+  private _traderRunningOverride: boolean | null = null;
+  private _traderMessage: string | null = null;
+  private _traderMessageIsError = false;
+  private _traderMessageTimer: ReturnType<typeof setTimeout> | null = null;
+  private _skipBusy = false;
+  private _upgradePanelDismissed = false;
+  private _alertBaseline: HomeAlertBaseline = kEmptyHomeAlertBaseline;
+  private readonly _flashTimers = new Set<ReturnType<typeof setTimeout>>();
+  private _started = false;
+  private readonly _poller: ProductPoller<DashboardResponse>;
+
+  private readonly _onConfigChanged = (): void => {
+    // A settings change (each new plan is one) re-arms the timer: the next poll is a full period later.
+    if (!this.disposed && this._poller.active) this._poller.restartTimer();
+  };
+
+  constructor(
+    private readonly _service: HomeDashboardService,
+    private readonly _config: AppConfigService,
+    lifecycle: LifecycleFacility,
+    { isActive = true }: { isActive?: boolean } = {},
+  ) {
+    super();
+    this._poller = new ProductPoller(this._pollClient(), lifecycle, {
+      periodMs: kHomeRefreshPeriodMs,
+      staleAfterMs: kHomeStaleLoadMs,
+      resetAfterFailures: 2,
+      backgroundHook: 'sportyBet',
+      // The SportyBet shell keeps the background service alive for the whole mode.
+      keepAlive: null,
+    });
+    this._poller.setActive(isActive);
+  }
+
+  /** The last dashboard applied; kept through later failures. */
+  get data(): DashboardResponse | null {
+    return this._data;
+  }
+  /** The message shown while there is no dashboard at all. */
+  get error(): string | null {
+    return this._error;
+  }
+  /** A visible first load is running. */
+  get loading(): boolean {
+    return this._loading;
+  }
+  get appResumed(): boolean {
+    return this._poller.appResumed;
+  }
+  get isActive(): boolean {
+    return this._poller.active;
+  }
+  /** Consecutive failed loads (a hung load given up counts as one). */
+  get failureCount(): number {
+    return this._poller.failureCount;
+  }
+  get loadInFlight(): boolean {
+    return this._poller.inFlight;
+  }
+  /** The tier the screen shows: a running load on a clean record reads as refreshing. */
+  get connectivityTier(): DashboardConnectivityTier {
+    const failures = this.failureCount;
+    if (failures === 0 && this.loadInFlight) return DashboardConnectivityTier.refreshing;
+    return tierForFailures(failures);
+  }
+  /** True for 600 ms after the open trade's score changed. */
+  get scoreFlash(): boolean {
+    return this._scoreFlash;
+  }
+  /** True for 1200 ms after the best pick changed to another match. */
+  get bestPickFlash(): boolean {
+    return this._bestPickFlash;
+  }
+  /** When the last good answer came: the live cards' age badges read it. */
+  get freshness(): FreshnessSource {
+    return this._poller.freshness;
+  }
+
+  get lastUpdatedAt(): Date | null {
+    return this._lastUpdatedAt;
+  }
+  /** Whole seconds since the last dashboard was applied, 0..999; 0 before the first. */
+  get lastCheckedSecs(): number {
+    if (this._lastUpdatedAt === null) return 0;
+    const secs = Math.floor((Date.now() - this._lastUpdatedAt.getTime()) / 1000);
+    return Math.min(kMaxCheckedSecs, Math.max(0, secs));
+  }
+  get winStreak(): number {
+    return this._winStreak;
+  }
+  get trackingCount(): number {
+    return this._trackingCount;
+  }
+  get traderBusy(): boolean {
+    return this._traderBusy;
+  }
+  get traderMessage(): string | null {
+    return this._traderMessage;
+  }
+  get traderMessageIsError(): boolean {
+    return this._traderMessageIsError;
+  }
+  get skipBusy(): boolean {
+    return this._skipBusy;
+  }
+  get upgradePanelDismissed(): boolean {
+    return this._upgradePanelDismissed;
+  }
+  /** The shown open trade can be skipped: the server sent its id. */
+  get canSkipActiveTrade(): boolean {
+    return (this._data?.openTrade?.id ?? 0) > 0;
+  }
+
+  /** The user's last successful start or stop wins over the dashboard's own signs. */
+  isTraderRunning(data: DashboardResponse): boolean {
+    if (this._traderRunningOverride !== null) return this._traderRunningOverride;
+    if (data.openTrade !== null) return true;
+    return normalizedLiveLabel(data.liveFeed) === 'Online';
+  }
+
+  /** The plan's auto-trade right: the dashboard's plan, else the stored one; allowed without either. */
+  canUseAutoTrade(data: DashboardResponse | null): boolean {
+    return data?.subscription?.autoTrade ?? this._config.subscription?.autoTrade ?? true;
+  }
+
+  /** Follows the settings, takes the background hook, makes the first visible load and arms the timer. Once. */
+  start(): Promise<void> {
+    if (this._started || this.disposed) return Promise.resolve();
+    this._started = true;
+    this._config.addListener(this._onConfigChanged);
+    this._poller.start();
+    return this.load();
+  }
+
+  /**
+   * Fetches and applies the dashboard. A visible load does not run while the app is away. While a
+   * load runs, another returns at once, unless the running one is past 28 s (it is then given up
+   * as a failure and its answer, should one come, dropped). Never fails.
+   */
+  load({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    if (this.disposed || (!silent && !this._poller.appResumed)) return Promise.resolve();
+    return this._poller.refresh(silent);
+  }
+
+  /** "Retry Now": drops the running load and the HTTP client, forgets the failures, loads again. */
+  async forceReconnect(): Promise<void> {
+    if (this.disposed) return;
+    this._poller.reconnect();
+    this.notifyListeners();
+    await this.load({ silent: true });
+  }
+
+  /** The shell tells the screen whether the home tab is the selected one. */
+  setActive(isActive: boolean): void {
+    if (this.disposed) return;
+    this._poller.setActive(isActive);
+  }
+
+  /** Starts the trader when it is stopped, stops it when it runs. */
+  async toggleTrader(data: DashboardResponse): Promise<void> {
+    if (this._traderBusy || this.disposed) return;
+    const wasRunning = this.isTraderRunning(data);
+    this._traderBusy = true;
+    this._traderMessageIsError = false;
+    this._traderMessage = wasRunning ? 'Stopping...' : 'Starting...';
+    this.notifyListeners();
+    try {
+      if (wasRunning) {
+        await this._service.actionStop();
+        this._traderRunningOverride = false;
+        this.showInlineTraderMessage('Trader stopped successfully.');
+      } else {
+        await this._service.actionStart();
+        this._traderRunningOverride = true;
+        this.showInlineTraderMessage('Trader started successfully.');
+      }
+      await this.load({ silent: true });
+    } catch (error) {
+      const fallback = wasRunning ? 'Could not stop. Please try again.' : 'Could not start. Please try again.';
+      const lower = error instanceof ApiException ? error.message.toLowerCase() : '';
+      const aboutPlan = ['upgrade', 'subscription', 'paid plan'].some((word) => lower.includes(word));
+      this.showInlineTraderMessage(aboutPlan && error instanceof ApiException ? error.message : fallback, { error: true });
+    } finally {
+      if (!this.disposed) {
+        this._traderBusy = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /**
+   * Asks the server to stop tracking the open trade, once `confirm` (the screen's dialog) says yes.
+   * A trade without a usable id cannot be skipped. The trader keeps its state: a skip drops one
+   * trade, it does not stop the trader.
+   */
+  async skipActiveTrade(trade: OpenTrade, confirm: () => Promise<boolean>): Promise<void> {
+    if (this._skipBusy || this.disposed || trade.id <= 0) return;
+    if (!(await confirm()) || this.disposed || this._skipBusy) return;
+    this._skipBusy = true;
+    this.notifyListeners();
+    try {
+      await this._service.actionSkipActiveTrade(trade.id);
+      this.showInlineTraderMessage('Active trade skipped.');
+      await this.load({ silent: true });
+    } catch {
+      this.showInlineTraderMessage('Could not skip active trade. Please try again.', { error: true });
+    } finally {
+      if (!this.disposed) {
+        this._skipBusy = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /** One line under the trader button; a confirmation goes after 2 s, an error stays until replaced. */
+  showInlineTraderMessage(message: string, { error = false }: { error?: boolean } = {}): void {
+    if (this.disposed) return;
+    if (this._traderMessageTimer !== null) clearTimeout(this._traderMessageTimer);
+    this._traderMessageTimer = null;
+    this._traderMessageIsError = error;
+    this._traderMessage = message;
+    this.notifyListeners();
+    if (error) return;
+    this._traderMessageTimer = setTimeout(() => {
+      this._traderMessageTimer = null;
+      if (this.disposed) return;
+      this._traderMessage = null;
+      this.notifyListeners();
+    }, kConfirmationMs);
+  }
+
+  /** The user tapped "Start Tracking" on the best pick. */
+  noteStartTracking(): void {
+    if (this.disposed) return;
+    this._trackingCount += 1;
+    this.notifyListeners();
+  }
+
+  dismissUpgradePanel(): void {
+    if (this.disposed || this._upgradePanelDismissed) return;
+    this._upgradePanelDismissed = true;
+    this.notifyListeners();
+  }
+
+  /** Stops for good: the poller and its hook, the timers and the settings listener. */
+  override dispose(): void {
+    if (this.disposed) return;
+    this._poller.dispose();
+    this._config.removeListener(this._onConfigChanged);
+    if (this._traderMessageTimer !== null) clearTimeout(this._traderMessageTimer);
+    this._traderMessageTimer = null;
+    for (const timer of this._flashTimers) clearTimeout(timer);
+    this._flashTimers.clear();
+    DashboardDiagnostics.instance.setHomePeriodicTimerCount(0);
+    super.dispose();
+  }
+
+  private _pollClient(): ProductPollerClient<DashboardResponse> {
+    return {
+      // Read against the dashboard on screen, so unchanged rows keep their records (and cards stay put).
+      fetch: (signal) => this._service.dashboard({ signal, previous: this._data }),
+      resetTransport: () => this._service.resetTransport(),
+      onFetchStart: (silent) => this._onLoadStart(silent),
+      onAnswer: (answer) => this._onAnswer(answer),
+      onFailure: (error) => this._onFailure(error),
+      onSettled: () => {
+        if (this.disposed) return;
+        this._loading = false;
+        this.notifyListeners();
+      },
+      staleFailure: () => new ApiException(kStaleLoadMessage, this._service.lastPath || kDashboardPath, null, null, 'totalLimit'),
+      // Anything but a transport failure is an answer that no longer reads as a dashboard.
+      toFailure: () => new ApiException(kFormatChangedMessage, this._service.lastPath, this._service.lastStatusCode),
+      onTimerChanged: (running) => DashboardDiagnostics.instance.setHomePeriodicTimerCount(running ? 1 : 0),
+    };
+  }
+
+  private _onLoadStart(silent: boolean): void {
+    this._loadSilent = silent;
+    if (!silent && this._data === null) {
+      this._loading = true;
+      this._error = null;
+    }
+    this.notifyListeners();
+    this._syncTradingStyle();
+  }
+
+  /**
+   * The trading style comes from the server beside the loads, never in their way: at most one
+   * sync every 30 s, counted from its start, so a failing settings endpoint is not asked on every poll.
+   */
+  private _syncTradingStyle(): void {
+    const now = Date.now();
+    if (this._styleSyncRunning) return;
+    if (this._lastStyleSyncAt !== null && now - this._lastStyleSyncAt < kStyleSyncPeriodMs) return;
+    this._lastStyleSyncAt = now;
+    this._styleSyncRunning = true;
+    this._service
+      .syncTradingStyleFromServer(this._config)
+      .catch(() => undefined)
+      .finally(() => {
+        this._styleSyncRunning = false;
+      });
+  }
+
+  private async _onAnswer(answer: DashboardResponse): Promise<void> {
+    if (this.disposed) return;
+    const previous = this._data;
+    const baseline = this._alertBaseline;
+    this._alertBaseline = nextHomeAlertBaseline(baseline, answer);
+
+    const previousPick = previous?.opportunities[0]?.teams ?? '';
+    const nextPick = answer.opportunities[0]?.teams ?? '';
+    if (previousPick !== '' && nextPick !== '' && previousPick !== nextPick) {
+      this._bestPickFlash = true;
+      this._flashAfter(kBestPickFlashMs, () => (this._bestPickFlash = false));
+    }
+    const score = answer.openTrade?.displayScore ?? '';
+    if (this._lastTradeScore !== '' && score !== '' && this._lastTradeScore !== score) {
+      this._scoreFlash = true;
+      this._flashAfter(kScoreFlashMs, () => (this._scoreFlash = false));
+    }
+    this._lastTradeScore = score;
+
+    // The dashboard is on screen first; what follows it can fail without taking it away.
+    this._error = null;
+    this._data = answer;
+    this._lastUpdatedAt = new Date(Date.now());
+    this._winStreak = computeWinStreak(answer.recentResults);
+    this._loading = false;
+    this.notifyListeners();
+    this._recordOutcome(true, null);
+
+    const plan = answer.subscription;
+    if (plan !== null && !_samePlan(this._config.subscription, plan)) {
+      this._config.setSubscriptionStatus(plan).catch((error: unknown) => this._recordFollowUpFailure(error));
+    }
+
+    const resumed = this._poller.appResumed;
+    const alerts = detectHomeAlerts(baseline, answer, {
+      switches: this._config,
+      planAllowsAlerts: (plan ?? this._config.subscription)?.androidAlerts ?? true,
+      resumed,
+    });
+    for (const alert of alerts) {
+      if (this.disposed) return;
+      try {
+        await _runAlert(alert, resumed);
+      } catch (error) {
+        this._recordFollowUpFailure(error);
+      }
+    }
+  }
+
+  private _onFailure(error: ApiException): void {
+    if (this.disposed) return;
+    if (this._data === null && !this._loadSilent) this._error = error.message;
+    this._recordOutcome(false, error.message);
+  }
+
+  private _recordOutcome(success: boolean, message: string | null): void {
+    const failures = this._poller.failureCount;
+    DashboardDiagnostics.instance.recordPollOutcome({
+      endpoint: this._service.lastPath,
+      error: message,
+      failures,
+      httpStatus: this._service.lastStatusCode,
+      success,
+      tier: tierForFailures(failures),
+    });
+  }
+
+  private _recordFollowUpFailure(error: unknown): void {
+    DashboardDiagnostics.instance.recordFollowUpFailure(_messageOf(error));
+  }
+
+  private _flashAfter(ms: number, clear: () => void): void {
+    const timer = setTimeout(() => {
+      this._flashTimers.delete(timer);
+      if (this.disposed) return;
+      clear();
+      this.notifyListeners();
+    }, ms);
+    this._flashTimers.add(timer);
+  }
+}

@@ -1,0 +1,547 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { PreviewLockedPick, SubscriptionStatus } from '../../models/subscription_models';
+import type { LinksFacility } from '../../platform/types';
+import { makeStyles, useAppTheme, type AppThemeData } from '../../core/theme/app_theme';
+import { OutlinedButton, PrimaryButton, TextButton } from '../../core/components/app_buttons';
+import { AppIcon } from '../../core/components/app_icon';
+import { PremiumCard } from '../../core/components/premium_card';
+import { headingLevel } from '../../core/components/heading_level';
+
+/**
+ * The panels through which the product screens show the account plan: the free-preview upgrade
+ * panel, the plan card, the expiry and preview banners, the stand-in for a locked pick and the
+ * watermark over paid signals. They keep no state; every action opens a link the plan record builds
+ * or calls back to the screen that placed them.
+ */
+
+export const kUpgradePanelTitle = 'Free preview — upgrade when ready';
+export const kUpgradePanelDefaultBody =
+  'You see teams, league and AI decision tier. Paid unlocks Top 3 real-time signals, exact odds, auto-trader and full history.';
+export const kFreePreviewItems = [
+  'Top 1 SportyBet signal',
+  'Teams, league & AI tier',
+  'Odds & minute locked',
+  'Demo wallet + last 5 results',
+] as const;
+export const kPaidPlanItems = [
+  'Top 3 live signals',
+  'Real-time odds & minute',
+  'Auto-trader + live trades',
+  'Android alerts (Weekly+)',
+] as const;
+export const kFreePlanCardLine = 'Top 1 preview · upgrade for Top 3 live signals';
+export const kWatermarkCopies = 48;
+
+const kWatermarkColumnGap = 36;
+const kWatermarkRowGap = 28;
+const kWatermarkAngleRad = -0.32;
+
+export type SubscriptionExpiryBannerContent = {
+  readonly tone: 'expired' | 'expiring';
+  readonly title: string;
+  readonly body: string;
+  readonly action: string;
+};
+
+export type LockedPickTone = 'strong' | 'avoid' | 'watch';
+
+function _plural(count: number, word: string): string {
+  return `${count} ${word}${count === 1 ? '' : 's'}`;
+}
+
+function _isBlank(text: string | null | undefined): boolean {
+  return text == null || text.trim() === '';
+}
+
+function _pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+function _daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+// Calendar date, then an optional time (with "T" or a blank), then an optional zone. Extended
+// ("2025-01-31T08:00:00") and basic ("20250131T080000") forms both count.
+const _isoPattern =
+  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?\s?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+/**
+ * An expiry text as the day it falls on in the device's time zone ("2025-01-31"). A text with a
+ * zone is converted; one without is taken as local time already, so a bare date is never shifted a
+ * day by reading it as midnight UTC. Anything that is not an ISO 8601 date comes back as it was.
+ */
+export function _formatExpiry(text: string | null | undefined): string {
+  if (text == null || text.trim() === '') return 'No expiry';
+  const match = _isoPattern.exec(text.trim());
+  if (!match) return text;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', , zone] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  const valid =
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= _daysInMonth(year, month) &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59;
+  if (!valid) return text;
+  if (zone === undefined) return `${_pad(year, 4)}-${_pad(month, 2)}-${_pad(day, 2)}`;
+  let offsetMinutes = 0;
+  if (zone.toUpperCase() !== 'Z') {
+    const digits = zone.slice(1).replace(':', '');
+    offsetMinutes = (zone.startsWith('-') ? -1 : 1) * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+  }
+  const local = new Date(Date.UTC(year, month - 1, day, hour, minute - offsetMinutes, second));
+  return `${_pad(local.getFullYear(), 4)}-${_pad(local.getMonth() + 1, 2)}-${_pad(local.getDate(), 2)}`;
+}
+
+/** What the panels say for a plan. */
+export class SubscriptionPanelRules {
+  /** The upgrade panel's body: the screen's message (or ours) and how many ranked picks stay hidden. */
+  static upgradeBody(message: string | null | undefined, hiddenPickCount: number): string {
+    const text = message != null && message.trim() !== '' ? message : kUpgradePanelDefaultBody;
+    return hiddenPickCount >= 1 ? `${text} — ${_plural(hiddenPickCount, 'more ranked pick')} hidden` : text;
+  }
+
+  /** The plan card's line under the plan name, or null when there is nothing to say. */
+  static planCardLine(status: SubscriptionStatus): string | null {
+    if (!status.isPaid) return kFreePlanCardLine;
+    if (_isBlank(status.expiresAt)) return null;
+    const days = status.expiresInDays;
+    const left = days != null && days >= 0 ? ` · ${_plural(days, 'day')} left` : '';
+    return `Expires ${_formatExpiry(status.expiresAt)}${left}`;
+  }
+
+  /** The expiry banner of a plan, or null when it is neither expired nor about to be. Expired wins. */
+  static expiryBanner(status: SubscriptionStatus): SubscriptionExpiryBannerContent | null {
+    const notice = _isBlank(status.expiryNotice) ? null : status.expiryNotice;
+    if (status.isExpired) {
+      return {
+        tone: 'expired',
+        title: 'Plan expired',
+        body: notice ?? 'Your paid plan ended. Renew to restore Top 3 live signals and auto-trade.',
+        action: 'Renew on WhatsApp',
+      };
+    }
+    if (status.isExpiringSoon) {
+      return {
+        tone: 'expiring',
+        title: status.displayPlanLabel,
+        body: notice ?? 'Your plan expires soon.',
+        action: 'Renew before expiry',
+      };
+    }
+    return null;
+  }
+
+  static lockedPickChip(pick: PreviewLockedPick): string {
+    return `🔒 Pick #${pick.rank} — Paid only`;
+  }
+
+  static lockedPickLeague(pick: PreviewLockedPick): string {
+    return pick.league === '' ? 'Virtual league' : pick.league;
+  }
+
+  static lockedPickTone(pick: PreviewLockedPick): LockedPickTone {
+    if (pick.decisionKey === 'strong') return 'strong';
+    if (pick.decisionKey === 'avoid') return 'avoid';
+    return 'watch';
+  }
+
+  static lockedPickDetail(pick: PreviewLockedPick): string {
+    const band = pick.confidenceBand === '' ? '' : ` · ${pick.confidenceBand} confidence band`;
+    return `Team names, exact odds & minute hidden${band}.`;
+  }
+
+  /** The text the watermark repeats, or null when there is nothing to draw. */
+  static watermarkText(text: string | null | undefined): string | null {
+    const trimmed = text?.trim() ?? '';
+    return trimmed === '' ? null : trimmed;
+  }
+}
+
+/** Hands a link to the platform; fails with a message naming the link when it cannot be opened. */
+export async function _open(links: LinksFacility, url: string): Promise<void> {
+  let opened = false;
+  try {
+    opened = await links.openExternal(url);
+  } catch {
+    opened = false;
+  }
+  if (!opened) throw new Error(`Could not open ${url}`);
+}
+
+/**
+ * A link from a button. When the device has nothing to open it with, the button simply does
+ * nothing: there is no better place to send the user, and the button stays there to try again.
+ */
+function _openFromButton(links: LinksFacility, url: string): void {
+  _open(links, url).catch(() => undefined);
+}
+
+const useStyles = makeStyles((t) => ({
+  panel: { gap: t.spacing.md },
+  headerRow: { flexDirection: 'row', alignItems: 'flex-start', gap: t.spacing.sm },
+  headerText: { flex: 1, gap: t.spacing.xs },
+  title: { ...t.text.titleMedium, color: t.colors.textPrimary },
+  body: { ...t.text.bodySmall, color: t.colors.textSecondary },
+  closeButton: {
+    width: 32,
+    height: 32,
+    borderRadius: t.radii.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: t.withAlpha(t.palette.white, 0.05),
+    borderWidth: 1,
+    borderColor: t.colors.border,
+  },
+  columns: { flexDirection: 'row', gap: t.spacing.sm },
+  column: {
+    flex: 1,
+    minWidth: 0,
+    gap: t.spacing.xs,
+    padding: t.spacing.md,
+    borderRadius: t.radii.md,
+    backgroundColor: t.withAlpha(t.palette.ink950, 0.6),
+    borderWidth: 1,
+    borderColor: t.colors.border,
+  },
+  columnTitle: { ...t.text.labelMedium, letterSpacing: 0.6, marginBottom: t.spacing.xxs },
+  columnItem: { ...t.text.bodySmall, color: t.colors.textMuted },
+  buttonRow: { flexDirection: 'row', gap: t.spacing.sm },
+  wideButton: { flex: 1 },
+  planBox: { borderRadius: t.radii.lg, borderWidth: 1, padding: t.spacing.lg, gap: t.spacing.md },
+  planHeader: { flexDirection: 'row', alignItems: 'center', gap: t.spacing.sm },
+  planLabel: { ...t.text.titleMedium, flexShrink: 1 },
+  halfButton: { flex: 1 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: t.spacing.md,
+    borderRadius: t.radii.md,
+    borderWidth: 1,
+    paddingTop: t.spacing.md,
+    paddingHorizontal: t.spacing.md,
+    paddingBottom: t.spacing.xs,
+  },
+  bannerText: { flex: 1, gap: t.spacing.xxs },
+  bannerTitle: t.text.labelLarge,
+  bannerAction: { alignSelf: 'flex-start', marginLeft: -t.spacing.md, minHeight: 36 },
+  bannerActionText: { fontFamily: t.text.numberSmall.fontFamily, fontWeight: t.text.numberSmall.fontWeight },
+  previewBanner: {
+    borderRadius: t.radii.md,
+    borderWidth: 1,
+    borderColor: t.withAlpha(t.palette.amber, 0.4),
+    backgroundColor: t.withAlpha(t.palette.amber, 0.1),
+    paddingHorizontal: t.spacing.md,
+    paddingVertical: t.spacing.md - 2,
+  },
+  previewText: { ...t.text.bodySmall, color: t.colors.textSecondary },
+  previewStrong: {
+    color: t.colors.textPrimary,
+    fontFamily: t.text.numberSmall.fontFamily,
+    fontWeight: t.text.numberSmall.fontWeight,
+  },
+  previewLink: {
+    color: t.colors.success,
+    fontFamily: t.text.numberSmall.fontFamily,
+    fontWeight: t.text.numberSmall.fontWeight,
+  },
+  lockedCard: {
+    borderWidth: 1,
+    borderColor: t.withAlpha(t.palette.amber, 0.6),
+    boxShadow: t.glow(t.palette.amber, 18, 0.12, 4),
+  },
+  lockedBody: { gap: t.spacing.xs + 2 },
+  chip: {
+    alignSelf: 'flex-start',
+    borderRadius: t.radii.pill,
+    borderWidth: 1,
+    borderColor: t.withAlpha(t.palette.amber, 0.45),
+    backgroundColor: t.withAlpha(t.palette.amber, 0.14),
+    paddingHorizontal: t.spacing.sm + 2,
+    paddingVertical: t.spacing.xxs,
+  },
+  chipText: { ...t.text.labelSmall, color: t.palette.amber },
+  league: { ...t.text.titleSmall, color: t.colors.textPrimary, marginTop: t.spacing.xxs },
+  headline: { ...t.text.numberSmall, letterSpacing: 0.4 },
+  lockedDetail: { ...t.text.bodySmall, color: t.colors.textMuted },
+  unlock: { alignSelf: 'flex-start', marginLeft: -t.spacing.md, marginBottom: -t.spacing.xs },
+  watermarkArea: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
+  watermarkField: {
+    position: 'absolute',
+    left: '-50%',
+    top: '-50%',
+    width: '200%',
+    height: '200%',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignContent: 'center',
+    columnGap: kWatermarkColumnGap,
+    rowGap: kWatermarkRowGap,
+    transform: [{ rotate: `${kWatermarkAngleRad}rad` }],
+  },
+  watermarkText: { ...t.text.labelMedium, color: t.withAlpha(t.palette.white, 0.07) },
+}));
+
+export type SubscriptionUpgradePanelProps = {
+  readonly subscription: SubscriptionStatus;
+  readonly baseUrl: string;
+  /** The screen's own preview text; ours when absent or blank. */
+  readonly message?: string | null;
+  /** Ranked picks the preview keeps back. */
+  readonly hiddenPickCount?: number;
+  readonly onDismiss: () => void;
+  readonly links: LinksFacility;
+};
+
+/** What a free preview shows against what a paid plan adds, with the ways to upgrade. Paid plans see nothing. */
+export function SubscriptionUpgradePanel({
+  subscription,
+  baseUrl,
+  message,
+  hiddenPickCount = 0,
+  onDismiss,
+  links,
+}: SubscriptionUpgradePanelProps) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  if (subscription.isPaid) return null;
+  return (
+    <PremiumCard testID="subscription-upgrade-panel">
+      <View style={styles.panel}>
+        <View style={styles.headerRow}>
+          <View style={styles.headerText}>
+            <Text style={styles.title} accessibilityRole="header" {...headingLevel(2)}>
+              {kUpgradePanelTitle}
+            </Text>
+            <Text style={styles.body}>{SubscriptionPanelRules.upgradeBody(message, hiddenPickCount)}</Text>
+          </View>
+          <Pressable
+            onPress={onDismiss}
+            accessibilityRole="button"
+            accessibilityLabel="Hide for now"
+            hitSlop={8}
+            style={({ pressed }) => [styles.closeButton, pressed && { backgroundColor: theme.withAlpha(theme.palette.white, 0.12) }]}
+            testID="subscription-upgrade-dismiss"
+          >
+            <AppIcon name="close" size={14} color={theme.colors.textSecondary} strokeWidth={2.2} />
+          </Pressable>
+        </View>
+        <View style={styles.columns}>
+          <PlanCol title="Your free preview" color={theme.colors.info} items={kFreePreviewItems} />
+          <PlanCol title="Paid plans" color={theme.colors.successText} items={kPaidPlanItems} />
+        </View>
+        <View style={styles.buttonRow}>
+          <PrimaryButton
+            label="Upgrade on WhatsApp"
+            icon="sparkle"
+            style={styles.wideButton}
+            onPressed={() => _openFromButton(links, subscription.resolveWhatsappUrl())}
+          />
+          <OutlinedButton label="Plans" onPressed={() => _openFromButton(links, subscription.resolvePricingUrl(baseUrl))} />
+        </View>
+      </View>
+    </PremiumCard>
+  );
+}
+
+type PlanColProps = {
+  readonly title: string;
+  readonly color: string;
+  readonly items: readonly string[];
+};
+
+function PlanCol({ title, color, items }: PlanColProps) {
+  const styles = useStyles();
+  return (
+    <View style={styles.column}>
+      <Text style={[styles.columnTitle, { color }]}>{title}</Text>
+      {items.map((item) => (
+        <Text key={item} style={styles.columnItem}>
+          {`• ${item}`}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+export type SubscriptionPlanCardProps = {
+  readonly subscription: SubscriptionStatus;
+  readonly baseUrl: string;
+  readonly links: LinksFacility;
+};
+
+/** The user's plan in Settings: its name, when it ends, and what to do about it. */
+export function SubscriptionPlanCard({ subscription, baseUrl, links }: SubscriptionPlanCardProps) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  const accent = subscription.isPaid ? theme.colors.successText : theme.colors.info;
+  const line = SubscriptionPanelRules.planCardLine(subscription);
+  const expiring = subscription.isExpired || subscription.isExpiringSoon;
+  return (
+    <View
+      style={[styles.planBox, { borderColor: theme.withAlpha(accent, 0.32), backgroundColor: theme.withAlpha(accent, 0.06) }]}
+      testID="subscription-plan-card"
+    >
+      <View style={styles.planHeader}>
+        <AppIcon name="shield" size={20} color={accent} testID="subscription-plan-icon" />
+        <Text style={[styles.planLabel, { color: accent }]} numberOfLines={1}>
+          {subscription.displayPlanLabel}
+        </Text>
+      </View>
+      {line != null ? <Text style={styles.body}>{line}</Text> : null}
+      {expiring ? (
+        <SubscriptionExpiryBanner
+          subscription={subscription}
+          onRenew={() => _openFromButton(links, subscription.resolveRenewWhatsappUrl())}
+        />
+      ) : !subscription.isPaid ? (
+        <View style={styles.buttonRow}>
+          <OutlinedButton
+            label="Upgrade"
+            icon="sparkle"
+            color={theme.colors.success}
+            style={styles.halfButton}
+            onPressed={() => _openFromButton(links, subscription.resolveWhatsappUrl())}
+          />
+          <OutlinedButton
+            label="Plans"
+            style={styles.halfButton}
+            onPressed={() => _openFromButton(links, subscription.resolvePricingUrl(baseUrl))}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function _bannerColor(theme: AppThemeData, tone: SubscriptionExpiryBannerContent['tone']): string {
+  return tone === 'expired' ? theme.families.red : theme.families.amber;
+}
+
+export type SubscriptionExpiryBannerProps = {
+  readonly subscription: SubscriptionStatus;
+  readonly onRenew: () => void;
+};
+
+/** A red note for a plan that has ended, an amber one for a plan about to; nothing otherwise. */
+export function SubscriptionExpiryBanner({ subscription, onRenew }: SubscriptionExpiryBannerProps) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  const content = SubscriptionPanelRules.expiryBanner(subscription);
+  if (content == null) return null;
+  const color = _bannerColor(theme, content.tone);
+  return (
+    <View
+      style={[styles.banner, { borderColor: theme.withAlpha(color, 0.45), backgroundColor: theme.withAlpha(color, 0.12) }]}
+      testID="subscription-expiry-banner"
+      accessibilityRole="alert"
+    >
+      <AppIcon name={content.tone === 'expired' ? 'warning' : 'clock'} size={18} color={color} />
+      <View style={styles.bannerText}>
+        <Text style={[styles.bannerTitle, { color }]}>{content.title}</Text>
+        <Text style={styles.body}>{content.body}</Text>
+        <TextButton label={content.action} color={theme.colors.success} style={styles.bannerAction} onPressed={onRenew} />
+      </View>
+    </View>
+  );
+}
+
+export type SubscriptionPreviewBannerProps = {
+  readonly message: string;
+  readonly onUpgrade: () => void;
+};
+
+/** One line telling a free preview what it is missing, with an inline way to upgrade. */
+export function SubscriptionPreviewBanner({ message, onUpgrade }: SubscriptionPreviewBannerProps) {
+  const styles = useStyles();
+  return (
+    <View style={styles.previewBanner} testID="subscription-preview-banner">
+      <Text style={styles.previewText}>
+        <Text style={styles.previewStrong}>Free preview </Text>
+        {`— ${message} `}
+        <Text style={styles.previewLink} onPress={onUpgrade} accessibilityRole="link" suppressHighlighting>
+          Upgrade →
+        </Text>
+      </Text>
+    </View>
+  );
+}
+
+export type PreviewLockedPickCardProps = {
+  readonly pick: PreviewLockedPick;
+  readonly onUnlock: () => void;
+};
+
+/** Stands in for a ranked pick that only paid plans see: its rank, league and verdict, nothing more. */
+export function PreviewLockedPickCard({ pick, onUnlock }: PreviewLockedPickCardProps) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  const tone = SubscriptionPanelRules.lockedPickTone(pick);
+  const toneColor = tone === 'strong' ? theme.colors.success : tone === 'avoid' ? theme.colors.danger : theme.colors.warning;
+  return (
+    <PremiumCard style={styles.lockedCard} testID="preview-locked-pick-card">
+      <View style={styles.lockedBody}>
+        <View style={styles.chip}>
+          <Text style={styles.chipText}>{SubscriptionPanelRules.lockedPickChip(pick)}</Text>
+        </View>
+        <Text style={styles.league} numberOfLines={1}>
+          {SubscriptionPanelRules.lockedPickLeague(pick)}
+        </Text>
+        <Text style={[styles.headline, { color: toneColor }]} testID="preview-locked-pick-headline">
+          {pick.decisionHeadline}
+        </Text>
+        <Text style={styles.lockedDetail}>{SubscriptionPanelRules.lockedPickDetail(pick)}</Text>
+        <TextButton
+          label="Unlock on WhatsApp"
+          icon="lock"
+          color={theme.colors.success}
+          style={styles.unlock}
+          onPressed={onUnlock}
+        />
+      </View>
+    </PremiumCard>
+  );
+}
+
+export type SignalWatermarkOverlayProps = {
+  readonly text: string | null | undefined;
+};
+
+/**
+ * The account's mark tiled faintly across paid signals, so a screenshot passed on says whose it was.
+ * It sits over the content and lets every touch through.
+ */
+export function SignalWatermarkOverlay({ text }: SignalWatermarkOverlayProps) {
+  const styles = useStyles();
+  const mark = SubscriptionPanelRules.watermarkText(text);
+  if (mark == null) return null;
+  return (
+    <View
+      style={styles.watermarkArea}
+      pointerEvents="none"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      // The browser build reads neither of those: without this, its screen reader reads every copy.
+      aria-hidden
+      testID="signal-watermark"
+    >
+      <View style={styles.watermarkField}>
+        {Array.from({ length: kWatermarkCopies }, (_, i) => (
+          <Text key={i} style={styles.watermarkText} numberOfLines={1}>
+            {mark}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+}

@@ -1,0 +1,266 @@
+// The Scheduled Virtuals screen's poller. It asks the scout for its latest state and its history
+// together, keeps the last good answer through failures and derives the connection state from its
+// own fields. The poll loop itself (timer, lifecycle, one fetch at a time, aborting hung fetches)
+// is the shared product poller's; this class gives it the scout's constants and fetch. The scout
+// raises no notifications and has no part in the background service: it polls only while its tab
+// is on screen and the app is in front.
+
+import { ChangeNotifier } from '../core/notifier';
+import type { SubscriptionStatus } from '../models/subscription_models';
+import type { ScheduledVirtualsHistory, ScheduledVirtualsLatest, ScheduledVirtualsRecord } from '../models/scheduled_virtuals_models';
+import type { LifecycleFacility } from '../platform/types';
+import { ApiException } from './api_exception';
+import type { AppConfigService } from './app_config_service';
+import type { FreshnessSource } from '../core/freshness_source';
+import { ProductPoller, type ProductPollerClient } from './product_poller';
+import { kScheduledVirtualsHistoryPath, kScheduledVirtualsLatestPath, type ScheduledVirtualsScoutService } from './scheduled_virtuals_scout_service';
+
+/** What the screen says about the connection; derived, never stored. */
+export enum ScheduledVirtualsConnectionStatus {
+  loading = 'loading',
+  live = 'live',
+  reconnecting = 'reconnecting',
+  offline = 'offline',
+}
+
+/** The poll period while the scout tab is shown and the app is in front. */
+export const kScheduledVirtualsPollPeriodMs = 5000;
+/** A fetch running longer than this is hung: it is aborted and counts as a failure. */
+const kStaleFetchMs = 30_000;
+/** What an abandoned hung fetch shows: the transport's own time-out text. */
+const kStaleFetchMessage = 'Request timed out. Reconnecting...';
+
+type _Answer = { readonly latest: ScheduledVirtualsLatest; readonly history: ScheduledVirtualsHistory };
+
+/** Where the monitor publishes the account plan of each good answer. */
+export type ScheduledVirtualsPlanStore = Pick<AppConfigService, 'setSubscriptionStatus'>;
+
+export class ScheduledVirtualsLiveMonitor extends ChangeNotifier {
+  private _latest: ScheduledVirtualsLatest | null = null;
+  private _historyRows: readonly ScheduledVirtualsRecord[] = Object.freeze([]);
+  private _subscription: SubscriptionStatus | null = null;
+  private _previewMode = false;
+  private _previewMessage = '';
+  private _errorMessage: string | null = null;
+  private _loading = true;
+  private _refreshing = false;
+  private _lastUpdatedAt: Date | null = null;
+  private _tabActive = false;
+  private _started = false;
+  /** Whether the current fetch is a silent one: its failure then leaves a shown message as it was. */
+  private _currentSilent = true;
+  private readonly _poller: ProductPoller<_Answer>;
+
+  constructor(
+    private readonly _service: ScheduledVirtualsScoutService,
+    private readonly _planStore: ScheduledVirtualsPlanStore,
+    lifecycle: LifecycleFacility,
+  ) {
+    super();
+    this._poller = new ProductPoller(this._pollClient(), lifecycle, {
+      periodMs: kScheduledVirtualsPollPeriodMs,
+      staleAfterMs: kStaleFetchMs,
+      // Failures never rebuild the client here: the service's own last attempt already runs on a
+      // fresh one, and so does every superseded or abandoned fetch and the user's reconnect.
+      resetAfterFailures: Number.POSITIVE_INFINITY,
+      backgroundHook: null,
+      keepAlive: null,
+    });
+    // The tab reports itself once it is on screen; until then nothing polls.
+    this._poller.setActive(false);
+  }
+
+  /** The last good answer of the latest endpoint; kept while later polls fail. */
+  get latest(): ScheduledVirtualsLatest | null {
+    return this._latest;
+  }
+  /** The rows of the last good history answer. */
+  get historyRows(): readonly ScheduledVirtualsRecord[] {
+    return this._historyRows;
+  }
+  get subscription(): SubscriptionStatus | null {
+    return this._subscription;
+  }
+  get previewMode(): boolean {
+    return this._previewMode;
+  }
+  get previewMessage(): string {
+    return this._previewMessage;
+  }
+  /** The last failure's message, as the service worded it; null after a good answer. */
+  get errorMessage(): string | null {
+    return this._errorMessage;
+  }
+  /** Nothing has arrived and nothing has failed yet. */
+  get loading(): boolean {
+    return this._loading;
+  }
+  /** A refresh the user can see is running. */
+  get refreshing(): boolean {
+    return this._refreshing;
+  }
+  /** When the last good answer came: the live cards' age badges read it. */
+  get freshness(): FreshnessSource {
+    return this._poller.freshness;
+  }
+  get lastUpdatedAt(): Date | null {
+    return this._lastUpdatedAt;
+  }
+  /** Consecutive failed refreshes; 0 after a good answer or a forced reconnect. */
+  get failureCount(): number {
+    return this._poller.failureCount;
+  }
+  get tabActive(): boolean {
+    return this._tabActive;
+  }
+  /** The 5-second timer runs now. */
+  get polling(): boolean {
+    return this._poller.timerRunning;
+  }
+
+  get connectionStatus(): ScheduledVirtualsConnectionStatus {
+    const failures = this.failureCount;
+    if (this._loading && this._latest === null && failures === 0) return ScheduledVirtualsConnectionStatus.loading;
+    if (this._latest === null || failures > 0) {
+      return this._refreshing || failures > 0 ? ScheduledVirtualsConnectionStatus.reconnecting : ScheduledVirtualsConnectionStatus.offline;
+    }
+    return ScheduledVirtualsConnectionStatus.live;
+  }
+
+  /**
+   * Follows the app lifecycle and makes one visible refresh. No timer starts until the scout tab
+   * reports itself shown. Runs once; later calls return at once.
+   */
+  async start(): Promise<void> {
+    if (this._started || this.disposed) return;
+    this._started = true;
+    this._poller.start();
+    await this.refresh(false, { force: true });
+  }
+
+  /**
+   * Fetches the latest state and the history together. While a fetch runs, a refresh returns at
+   * once unless it is forced; the running fetch is then aborted, the client rebuilt, and its
+   * answer, should one come, ignored. A silent refresh with data on screen shows nothing, even
+   * after failures. Never fails.
+   */
+  refresh(silent: boolean, { force = false }: { force?: boolean } = {}): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    if (force && this._poller.inFlight) this._service.resetTransport();
+    return this._poller.refresh(silent, { force });
+  }
+
+  /** The refresh button, the retry button and the pull: drops any running fetch and the client, starts afresh. */
+  async forceReconnect(): Promise<void> {
+    if (this.disposed) return;
+    this._poller.reconnect();
+    this._errorMessage = null;
+    await this.refresh(false, { force: true });
+  }
+
+  /** The app's lifecycle; the monitor also follows the lifecycle facility itself once started. */
+  setAppResumed(resumed: boolean): void {
+    if (this.disposed) return;
+    this._poller.setAppResumed(resumed);
+  }
+
+  /** Whether the scout tab is the one on screen: the timer runs only then, and showing it refreshes at once. */
+  setTabActive(active: boolean): void {
+    if (this.disposed || active === this._tabActive) return;
+    this._tabActive = active;
+    this._poller.setActive(active);
+    // Before `start` the tab only records itself: the start-up refresh follows anyway.
+    if (active && this._started) void this.refresh(true, { force: true });
+  }
+
+  /** Stops for good: aborts a running fetch and releases the timer and the lifecycle listener. */
+  override dispose(): void {
+    this._poller.dispose();
+    super.dispose();
+  }
+
+  private _pollClient(): ProductPollerClient<_Answer> {
+    return {
+      fetch: (signal) => this._fetchBoth(signal),
+      resetTransport: () => this._service.resetTransport(),
+      onFetchStart: (silent, force) => this._onFetchStart(silent, force),
+      onAnswer: (answer) => this._apply(answer),
+      onFailure: (error) => this._handleFailure(error),
+      onSettled: () => {
+        if (!this._refreshing) return;
+        this._refreshing = false;
+        this.notifyListeners();
+      },
+      staleFailure: () => {
+        // A fetch that hung this long leaves the client suspect.
+        this._service.resetTransport();
+        return new ApiException(kStaleFetchMessage, kScheduledVirtualsLatestPath, null, null, 'totalLimit');
+      },
+      toFailure: (error) =>
+        new ApiException(error instanceof Error ? error.message : String(error), kScheduledVirtualsLatestPath, this._service.lastStatusCode),
+      onResumed: () => {
+        if (this._tabActive) void this.refresh(true, { force: true });
+      },
+    };
+  }
+
+  /** Both endpoints at once; when one fails the other is called off, as its answer alone is of no use. */
+  private async _fetchBoth(signal: AbortSignal): Promise<_Answer> {
+    const both = new AbortController();
+    const onAbort = () => both.abort();
+    signal.addEventListener('abort', onAbort, { once: true });
+    try {
+      const [latest, history] = await Promise.all([
+        this._service.fetchLatest({ signal: both.signal, previous: this._latest }),
+        this._service.fetchHistory({ signal: both.signal, previousRows: this._historyRows }),
+      ]).catch((error: unknown) => {
+        both.abort();
+        throw error;
+      });
+      if (!latest.ok && latest.error !== '') {
+        throw new ApiException(latest.error, kScheduledVirtualsLatestPath, this._service.lastStatusCode);
+      }
+      // A history the server could not give ("busy") is no empty history: applying its missing
+      // rows would wipe the list and call it up to date.
+      if (!history.ok && history.error !== '') {
+        throw new ApiException(history.error, kScheduledVirtualsHistoryPath, this._service.lastStatusCode);
+      }
+      return { latest, history };
+    } finally {
+      signal.removeEventListener('abort', onAbort);
+    }
+  }
+
+  private _onFetchStart(silent: boolean, force: boolean): void {
+    this._currentSilent = silent;
+    if (!silent || this._latest === null) {
+      this._refreshing = true;
+      if (!silent || force) this._errorMessage = null;
+      this.notifyListeners();
+    }
+  }
+
+  private _apply({ latest, history }: _Answer): void {
+    this._latest = latest;
+    this._historyRows = history.rows;
+    this._subscription = latest.subscription ?? history.subscription;
+    this._previewMode = latest.previewMode || history.previewMode;
+    this._previewMessage = latest.previewMessage !== '' ? latest.previewMessage : history.previewMessage;
+    const plan = this._subscription;
+    // The other screens (settings, the mode chooser) read the plan from the store.
+    if (plan !== null) this._planStore.setSubscriptionStatus(plan).catch(() => undefined);
+    this._errorMessage = null;
+    this._loading = false;
+    this._refreshing = false;
+    this._lastUpdatedAt = new Date(Date.now());
+    this.notifyListeners();
+  }
+
+  private _handleFailure(error: ApiException): void {
+    // A silent poll that fails while data is on screen changes nothing the user reads but the dot.
+    if (!this._currentSilent || this._latest === null) this._errorMessage = error.message;
+    this._loading = false;
+    this._refreshing = false;
+    this.notifyListeners();
+  }
+}
