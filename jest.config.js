@@ -24,8 +24,8 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      roots: ['<rootDir>/server', '<rootDir>/src'],
-      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/src/**/*.int.test.ts'],
+      roots: ['<rootDir>/server', '<rootDir>/src', '<rootDir>/tools'],
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/src/**/*.int.test.ts', '<rootDir>/tools/**/*.test.ts'],
       // light-my-request (behind Fastify's inject) loads the ESM-only `cookie` package, and the app's
       // EXPO_PUBLIC_ variables compile to an import of expo's ESM env module: compile both too.
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },

@@ -4,7 +4,7 @@
 // indicator then says "Stale" itself; any other status word already says the connection is not
 // live, and says more, so it stays.
 
-import { kStaleAfterPeriods } from '../models/freshness';
+import { kStaleAfterPeriods } from './freshness';
 import type { AppThemeData } from './theme/app_theme';
 
 export const kStaleStatusWord = 'Stale';

@@ -3,7 +3,6 @@
 // their baseline. All of it is pure, so the controller, the screen and the benchmarks share it.
 
 import { DashboardConnectivityTier } from '../core/dashboard_connectivity_tier';
-import type { AppConfigService } from '../services/app_config_service';
 import type { DashboardResponse, OpenTrade, RecentResult } from './dashboard_models';
 
 /** From this strength on, a ready best pick also gets the strong-pick cue. */
@@ -97,11 +96,16 @@ function _sameTrade(a: OpenTrade, b: OpenTrade): boolean {
 // ---------------------------------------------------------------------------------------------
 // Alerts
 
-/** The user's alert switches the rules read; the settings store is one. */
-export type HomeAlertSwitches = Pick<
-  AppConfigService,
-  'notificationsEnabled' | 'notifyOpportunityFound' | 'notifyGoalScored' | 'notifyTradeResult'
->;
+/**
+ * The user's alert switches the rules read. The settings store satisfies it as it stands; records
+ * stay below the services, so the rules name only the switches, not the store.
+ */
+export interface HomeAlertSwitches {
+  readonly notificationsEnabled: boolean;
+  readonly notifyOpportunityFound: boolean;
+  readonly notifyGoalScored: boolean;
+  readonly notifyTradeResult: boolean;
+}
 
 /** One step of what a new dashboard calls for, run in order. */
 export type HomeAlert =

@@ -1,7 +1,7 @@
 import { isValidElement, memo, useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
-import { carriedAgeSeconds, freshnessAt, type Freshness } from '../../models/freshness';
+import { carriedAgeSeconds, freshnessAt, type Freshness } from '../freshness';
 import type { FreshnessSource } from '../freshness_source';
 import { makeStyles } from '../theme/app_theme';
 

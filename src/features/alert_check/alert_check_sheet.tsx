@@ -10,6 +10,7 @@ import type { TamberMode } from '../../core/models/tamber_mode';
 import { useListenable, useStateObject } from '../../core/notifier';
 import { makeStyles, useAppTheme, type AppThemeData } from '../../core/theme/app_theme';
 import type { PreferenceStore } from '../../platform/types';
+import type { ProductPollProbe } from '../product_shell/product_poll_probe';
 import { AlertCheckOfferState } from './alert_check_offer';
 import {
   AlertCheckState,
@@ -17,7 +18,6 @@ import {
   type AlertCheckConfig,
   type AlertCheckLine,
   type AlertCheckLineState,
-  type ProductPollProbe,
 } from './alert_check_state';
 
 const kStateIcons: Record<AlertCheckLineState, AppIconName> = { ok: 'check', warn: 'warning', fail: 'close', unknown: 'info' };

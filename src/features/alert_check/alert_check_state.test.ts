@@ -4,13 +4,13 @@ import { createFakePlatform, type FakePlatform } from '../../platform/testing/fa
 import { AppConfigService } from '../../services/app_config_service';
 import { DashboardForegroundService } from '../../services/dashboard_foreground_service';
 import { NotificationService } from '../../services/notification_service';
+import type { ProductPollProbe } from '../product_shell/product_poll_probe';
 import {
   AlertCheckState,
   kDeliveryLimitMs,
   kRecheckMs,
   kTestAlertTitle,
   type AlertCheckLineId,
-  type ProductPollProbe,
 } from './alert_check_state';
 
 const kPaidWithAlerts = SubscriptionStatus.fromJson({ plan: 'monthly', is_paid: true, entitlements: { android_alerts: true } });

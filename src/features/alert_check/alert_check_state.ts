@@ -11,6 +11,7 @@ import type {
 import type { AppConfigService } from '../../services/app_config_service';
 import { DashboardForegroundService } from '../../services/dashboard_foreground_service';
 import { NotificationService } from '../../services/notification_service';
+import type { ProductPollProbe } from '../product_shell/product_poll_probe';
 
 export const kAlertCheckTitle = 'Will my alerts arrive?';
 
@@ -44,14 +45,6 @@ export interface AlertCheckLine {
   readonly state: AlertCheckLineState;
   readonly detail: string;
   readonly fix: AlertCheckFix | null;
-}
-
-/** The shown product's poller, as far as the check reads it. */
-export interface ProductPollProbe {
-  /** The instant of the last good answer; null before the first. */
-  lastGoodPollAt(): Date | null;
-  /** A forced refresh, where the product has one the check may start. */
-  readonly refresh: (() => void) | null;
 }
 
 /** The background service's controls the check uses (the class itself in the app). */

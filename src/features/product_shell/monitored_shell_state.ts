@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../core/notifier';
-import type { ProductPollProbe } from '../alert_check/alert_check_state';
+import type { ProductPollProbe } from './product_poll_probe';
 
 /** What a product shell needs of the one monitor it owns. */
 export interface ShellMonitor {

@@ -20,7 +20,7 @@ import type { LinksFacility } from '../../platform/types';
 import type { AppConfigService } from '../../services/app_config_service';
 import type { PinAuthService } from '../../services/pin_auth_service';
 import { AlertCheckRow } from '../alert_check/alert_check_sheet';
-import type { ProductPollProbe } from '../alert_check/alert_check_state';
+import type { ProductPollProbe } from '../product_shell/product_poll_probe';
 import { LoginTextField } from '../auth/login_text_field';
 import { PinSetupDialog, type PinDialogTexts } from '../auth/pin_prompts';
 import { headingLevel } from '../../core/components/heading_level';

@@ -14,7 +14,7 @@ import type { AppConfigService } from '../../../services/app_config_service';
 import { DashboardForegroundService } from '../../../services/dashboard_foreground_service';
 import { NotificationService } from '../../../services/notification_service';
 import { AlertCheckRow } from '../../alert_check/alert_check_sheet';
-import type { ProductPollProbe } from '../../alert_check/alert_check_state';
+import type { ProductPollProbe } from '../../product_shell/product_poll_probe';
 import { BetPawaAppBar } from '../monitor/betpawa_app_bar';
 import { headingLevel } from '../../../core/components/heading_level';
 
