@@ -1,7 +1,7 @@
 // The SportyBet answers: the dashboard, the core check and the action replies, shaped from the
-// trader engine's state (`trader_engine.ts`) for the plan that asks. Nothing here changes the
-// engine except the actions, which it passes on; so an answer depends only on the seed, the
-// simulated time and what was done before it.
+// trader engine's state (`trader_engine.ts`) for the plan that asks. Reading an answer only steps
+// the engine to now and the actions are passed on to it, so an answer depends only on the seed,
+// the simulated time and what was done before it.
 
 import type { Account } from '../accounts';
 import { seededRandom } from '../sim/random';
