@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { makeTestServer, signedIn } from '../test_helpers';
 import { kCloseMinute } from './live_matches';
-import { kGoalConfirmSteps, kStartingWallet, kStepMs } from './sportybet_sim';
+import { kGoalConfirmSteps, kStartingWallet, kStepMs } from './trader_engine';
 
 type Json = Record<string, any>;
 type Auth = { cookie: string; csrf: string };

@@ -6,10 +6,13 @@ import { sendError } from '../net';
 import type { SimClock } from '../sim/clock';
 import type { ProductDeps, ProductSimulation } from '../sim/product_simulation';
 import { subscriptionFor } from '../subscriptions';
-import { SportyBetError, SportyBetSim } from './sportybet_sim';
+import { SportyBetSim } from './sportybet_sim';
+import { SportyBetError, TraderEngine } from './trader_engine';
 import { applySettingsBody, SettingsError, settingsJson } from './trader_settings';
 
 export type SportyBetDeps = {
+  readonly engine: TraderEngine;
+  /** Shapes the answers from the engine's state. */
   readonly sim: SportyBetSim;
   readonly clock: SimClock;
   readonly accounts: AccountStore;
@@ -35,7 +38,7 @@ function _queryInt(query: unknown, key: string, fallback: number, max: number): 
  * check) and their dev switches under /__dev/sportybet/ (loopback only, through the same guards).
  */
 export function registerSportyBetRoutes(app: FastifyInstance, deps: SportyBetDeps): void {
-  const { sim, clock, accounts } = deps;
+  const { engine, sim, clock, accounts } = deps;
 
   const accountOf = (request: FastifyRequest): Account | null =>
     request.session ? accounts.findById(request.session.userId) : null;
@@ -53,7 +56,7 @@ export function registerSportyBetRoutes(app: FastifyInstance, deps: SportyBetDep
   app.get('/api/auto_trade_v3/settings.php', { preHandler: requireSession }, async (request, reply): Promise<FastifyReply> => {
     const account = accountOf(request);
     if (!account) return sendAuthRequired(reply);
-    return reply.send({ ok: true, settings: settingsJson(sim.settings(account, clock.now())) });
+    return reply.send({ ok: true, settings: settingsJson(engine.settings(account, clock.now())) });
   });
 
   app.post('/api/auto_trade_v3/settings.php', async (request, reply): Promise<FastifyReply> => {
@@ -63,8 +66,8 @@ export function registerSportyBetRoutes(app: FastifyInstance, deps: SportyBetDep
     if (!body) return sendError(reply, 422, 'validation_failed', 'body must be a JSON object');
     const now = clock.now();
     try {
-      const settings = applySettingsBody(sim.settings(account, now), body);
-      sim.setSettings(account, settings, now);
+      const settings = applySettingsBody(engine.settings(account, now), body);
+      engine.setSettings(account, settings, now);
       return reply.send({ ok: true, message: 'Settings saved.', settings: settingsJson(settings) });
     } catch (e) {
       if (e instanceof SettingsError) return sendError(reply, 422, 'validation_failed', e.message);
@@ -136,14 +139,14 @@ export function registerSportyBetRoutes(app: FastifyInstance, deps: SportyBetDep
     if (!account) return reply;
     const side = body?.side ?? 'home';
     if (side !== 'home' && side !== 'away') return sendError(reply, 422, 'validation_failed', 'side must be home or away');
-    if (!sim.addGoal(account, side, clock.now())) return sendError(reply, 409, 'no_open_trade', 'The account has no open trade.');
+    if (!engine.addGoal(account, side, clock.now())) return sendError(reply, 409, 'no_open_trade', 'The account has no open trade.');
     return { ok: true };
   });
 
   app.post('/__dev/sportybet/feed', async (request, reply) => {
     const state = _body(request.body)?.state;
     if (state !== 'red' && state !== 'green') return sendError(reply, 422, 'validation_failed', 'state must be red or green');
-    sim.setFeedDown(state === 'red', clock.now());
+    engine.setFeedDown(state === 'red', clock.now());
     return { ok: true, state };
   });
 
@@ -153,7 +156,7 @@ export function registerSportyBetRoutes(app: FastifyInstance, deps: SportyBetDep
     if (!account) return reply;
     const frozen = body?.frozen ?? true;
     if (typeof frozen !== 'boolean') return sendError(reply, 422, 'validation_failed', 'frozen must be true or false');
-    if (!sim.setFrozen(account, frozen, clock.now())) return sendError(reply, 409, 'no_open_trade', 'The account has no open trade.');
+    if (!engine.setFrozen(account, frozen, clock.now())) return sendError(reply, 409, 'no_open_trade', 'The account has no open trade.');
     return { ok: true, frozen };
   });
 
@@ -165,16 +168,17 @@ export function registerSportyBetRoutes(app: FastifyInstance, deps: SportyBetDep
     if (typeof wallet !== 'number' || !Number.isFinite(wallet) || wallet < 0 || wallet > 1e9) {
       return sendError(reply, 422, 'validation_failed', 'wallet must be a number from 0 to 1000000000');
     }
-    sim.setWallet(account, wallet, clock.now());
+    engine.setWallet(account, wallet, clock.now());
     return { ok: true, wallet };
   });
 }
 
 /** The SportyBet product: the scanner, the per-account traders and their dev switches. */
 export function sportyBetSimulation(deps: ProductDeps): ProductSimulation {
-  const sim = new SportyBetSim(deps.seed);
+  const engine = new TraderEngine(deps.seed);
+  const sim = new SportyBetSim(engine);
   return {
-    register: (app) => registerSportyBetRoutes(app, { sim, clock: deps.clock, accounts: deps.accounts }),
-    reset: () => sim.reset(),
+    register: (app) => registerSportyBetRoutes(app, { engine, sim, clock: deps.clock, accounts: deps.accounts }),
+    reset: () => engine.reset(),
   };
 }

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { stakingLadder } from '../../../src/models/staking_ladder';
 import { makeTestServer, signedIn } from '../test_helpers';
-import { kStepMs } from './sportybet_sim';
+import { kStepMs } from './trader_engine';
 
 type Json = Record<string, any>;
 type Auth = { cookie: string; csrf: string };
