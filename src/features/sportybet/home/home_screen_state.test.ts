@@ -53,7 +53,7 @@ test('the score flash lasts 600 ms after the open trade scored, and not for its 
   monitor.dispose();
 });
 
-test('an identical answer flashes nothing; a state made over a shown dashboard starts from it', async () => {
+test('an identical answer flashes nothing; a state made over a shown dashboard starts from it; dispose lets go', async () => {
   const { monitor, replies } = setup();
   replies.push(dash({ pick: { teams: 'A vs B' }, trade: trade(5, '1-0') }));
   await monitor.start();
@@ -65,6 +65,8 @@ test('an identical answer flashes nothing; a state made over a shown dashboard s
   expect([state.bestPickFlash, state.scoreFlash, seen.mock.calls.length]).toEqual([false, false, 0]);
   await monitor.load({ silent: true });
   expect([state.bestPickFlash, state.scoreFlash]).toEqual([true, true]);
+  state.showInlineTraderMessage('Tracking added.');
+  // Its end lets go of the monitor and of the flash and message timers.
   state.dispose();
   expect(monitor.hasListeners).toBe(false);
   monitor.dispose();
