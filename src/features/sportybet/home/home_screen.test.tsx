@@ -230,9 +230,15 @@ test('a plan without auto-trade: Start Trader shows the red line and sends nothi
   expect(monitor.toggleTrader).not.toHaveBeenCalled();
 });
 
-test('while the trader is busy the button is disabled and reads Starting...', () => {
-  const { state } = mount(new FakeSportyBetMonitor({ data: dashboard(), traderBusy: true }));
-  act(() => state.showInlineTraderMessage('Starting...'));
+test('a press asks the monitor, whose report shows under the button; while busy the button is disabled and reads Starting...', () => {
+  const monitor = new FakeSportyBetMonitor({ data: dashboard() });
+  monitor.toggleTrader.mockImplementation(async (_data, report) => {
+    report('Starting...', 'progress');
+    monitor.set({ traderBusy: true });
+  });
+  mount(monitor);
+  fireEvent.press(screen.getByTestId('trader-action-button'));
+  expect(monitor.toggleTrader).toHaveBeenCalledWith(monitor.data, expect.any(Function));
   expect(screen.getByTestId('trader-action-button')).toBeDisabled();
   expect(screen.getAllByText('Starting...')).toHaveLength(2);
 });
