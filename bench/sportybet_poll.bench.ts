@@ -3,7 +3,7 @@
 // so the cycle is timed side by side with a plain JSON.parse of the same bytes and reported as a
 // ratio, which holds from one machine to the next far better than absolute times do.
 //
-// The cycle is the controller's and the screen's: parse, read the dashboard against the one on
+// The cycle is the live monitor's and the screen's: parse, read the dashboard against the one on
 // screen (structural sharing), derive what the screen shows of it (its texts, the reasons under
 // each pick, the win streak, the recovery flag) and check the alert rules against the baseline of
 // the answers before. It runs on three streams of answers: the captured one repeated (the usual
@@ -15,7 +15,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { homeDashboardTexts, shownOpportunityReasons, type HomePlanBounds } from '../src/features/sportybet/home/home_screen_rules';
+import { homeDashboardTexts, shownOpportunityReasons, type HomePlanBounds } from '../src/models/dashboard_display';
 import { DashboardResponse } from '../src/models/dashboard_models';
 import {
   computeWinStreak,

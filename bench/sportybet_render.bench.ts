@@ -84,7 +84,7 @@ export function runSportyBetRenderBench(): SportyBetRenderCounts {
     `    components rendered  ${figure(before.componentRenders)} → ${figure(after.componentRenders)}`,
   ];
   console.log('SportyBet home screen draws per poll, through the real poll pipeline (before sharing → now)');
-  console.log(`  (an identical answer gives the controller the dashboard it shows: ${now.dashboardShared ? 'yes' : 'no'})`);
+  console.log(`  (an identical answer gives the monitor the dashboard it shows: ${now.dashboardShared ? 'yes' : 'no'})`);
   for (const line of row('identical answer', kBefore.identical, now.identical)) console.log(line);
   for (const line of row('one pick changed', kBefore.onePickChanged, now.onePickChanged)) console.log(line);
   if (now.nextAnswer !== null) {

@@ -1,5 +1,5 @@
-// Heap after many polls: each product's real poller (the BetPawa monitor, the SportyBet home
-// controller, the scout monitor) runs 10,000 poll cycles on fake timers, its service and transport
+// Heap after many polls: each product's real poller (the BetPawa monitor, the SportyBet live
+// monitor, the scout monitor) runs 10,000 poll cycles on fake timers, its service and transport
 // real, only the HTTP client replaced by one that answers at once, alternating the captured answer
 // and the one a poll later so that records are both kept and replaced. The heap is read after a
 // full collection at poll 1,000 and at poll 10,000: whatever a poll leaves behind for good (a
@@ -12,7 +12,6 @@ import path from 'node:path';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
-import { HomeScreenController, kHomeRefreshPeriodMs } from '../../src/features/sportybet/home/home_screen_controller';
 import { AppFeedback } from '../../src/core/utils/feedback';
 import { FakeFeedback } from '../../src/platform/testing/fake_feedback';
 import { FakeHttpPlatform } from '../../src/platform/testing/fake_http';
@@ -27,6 +26,7 @@ import { BetPawaV2Service } from '../../src/services/betpawa_v2_service';
 import { DashboardForegroundService } from '../../src/services/dashboard_foreground_service';
 import { kScheduledVirtualsPollPeriodMs, ScheduledVirtualsLiveMonitor } from '../../src/services/scheduled_virtuals_live_monitor';
 import { ScheduledVirtualsScoutService } from '../../src/services/scheduled_virtuals_scout_service';
+import { kHomeRefreshPeriodMs, SportyBetLiveMonitor } from '../../src/services/sportybet_live_monitor';
 
 jest.mock('../../src/services/notification_service', () => ({
   NotificationService: { instance: { push: async () => {}, pushGoalScored: async () => {}, show: async () => {} } },
@@ -139,9 +139,9 @@ test('heap after 1,000 and after 10,000 polls of each product', async () => {
       kHomeRefreshPeriodMs,
       (request, turn) => (request.url.includes('dashboard.php') ? pick(sportyBet, turn) : '{"ok":true,"settings":{}}'),
       async (http, config, lifecycle) => {
-        const controller = new HomeScreenController(new AutoTradeV3Service(new ApiService(config, http)), config, lifecycle);
-        await controller.start();
-        return controller;
+        const monitor = new SportyBetLiveMonitor(new AutoTradeV3Service(new ApiService(config, http)), config, lifecycle);
+        await monitor.start();
+        return monitor;
       },
     ),
   );

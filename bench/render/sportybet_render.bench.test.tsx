@@ -1,4 +1,4 @@
-// The SportyBet home screen under the real poll pipeline (controller, shared poller, service,
+// The SportyBet home screen under the real poll pipeline (live monitor, shared poller, service,
 // transport and readers), with only the HTTP client replaced by one that answers with the
 // captured dashboard after a short delay, as over the network: a poll's start ("Refreshing", the
 // seconds since the last check) and its answer are separate commits, as in the app. Counts, for
@@ -16,6 +16,7 @@ import type * as Cards from '../../src/core/components/premium_card';
 import type * as ScanBar from '../../src/core/components/scan_glow_bar';
 import type * as Pills from '../../src/core/components/stat_pill';
 import { HomeScreen } from '../../src/features/sportybet/home/home_screen';
+import { SportyBetMonitorScope } from '../../src/features/sportybet/home/sportybet_monitor_scope';
 import { AppFeedback } from '../../src/core/utils/feedback';
 import type { DashboardResponse } from '../../src/models/dashboard_models';
 import { FakeFeedback } from '../../src/platform/testing/fake_feedback';
@@ -25,6 +26,7 @@ import { FakePreferenceStore, FakeSecureStorage } from '../../src/platform/testi
 import { ApiService } from '../../src/services/api_service';
 import { AppConfigService } from '../../src/services/app_config_service';
 import { AutoTradeV3Service } from '../../src/services/auto_trade_v3_service';
+import { SportyBetLiveMonitor } from '../../src/services/sportybet_live_monitor';
 import { renderCounter } from './render_counter';
 
 /** Draws of each card and each status piece, by test id. */
@@ -90,7 +92,7 @@ export type PollDraws = {
 
 export type SportyBetRenderCounts = {
   readonly cardIds: readonly string[];
-  /** Whether an identical answer gave the controller the dashboard it already had. */
+  /** Whether an identical answer gave the monitor the dashboard it already had. */
   readonly dashboardShared: boolean;
   readonly identical: PollDraws;
   readonly onePickChanged: PollDraws;
@@ -114,7 +116,7 @@ function _perPoll(counts: Map<string, number>, polls: number): Record<string, nu
   return out;
 }
 
-/** What the service handed the controller, in order. */
+/** What the service handed the monitor, in order. */
 const answers: DashboardResponse[] = [];
 
 /**
@@ -174,9 +176,14 @@ test('draws of the home screen on identical polls, a one-pick change and the nex
   };
   const lifecycle = new FakeLifecycle();
 
+  // As the shell does: the monitor above the screen, started once the screen is drawn.
+  const monitor = new SportyBetLiveMonitor(service, config, lifecycle);
   const view = render(
-    <HomeScreen service={service} config={config} isActive onSwitchMode={() => {}} lifecycle={lifecycle} links={new FakeLinks()} />,
+    <SportyBetMonitorScope monitor={monitor}>
+      <HomeScreen service={service} config={config} isActive onSwitchMode={() => {}} lifecycle={lifecycle} links={new FakeLinks()} />
+    </SportyBetMonitorScope>,
   );
+  void monitor.start();
   // The first answer mounts the cards; one more poll lets the first answer's follow-ups settle.
   await _nextPoll();
   await _nextPoll();
@@ -196,6 +203,7 @@ test('draws of the home screen on identical polls, a one-pick change and the nex
     nextAnswer = await _measure(1);
   }
   view.unmount();
+  monitor.dispose();
 
   const counts: SportyBetRenderCounts = { cardIds, dashboardShared, identical, onePickChanged, nextAnswer };
   const out = process.env.SPORTYBET_RENDER_OUT;

@@ -56,6 +56,7 @@ async function mount(props: Partial<SettingsScreenProps> = {}) {
     onOpenTradingStyle: jest.fn(async () => {}),
     versionInfo: { version: '1.4.0', buildNumber: 42 },
     isActive: true,
+    pollProbe: { lastGoodPollAt: () => null, refresh: null },
     ...props,
   };
   const tree = (p: SettingsScreenProps) => (

@@ -133,14 +133,8 @@ export type SettingsScreenProps = {
   readonly isActive: boolean;
   /** Tests hand in their own overlays. */
   readonly prompts?: SettingsScreenPrompts;
-  /** The product's poller for the alert check; SportyBet's polls are read from the diagnostics record. */
-  readonly pollProbe?: ProductPollProbe;
-};
-
-/** SportyBet's home controller reports every poll to the app-wide diagnostics record. */
-const kSportyBetPollProbe: ProductPollProbe = {
-  lastGoodPollAt: () => DashboardDiagnostics.instance.lastSuccessAtUtc,
-  refresh: null,
+  /** What the alert check reads of the product's live monitor. */
+  readonly pollProbe: ProductPollProbe;
 };
 
 /** The Settings tab of the SportyBet and Scheduled Virtuals products. */
@@ -156,7 +150,7 @@ export function SettingsScreen({
   versionInfo,
   isActive,
   prompts = kSettingsScreenPrompts,
-  pollProbe = kSportyBetPollProbe,
+  pollProbe,
 }: SettingsScreenProps) {
   const styles = useStyles();
   const theme = useAppTheme();

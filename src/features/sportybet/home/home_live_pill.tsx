@@ -12,7 +12,7 @@ import type { FreshnessSource } from '../../../core/freshness_source';
 import { liveStatusShown, type LiveStatusShown } from '../../../core/live_status';
 import { useAppTheme, type AppThemeData } from '../../../core/theme/app_theme';
 import { valueLabel } from '../../../core/utils/value_labels';
-import { kMaxCheckedSecs } from './home_screen_controller';
+import { kMaxCheckedSecs } from '../../../services/sportybet_live_monitor';
 
 function _liveColor(theme: AppThemeData, label: string): string {
   if (label === 'Online') return theme.colors.success;

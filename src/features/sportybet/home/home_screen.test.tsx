@@ -11,10 +11,11 @@ import { FakeFeedback } from '../../../platform/testing/fake_feedback';
 import { FakeLinks } from '../../../platform/testing/fake_platform';
 import { FakePreferenceStore, FakeSecureStorage } from '../../../platform/testing/fake_preferences';
 import { AppConfigService } from '../../../services/app_config_service';
+import { dashboard, openTradeJson, opportunityJson } from '../../../models/testing/dashboard_test_support';
+import { kHomeRefreshPeriodMs } from '../../../services/sportybet_live_monitor';
 import { HomeScreenView, kUpgradeToTradeMessage } from './home_screen';
-import { kHomeRefreshPeriodMs } from './home_screen_controller';
-import { dashboard, openTradeJson, opportunityJson } from './testing/home_test_support';
-import { FakeHomeController } from './testing/fake_home_controller';
+import { HomeScreenState } from './home_screen_state';
+import { FakeSportyBetMonitor } from './testing/fake_sportybet_monitor';
 
 // Counts the draws of each card by its test id: a card that its memo skipped draws no PremiumCard.
 const mockCardDraws = new Map<string, number>();
@@ -44,7 +45,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function mount(controller: FakeHomeController, { coreCheck = jest.fn(async () => ({ status: 'READY' })) } = {}) {
+function mount(monitor: FakeSportyBetMonitor, { coreCheck = jest.fn(async () => ({ status: 'READY' })) } = {}) {
   const config = new AppConfigService(new FakePreferenceStore(), new FakeSecureStorage());
   const service = {
     coreCheckOpportunity: coreCheck,
@@ -52,10 +53,11 @@ function mount(controller: FakeHomeController, { coreCheck = jest.fn(async () =>
     saveSettings: jest.fn(async () => ({ ok: true, settings: { user_style: 'sniper' } })),
   };
   const links = new FakeLinks();
+  const state = new HomeScreenState(monitor);
   const view = render(
     <>
       <HomeScreenView
-        controller={controller}
+        state={state}
         config={config}
         service={service}
         paused={false}
@@ -66,11 +68,11 @@ function mount(controller: FakeHomeController, { coreCheck = jest.fn(async () =>
       <OverlayHost />
     </>,
   );
-  return { view, config, service, links };
+  return { view, config, service, links, state };
 }
 
 test('loading without a dashboard: the header, then the skeleton only', () => {
-  mount(new FakeHomeController({ loading: true }));
+  mount(new FakeSportyBetMonitor({ loading: true }));
   expect(screen.getByText('Corvane Live')).toBeOnTheScreen();
   expect(screen.getByTestId('loading-skeleton')).toBeOnTheScreen();
   expect(screen.queryByTestId('reconnect-card')).toBeNull();
@@ -78,11 +80,11 @@ test('loading without a dashboard: the header, then the skeleton only', () => {
 });
 
 test('a failed first load shows the connection issue with Retry Now', () => {
-  const controller = new FakeHomeController({ error: 'Request timed out. Reconnecting...' });
-  mount(controller);
+  const monitor = new FakeSportyBetMonitor({ error: 'Request timed out. Reconnecting...' });
+  mount(monitor);
   expect(screen.getByText('Connection issue. Request timed out. Reconnecting...')).toBeOnTheScreen();
   fireEvent.press(screen.getByTestId('retry-now'));
-  expect(controller.forceReconnect).toHaveBeenCalledTimes(1);
+  expect(monitor.forceReconnect).toHaveBeenCalledTimes(1);
 });
 
 test('live with picks: the best pick with its reasons, the others waiting, the scan lines', () => {
@@ -94,8 +96,12 @@ test('live with picks: the best pick with its reasons, the others waiting, the s
       ],
     },
   });
-  const controller = new FakeHomeController({ data, trackingCount: 2, lastCheckedSecs: 4 });
-  mount(controller);
+  const monitor = new FakeSportyBetMonitor({ data, lastCheckedSecs: 4 });
+  const { state } = mount(monitor);
+  act(() => {
+    state.noteStartTracking();
+    state.noteStartTracking();
+  });
   const best = within(screen.getByTestId('opportunity-best'));
   expect(best.getByText('Best Pick')).toBeOnTheScreen();
   expect(best.getByText('• Good odds range')).toBeOnTheScreen();
@@ -113,14 +119,14 @@ test('live with picks: the best pick with its reasons, the others waiting, the s
   expect(screen.getByText('Win Streak 🔥 ')).toBeOnTheScreen();
 
   fireEvent.press(screen.getByTestId('start-tracking'));
-  expect(controller.noteStartTracking).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('Tracking 3 • checked 4s ago')).toBeOnTheScreen();
   expect(screen.getByText('Tracking added.')).toBeOnTheScreen();
   expect(feedback.log).toContain('selection');
 });
 
 test("Core Check opens the sheet with a selection tick and starts the pick's check", async () => {
   const coreCheck = jest.fn(async () => ({ status: 'READY', match: 'Arsenal vs Chelsea' }));
-  mount(new FakeHomeController({ data: dashboard() }), { coreCheck });
+  mount(new FakeSportyBetMonitor({ data: dashboard() }), { coreCheck });
   fireEvent.press(within(screen.getByTestId('opportunity-best')).getByText('Core Check'));
   await act(async () => {});
   expect(coreCheck).toHaveBeenCalledWith(expect.objectContaining({ teams: 'Arsenal vs Chelsea' }));
@@ -129,7 +135,7 @@ test("Core Check opens the sheet with a selection tick and starts the pick's che
 });
 
 test('the mode line opens the trading style sheet; a saved style shows in the header', async () => {
-  const { config, service } = mount(new FakeHomeController({ data: dashboard() }));
+  const { config, service } = mount(new FakeSportyBetMonitor({ data: dashboard() }));
   expect(within(screen.getByTestId('home-header')).getByText('Mode: Smart Balance')).toBeOnTheScreen();
   fireEvent.press(screen.getByTestId('tamber-mode-chip-label'));
   await act(async () => {});
@@ -143,8 +149,8 @@ test('the mode line opens the trading style sheet; a saved style shows in the he
 });
 
 test('an open trade: its card, the skip and goal-check buttons', () => {
-  const controller = new FakeHomeController({ data: dashboard({ openTrade: openTradeJson() }), running: true });
-  mount(controller);
+  const monitor = new FakeSportyBetMonitor({ data: dashboard({ openTrade: openTradeJson() }), running: true });
+  mount(monitor);
   const card = within(screen.getByTestId('active-trade-card'));
   expect(card.getByText('Live Timer 27:00 • Goal likely')).toBeOnTheScreen();
   expect(card.getByText("Current Score 1-0 | Minute 27'")).toBeOnTheScreen();
@@ -153,17 +159,17 @@ test('an open trade: its card, the skip and goal-check buttons', () => {
   expect(card.getByTestId('profit-meter-rising')).toBeOnTheScreen();
   expect(screen.getByText('Stop Trader')).toBeOnTheScreen();
   fireEvent.press(screen.getByTestId('skip-active-trade'));
-  expect(controller.skipActiveTrade).toHaveBeenCalledWith(expect.objectContaining({ id: 7 }), expect.any(Function));
-  act(() => controller.set({ skipBusy: true }));
+  expect(monitor.skipActiveTrade).toHaveBeenCalledWith(expect.objectContaining({ id: 7 }), expect.any(Function), expect.any(Function));
+  act(() => monitor.set({ skipBusy: true }));
   expect(screen.getByText('Skipping...')).toBeOnTheScreen();
   expect(screen.getByTestId('skip-active-trade')).toBeDisabled();
 });
 
 test('the skip asks first: the dialog names the trade and only Skip Trade says yes', async () => {
-  const controller = new FakeHomeController({ data: dashboard({ openTrade: openTradeJson() }) });
-  mount(controller);
+  const monitor = new FakeSportyBetMonitor({ data: dashboard({ openTrade: openTradeJson() }) });
+  mount(monitor);
   fireEvent.press(screen.getByTestId('skip-active-trade'));
-  const confirm = controller.skipActiveTrade.mock.calls[0]?.[1];
+  const confirm = monitor.skipActiveTrade.mock.calls[0]?.[1];
   if (confirm === undefined) throw new Error('skip was not asked for');
   let answer: Promise<boolean> = Promise.resolve(false);
   act(() => {
@@ -180,7 +186,7 @@ test.each([
   [DashboardConnectivityTier.offline, true, 'Offline'],
   [DashboardConnectivityTier.refreshing, false, 'Refreshing'],
 ])('tier %s: reconnect card over the kept dashboard %s, badge %s', (tier, card, word) => {
-  mount(new FakeHomeController({ data: dashboard(), connectivityTier: tier }));
+  mount(new FakeSportyBetMonitor({ data: dashboard(), connectivityTier: tier }));
   const reconnect = screen.queryByText('Live data is reconnecting. Keeping your last dashboard visible.');
   expect(reconnect !== null).toBe(card);
   expect(screen.getByTestId('opportunity-best')).toBeOnTheScreen();
@@ -197,8 +203,8 @@ test('free preview: the upgrade panel, the locked picks and the preview texts', 
       preview_locked_picks: [{ rank: 2, league: 'Serie A', decision_headline: 'WATCH' }],
     },
   });
-  const controller = new FakeHomeController({ data });
-  const { links } = mount(controller);
+  const monitor = new FakeSportyBetMonitor({ data });
+  const { links } = mount(monitor);
   expect(screen.getByTestId('subscription-upgrade-panel')).toBeOnTheScreen();
   expect(screen.getByText('No active trade on free preview')).toBeOnTheScreen();
   expect(screen.getByText('Free Preview — Top Signal')).toBeOnTheScreen();
@@ -216,57 +222,63 @@ test('free preview: the upgrade panel, the locked picks and the preview texts', 
 });
 
 test('a plan without auto-trade: Start Trader shows the red line and sends nothing', () => {
-  const controller = new FakeHomeController({ data: dashboard({ sticky: { live_feed: 'waiting' } }), autoTrade: false });
-  mount(controller);
+  const monitor = new FakeSportyBetMonitor({ data: dashboard({ sticky: { live_feed: 'waiting' } }), autoTrade: false });
+  mount(monitor);
   expect(screen.getByText('Start Trader')).toBeOnTheScreen();
   fireEvent.press(screen.getByTestId('trader-action-button'));
   expect(screen.getByTestId('trader-message-error')).toHaveTextContent(kUpgradeToTradeMessage);
-  expect(controller.toggleTrader).not.toHaveBeenCalled();
+  expect(monitor.toggleTrader).not.toHaveBeenCalled();
 });
 
-test('while the trader is busy the button is disabled and reads Starting...', () => {
-  const controller = new FakeHomeController({ data: dashboard(), traderBusy: true, traderMessage: 'Starting...' });
-  mount(controller);
+test('a press asks the monitor, whose report shows under the button; while busy the button is disabled and reads Starting...', () => {
+  const monitor = new FakeSportyBetMonitor({ data: dashboard() });
+  monitor.toggleTrader.mockImplementation(async (_data, report) => {
+    report('Starting...', 'progress');
+    monitor.set({ traderBusy: true });
+  });
+  mount(monitor);
+  fireEvent.press(screen.getByTestId('trader-action-button'));
+  expect(monitor.toggleTrader).toHaveBeenCalledWith(monitor.data, expect.any(Function));
   expect(screen.getByTestId('trader-action-button')).toBeDisabled();
   expect(screen.getAllByText('Starting...')).toHaveLength(2);
 });
 
 test('an identical poll redraws no card; a changed trade redraws only its card', () => {
-  const controller = new FakeHomeController({ data: dashboard({ openTrade: openTradeJson() }) });
-  mount(controller);
+  const monitor = new FakeSportyBetMonitor({ data: dashboard({ openTrade: openTradeJson() }) });
+  mount(monitor);
   const before = new Map(mockCardDraws);
   // A new answer with the same values: new record objects throughout.
-  act(() => controller.set({ data: dashboard({ openTrade: openTradeJson() }) }));
+  act(() => monitor.set({ data: dashboard({ openTrade: openTradeJson() }) }));
   for (const id of ['opportunity-best', 'active-trade-card', 'mission-card', 'quick-stats', 'streak-card', 'home-header']) {
     expect([id, mockCardDraws.get(id)]).toEqual([id, before.get(id)]);
   }
-  act(() => controller.set({ data: dashboard({ openTrade: openTradeJson({ last_score: '2-0' }) }) }));
+  act(() => monitor.set({ data: dashboard({ openTrade: openTradeJson({ last_score: '2-0' }) }) }));
   expect(mockCardDraws.get('active-trade-card')).toBe((before.get('active-trade-card') ?? 0) + 1);
   expect(mockCardDraws.get('opportunity-best')).toBe(before.get('opportunity-best'));
 });
 
 test('the Smart AI sheet gives the advice of the moment', () => {
-  mount(new FakeHomeController({ data: dashboard({ scan: { candidates: [] } }) }));
+  mount(new FakeSportyBetMonitor({ data: dashboard({ scan: { candidates: [] } }) }));
   fireEvent.press(screen.getByTestId('smart-ai-button'));
   expect(screen.getByText('What should I do now?')).toBeOnTheScreen();
   expect(screen.getByText('No quality setup right now. Protect your balance.')).toBeOnTheScreen();
 });
 
 test('no picks: the empty state and a Refresh scan that loads', () => {
-  const controller = new FakeHomeController({ data: dashboard({ scan: { candidates: [] } }) });
-  mount(controller);
+  const monitor = new FakeSportyBetMonitor({ data: dashboard({ scan: { candidates: [] } }) });
+  mount(monitor);
   expect(screen.getByText('AI is waiting for a strong setup.\nNo smart picks yet.')).toBeOnTheScreen();
   fireEvent.press(screen.getByTestId('refresh-scan'));
-  expect(controller.load).toHaveBeenCalledWith();
+  expect(monitor.load).toHaveBeenCalledWith();
 });
 
 test('a hang turns the "Live" pill from "Online" to "Stale" after two poll periods without redrawing a card, and a good answer clears it', () => {
-  class TimedController extends FakeHomeController {
+  class TimedMonitor extends FakeSportyBetMonitor {
     readonly freshness = new FreshnessSource(kHomeRefreshPeriodMs);
   }
-  const controller = new TimedController({ data: dashboard({ openTrade: openTradeJson() }) });
-  controller.freshness.markGood(Date.now());
-  mount(controller);
+  const monitor = new TimedMonitor({ data: dashboard({ openTrade: openTradeJson() }) });
+  monitor.freshness.markGood(Date.now());
+  mount(monitor);
   const pill = () => screen.getByTestId('pill-live');
   expect(pill()).toHaveTextContent(/Online/);
   const drawn = new Map(mockCardDraws);
@@ -286,14 +298,14 @@ test('a hang turns the "Live" pill from "Online" to "Stale" after two poll perio
   expect(screen.getByTestId('scan-tracking-line')).toHaveTextContent(/checked 7s ago$/);
   expect(mockCardDraws).toEqual(drawn);
 
-  act(() => controller.freshness.markGood(Date.now()));
+  act(() => monitor.freshness.markGood(Date.now()));
   expect(pill()).toHaveTextContent(/Online/);
   expect(dotColor()).toBe(AppTheme.darkTheme.colors.success);
   expect(pill().props.accessibilityLabel).toBe('Live Online, Checked 0s ago');
   expect(screen.getByTestId('scan-tracking-line')).toHaveTextContent(/checked 0s ago$/);
 
   // A feed that is not online keeps its own word when stale.
-  act(() => controller.set({ data: dashboard({ sticky: { live_feed: 'red' } }) }));
+  act(() => monitor.set({ data: dashboard({ sticky: { live_feed: 'red' } }) }));
   act(() => void jest.advanceTimersByTime(3 * kHomeRefreshPeriodMs));
   expect(pill()).toHaveTextContent(/Offline/);
 });

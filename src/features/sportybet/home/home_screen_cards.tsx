@@ -30,7 +30,7 @@ import {
   shortestDecimal,
   tradePhase,
   tradeProgress,
-} from './home_screen_rules';
+} from '../../../models/dashboard_display';
 
 /** Two records hold the same values (lists compared element by element). */
 export function sameValues<T extends object>(a: T | null, b: T | null): boolean {

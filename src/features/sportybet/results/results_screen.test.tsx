@@ -4,7 +4,7 @@ import { RefreshControl } from 'react-native';
 import { Formatters } from '../../../core/utils/formatters';
 import { DashboardResponse } from '../../../models/dashboard_models';
 import { ApiException } from '../../../services/api_exception';
-import { kFormatChangedMessage } from '../home/home_screen_controller';
+import { kFormatChangedMessage } from '../../../services/sportybet_live_monitor';
 import { ResultsScreen } from './results_screen';
 import { kRecentResultsJson, resultsDashboard } from './testing/results_fixture';
 

@@ -1,6 +1,6 @@
 import type { DashboardResponse } from '../../../models/dashboard_models';
 import { ApiException } from '../../../services/api_exception';
-import { kFormatChangedMessage } from '../home/home_screen_controller';
+import { kFormatChangedMessage } from '../../../services/sportybet_live_monitor';
 import {
   filterResults,
   minutesLine,

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../../../core/notifier';
 import type { RecentResult } from '../../../models/dashboard_models';
 import { ApiException } from '../../../services/api_exception';
 import type { AutoTradeV3Service } from '../../../services/auto_trade_v3_service';
-import { kFormatChangedMessage } from '../home/home_screen_controller';
+import { kFormatChangedMessage } from '../../../services/sportybet_live_monitor';
 
 export type ResultsFilter = 'All' | 'Won' | 'Lost';
 export const kResultsFilters: readonly ResultsFilter[] = ['All', 'Won', 'Lost'];

@@ -10,7 +10,7 @@ import { AutoTradeV3Service } from '../../../services/auto_trade_v3_service';
 import { DashboardForegroundService } from '../../../services/dashboard_foreground_service';
 import { NotificationService } from '../../../services/notification_service';
 import { PinAuthService } from '../../../services/pin_auth_service';
-import { dashboardJson } from '../home/testing/home_test_support';
+import { dashboardJson } from '../../../models/testing/dashboard_test_support';
 import { SportyBetShell, kMonitorCheckPeriodMs } from './sportybet_shell';
 
 // Records whether each animation clock was asked to hold, at its latest draw.

@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../../../core/utils/json_values';
-import { DashboardResponse, OpenTrade, Opportunity } from '../../../../models/dashboard_models';
+import type { JsonObject } from '../../core/utils/json_values';
+import { DashboardResponse, OpenTrade, Opportunity } from '../dashboard_models';
 
 /** A live pick that fits the default plan (odds 1.1–1.25, strength 72, minutes 22–45). */
 export function opportunityJson(changes: JsonObject = {}): JsonObject {
@@ -75,3 +75,36 @@ export function dashboardJson(parts: DashboardParts = {}): JsonObject {
 export function dashboard(parts: DashboardParts = {}): DashboardResponse {
   return DashboardResponse.fromJson(dashboardJson(parts));
 }
+
+// --- Sparse answers ----------------------------------------------------------------------------
+
+/** A sparse answer's JSON: only the sections a test names. */
+export type Json = Record<string, unknown>;
+
+/** The sections of a sparse answer; each is left out unless given. */
+export interface DashParts {
+  pick?: Json | null;
+  trade?: Json | null;
+  results?: Json[];
+  feed?: string;
+  plan?: Json;
+}
+
+export function dashJson({ pick = null, trade = null, results = [], feed, plan }: DashParts = {}): Json {
+  return {
+    result: {
+      sticky: { wallet: 1000, ...(feed === undefined ? {} : { live_feed: feed }) },
+      scan: { candidates: pick === null ? [] : [pick] },
+      open_trade: trade,
+      recent_results: results,
+    },
+    ...(plan === undefined ? {} : { subscription: plan }),
+  };
+}
+
+export function dash(parts: DashParts = {}): DashboardResponse {
+  return DashboardResponse.fromJson(dashJson(parts));
+}
+
+/** An open trade's JSON on the match `sb:1` unless told. */
+export const trade = (id: number, score: string, matchKey = 'sb:1') => ({ id, match_key: matchKey, teams: 'Lyon vs Nice', last_score: score });

@@ -12,8 +12,8 @@ import {
   systemHealthText,
   tradePhase,
   type HomePlanBounds,
-} from './home_screen_rules';
-import { dashboard, openTrade, opportunity, opportunityJson } from './testing/home_test_support';
+} from './dashboard_display';
+import { dashboard, openTrade, opportunity, opportunityJson } from './testing/dashboard_test_support';
 
 const plan: HomePlanBounds = { minOdd: 1.1, maxOdd: 1.25, minTradeStrength: 72, earliestMinute: 22, latestMinute: 45 };
 

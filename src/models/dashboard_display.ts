@@ -1,10 +1,10 @@
-// The small text and figure rules of the SportyBet home screen. Pure functions over the records and
+// The small text and figure rules of the SportyBet home dashboard. Pure functions over the records and
 // the user's plan settings, so the screen derives them once per dashboard and tests read them
 // without rendering.
 
-import { textOf } from '../../../core/utils/json_values';
-import type { DashboardResponse, OpenTrade, Opportunity } from '../../../models/dashboard_models';
-import { normalizedLiveLabel } from '../../../models/dashboard_rules';
+import { textOf } from '../core/utils/json_values';
+import type { DashboardResponse, OpenTrade, Opportunity } from './dashboard_models';
+import { normalizedLiveLabel } from './dashboard_rules';
 
 /** The plan bounds a pick is checked against (the settings store's trading-plan fields). */
 export type HomePlanBounds = {
@@ -95,12 +95,14 @@ export type HomeDashboardTexts = {
   readonly liveLabel: 'Online' | 'Offline' | 'Waiting';
   readonly preview: boolean;
   readonly scanSubtitle: string;
+  /** The heading over the picks. */
+  readonly scanHeading: string;
   readonly systemHealthText: string;
   readonly liveFeedText: string;
 };
 
 /**
- * The screen redraws on every change of its controller (each poll's start and end, a trader
+ * The screen redraws on every change of its monitor (each poll's start and end, a trader
  * message, a flash), and an unchanged answer is the same dashboard: its texts are derived once.
  */
 export function homeDashboardTexts(dashboard: DashboardResponse): HomeDashboardTexts {
@@ -112,6 +114,7 @@ function _readTexts(dashboard: DashboardResponse): HomeDashboardTexts {
     liveLabel: normalizedLiveLabel(dashboard.liveFeed),
     preview: isPreviewDashboard(dashboard),
     scanSubtitle: scanSubtitle(dashboard),
+    scanHeading: isPreviewDashboard(dashboard) ? 'Free Preview — Top Signal' : 'Top 3 Best Opportunities',
     systemHealthText: systemHealthText(dashboard.systemHealth),
     liveFeedText: liveFeedText(dashboard.systemHealth, normalizedLiveLabel),
   });

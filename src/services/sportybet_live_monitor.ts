@@ -1,20 +1,23 @@
-// The SportyBet home screen's state: when the dashboard is fetched, what a failure does to the
-// connection tier, which changes between two dashboards raise which alert, and how the
-// server-side auto-trader is started, stopped and told to skip a trade. The poll loop itself
-// (timer, lifecycle, one fetch at a time, hung fetches, transport resets, the background wake-ups)
-// is the shared product poller's; this class gives it the home screen's constants and rules.
+// SportyBet's live monitor, owned by the SportyBet shell for as long as the mode is shown: when the
+// dashboard is fetched, what a failure does to the connection tier, which changes between two
+// dashboards raise which alert, and how the server-side auto-trader is started, stopped and told
+// to skip a trade. The poll loop itself (timer, lifecycle, one fetch at a time, hung fetches,
+// transport resets, the background wake-ups, the service keep-alive) is the shared product
+// poller's; this class gives it SportyBet's constants and rules. What the home screen alone shows
+// (flashes, trader messages, dialogs) is the screen's own state.
 
-import { DashboardConnectivityTier } from '../../../core/dashboard_connectivity_tier';
-import { DashboardDiagnostics } from '../../../core/dashboard_diagnostics';
-import { ChangeNotifier } from '../../../core/notifier';
-import { AppFeedback } from '../../../core/utils/feedback';
-import type { DashboardResponse, OpenTrade } from '../../../models/dashboard_models';
-import type { SubscriptionStatus } from '../../../models/subscription_models';
-import type { LifecycleFacility } from '../../../platform/types';
-import { ApiException } from '../../../services/api_exception';
-import type { AppConfigService } from '../../../services/app_config_service';
-import type { AutoTradeV3Service } from '../../../services/auto_trade_v3_service';
-import { NotificationService } from '../../../services/notification_service';
+import { DashboardConnectivityTier } from '../core/dashboard_connectivity_tier';
+import { DashboardDiagnostics } from '../core/dashboard_diagnostics';
+import { ChangeNotifier } from '../core/notifier';
+import { AppFeedback } from '../core/utils/feedback';
+import type { DashboardResponse, OpenTrade } from '../models/dashboard_models';
+import type { SubscriptionStatus } from '../models/subscription_models';
+import type { LifecycleFacility } from '../platform/types';
+import { ApiException } from './api_exception';
+import type { AppConfigService } from './app_config_service';
+import type { AutoTradeV3Service } from './auto_trade_v3_service';
+import { DashboardForegroundService } from './dashboard_foreground_service';
+import { NotificationService } from './notification_service';
 import {
   computeWinStreak,
   detectHomeAlerts,
@@ -24,33 +27,32 @@ import {
   tierForFailures,
   type HomeAlert,
   type HomeAlertBaseline,
-} from '../../../models/dashboard_rules';
-import type { FreshnessSource } from '../../../core/freshness_source';
-import { ProductPoller, type ProductPollerClient } from '../../../services/product_poller';
-
-/** The refresh period while the home tab is selected and the app in front. */
+} from '../models/dashboard_rules';
+import type { FreshnessSource } from '../core/freshness_source';
+import { ProductPoller, type ProductPollerClient } from './product_poller';
 
 /** The "checked Ns ago" seconds stop here. */
 export const kMaxCheckedSecs = 999;
+/** The refresh period while the home tab is selected and the app in front. */
 export const kHomeRefreshPeriodMs = 3000;
 /** A load running longer than this is hung: it is aborted and counts as a failure. */
 export const kHomeStaleLoadMs = 28_000;
 /** The trading style is fetched from the server at most this often. */
 export const kStyleSyncPeriodMs = 30_000;
-const kScoreFlashMs = 600;
-const kBestPickFlashMs = 1200;
-const kConfirmationMs = 2000;
+/** How often the monitor checks that the background service still runs when it should. */
+export const kMonitorCheckPeriodMs = 45_000;
 
 const kDashboardPath = 'api/auto_trade_v3/dashboard.php';
 export const kFormatChangedMessage = 'Live dashboard data format changed. Please refresh.';
 const kStaleLoadMessage = 'Request timed out. Reconnecting...';
 
-export const kSkipDialogTitle = 'Skip active trade?';
-export const kSkipDialogCancel = 'Cancel';
-export const kSkipDialogConfirm = 'Skip Trade';
-export function skipDialogText(trade: OpenTrade): string {
-  return `Skip ${trade.teams} if you do not like this active trade. This asks the backend to stop tracking it.`;
-}
+/**
+ * What a trader request has to say on the line under the trader button: `progress` while it runs
+ * (it does not end a confirmation's time), `done` for a confirmation that goes by itself, `error`
+ * for a message that stays until replaced.
+ */
+export type TraderReportKind = 'progress' | 'done' | 'error';
+export type TraderReport = (message: string, kind: TraderReportKind) => void;
 
 // The rules shared with the screen live beside the records; they are re-exported for the screen.
 export {
@@ -67,7 +69,7 @@ export {
   type HomeAlert,
   type HomeAlertBaseline,
   type HomeAlertContext,
-} from '../../../models/dashboard_rules';
+} from '../models/dashboard_rules';
 
 async function _runAlert(alert: HomeAlert, resumed: boolean): Promise<void> {
   switch (alert.kind) {
@@ -92,10 +94,10 @@ function _messageOf(error: unknown): string {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Controller
+// Monitor
 
-/** What the controller needs of the SportyBet endpoints. */
-export type HomeDashboardService = Pick<
+/** What the monitor needs of the SportyBet endpoints. */
+export type SportyBetDashboardService = Pick<
   AutoTradeV3Service,
   | 'dashboard'
   | 'syncTradingStyleFromServer'
@@ -108,32 +110,24 @@ export type HomeDashboardService = Pick<
 >;
 
 /**
- * The home screen's state. Polls every 3 s while the home tab is selected and the app is in front
- * (and on the background service's ticks always), keeps the last dashboard through failures, and
- * runs the trader controls. `start()` once after creation, `dispose()` when the screen goes.
+ * SportyBet's live dashboard. Polls every 3 s while the home tab is selected and the app is in
+ * front (and on the background service's ticks always), keeps the last dashboard through failures,
+ * checks the background service every 45 s and on each return to the front for as long as the
+ * mode is shown, and runs the trader requests. `start()` once after creation, `dispose()` with the shell.
  */
-export class HomeScreenController extends ChangeNotifier {
+export class SportyBetLiveMonitor extends ChangeNotifier {
   private _data: DashboardResponse | null = null;
   private _error: string | null = null;
   private _loading = true;
   private _loadSilent = true;
-  private _lastTradeScore = '';
-  private _scoreFlash = false;
-  private _bestPickFlash = false;
   private _lastUpdatedAt: Date | null = null;
   private _lastStyleSyncAt: number | null = null;
   private _styleSyncRunning = false;
   private _winStreak = 0;
-  private _trackingCount = 0;
   private _traderBusy = false;
   private _traderRunningOverride: boolean | null = null;
-  private _traderMessage: string | null = null;
-  private _traderMessageIsError = false;
-  private _traderMessageTimer: ReturnType<typeof setTimeout> | null = null;
   private _skipBusy = false;
-  private _upgradePanelDismissed = false;
   private _alertBaseline: HomeAlertBaseline = kEmptyHomeAlertBaseline;
-  private readonly _flashTimers = new Set<ReturnType<typeof setTimeout>>();
   private _started = false;
   private readonly _poller: ProductPoller<DashboardResponse>;
 
@@ -143,7 +137,7 @@ export class HomeScreenController extends ChangeNotifier {
   };
 
   constructor(
-    private readonly _service: HomeDashboardService,
+    private readonly _service: SportyBetDashboardService,
     private readonly _config: AppConfigService,
     lifecycle: LifecycleFacility,
     { isActive = true }: { isActive?: boolean } = {},
@@ -154,8 +148,8 @@ export class HomeScreenController extends ChangeNotifier {
       staleAfterMs: kHomeStaleLoadMs,
       resetAfterFailures: 2,
       backgroundHook: 'sportyBet',
-      // The SportyBet shell keeps the background service alive for the whole mode.
-      keepAlive: null,
+      // For the whole mode, whichever tab is selected: the service's ticks are the poll in the background.
+      keepAlive: { periodMs: kMonitorCheckPeriodMs, check: () => this._restartMonitoringIfExpected() },
     });
     this._poller.setActive(isActive);
   }
@@ -191,14 +185,6 @@ export class HomeScreenController extends ChangeNotifier {
     if (failures === 0 && this.loadInFlight) return DashboardConnectivityTier.refreshing;
     return tierForFailures(failures);
   }
-  /** True for 600 ms after the open trade's score changed. */
-  get scoreFlash(): boolean {
-    return this._scoreFlash;
-  }
-  /** True for 1200 ms after the best pick changed to another match. */
-  get bestPickFlash(): boolean {
-    return this._bestPickFlash;
-  }
   /** When the last good answer came: the live cards' age badges read it. */
   get freshness(): FreshnessSource {
     return this._poller.freshness;
@@ -216,23 +202,11 @@ export class HomeScreenController extends ChangeNotifier {
   get winStreak(): number {
     return this._winStreak;
   }
-  get trackingCount(): number {
-    return this._trackingCount;
-  }
   get traderBusy(): boolean {
     return this._traderBusy;
   }
-  get traderMessage(): string | null {
-    return this._traderMessage;
-  }
-  get traderMessageIsError(): boolean {
-    return this._traderMessageIsError;
-  }
   get skipBusy(): boolean {
     return this._skipBusy;
-  }
-  get upgradePanelDismissed(): boolean {
-    return this._upgradePanelDismissed;
   }
   /** The shown open trade can be skipped: the server sent its id. */
   get canSkipActiveTrade(): boolean {
@@ -251,7 +225,10 @@ export class HomeScreenController extends ChangeNotifier {
     return data?.subscription?.autoTrade ?? this._config.subscription?.autoTrade ?? true;
   }
 
-  /** Follows the settings, takes the background hook, makes the first visible load and arms the timer. Once. */
+  /**
+   * Follows the settings, takes the background hook, starts the keep-alive check, makes the first
+   * visible load and arms the timer. Once.
+   */
   start(): Promise<void> {
     if (this._started || this.disposed) return Promise.resolve();
     this._started = true;
@@ -262,12 +239,18 @@ export class HomeScreenController extends ChangeNotifier {
 
   /**
    * Fetches and applies the dashboard. A visible load does not run while the app is away. While a
-   * load runs, another returns at once, unless the running one is past 28 s (it is then given up
-   * as a failure and its answer, should one come, dropped). Never fails.
+   * load runs, another returns at once, unless it is forced (the running one is dropped) or the
+   * running one is past 28 s (it is then given up as a failure and its answer, should one come,
+   * dropped). Never fails.
    */
-  load({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+  refresh(silent: boolean, { force = false }: { force?: boolean } = {}): Promise<void> {
     if (this.disposed || (!silent && !this._poller.appResumed)) return Promise.resolve();
-    return this._poller.refresh(silent);
+    return this._poller.refresh(silent, { force });
+  }
+
+  /** `refresh` without forcing: the pull, "Refresh scan" and the loads after a trader request. */
+  load({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    return this.refresh(silent);
   }
 
   /** "Retry Now": drops the running load and the HTTP client, forgets the failures, loads again. */
@@ -278,36 +261,35 @@ export class HomeScreenController extends ChangeNotifier {
     await this.load({ silent: true });
   }
 
-  /** The shell tells the screen whether the home tab is the selected one. */
+  /** The shell tells the monitor whether the home tab is the selected one. */
   setActive(isActive: boolean): void {
     if (this.disposed) return;
     this._poller.setActive(isActive);
   }
 
-  /** Starts the trader when it is stopped, stops it when it runs. */
-  async toggleTrader(data: DashboardResponse): Promise<void> {
+  /** Starts the trader when it is stopped, stops it when it runs; `report` says how it goes. */
+  async toggleTrader(data: DashboardResponse, report: TraderReport): Promise<void> {
     if (this._traderBusy || this.disposed) return;
     const wasRunning = this.isTraderRunning(data);
     this._traderBusy = true;
-    this._traderMessageIsError = false;
-    this._traderMessage = wasRunning ? 'Stopping...' : 'Starting...';
+    report(wasRunning ? 'Stopping...' : 'Starting...', 'progress');
     this.notifyListeners();
     try {
       if (wasRunning) {
         await this._service.actionStop();
         this._traderRunningOverride = false;
-        this.showInlineTraderMessage('Trader stopped successfully.');
+        this._report(report, 'Trader stopped successfully.', 'done');
       } else {
         await this._service.actionStart();
         this._traderRunningOverride = true;
-        this.showInlineTraderMessage('Trader started successfully.');
+        this._report(report, 'Trader started successfully.', 'done');
       }
       await this.load({ silent: true });
     } catch (error) {
       const fallback = wasRunning ? 'Could not stop. Please try again.' : 'Could not start. Please try again.';
       const lower = error instanceof ApiException ? error.message.toLowerCase() : '';
       const aboutPlan = ['upgrade', 'subscription', 'paid plan'].some((word) => lower.includes(word));
-      this.showInlineTraderMessage(aboutPlan && error instanceof ApiException ? error.message : fallback, { error: true });
+      this._report(report, aboutPlan && error instanceof ApiException ? error.message : fallback, 'error');
     } finally {
       if (!this.disposed) {
         this._traderBusy = false;
@@ -321,17 +303,17 @@ export class HomeScreenController extends ChangeNotifier {
    * A trade without a usable id cannot be skipped. The trader keeps its state: a skip drops one
    * trade, it does not stop the trader.
    */
-  async skipActiveTrade(trade: OpenTrade, confirm: () => Promise<boolean>): Promise<void> {
+  async skipActiveTrade(trade: OpenTrade, confirm: () => Promise<boolean>, report: TraderReport): Promise<void> {
     if (this._skipBusy || this.disposed || trade.id <= 0) return;
     if (!(await confirm()) || this.disposed || this._skipBusy) return;
     this._skipBusy = true;
     this.notifyListeners();
     try {
       await this._service.actionSkipActiveTrade(trade.id);
-      this.showInlineTraderMessage('Active trade skipped.');
+      this._report(report, 'Active trade skipped.', 'done');
       await this.load({ silent: true });
     } catch {
-      this.showInlineTraderMessage('Could not skip active trade. Please try again.', { error: true });
+      this._report(report, 'Could not skip active trade. Please try again.', 'error');
     } finally {
       if (!this.disposed) {
         this._skipBusy = false;
@@ -340,47 +322,24 @@ export class HomeScreenController extends ChangeNotifier {
     }
   }
 
-  /** One line under the trader button; a confirmation goes after 2 s, an error stays until replaced. */
-  showInlineTraderMessage(message: string, { error = false }: { error?: boolean } = {}): void {
-    if (this.disposed) return;
-    if (this._traderMessageTimer !== null) clearTimeout(this._traderMessageTimer);
-    this._traderMessageTimer = null;
-    this._traderMessageIsError = error;
-    this._traderMessage = message;
-    this.notifyListeners();
-    if (error) return;
-    this._traderMessageTimer = setTimeout(() => {
-      this._traderMessageTimer = null;
-      if (this.disposed) return;
-      this._traderMessage = null;
-      this.notifyListeners();
-    }, kConfirmationMs);
-  }
-
-  /** The user tapped "Start Tracking" on the best pick. */
-  noteStartTracking(): void {
-    if (this.disposed) return;
-    this._trackingCount += 1;
-    this.notifyListeners();
-  }
-
-  dismissUpgradePanel(): void {
-    if (this.disposed || this._upgradePanelDismissed) return;
-    this._upgradePanelDismissed = true;
-    this.notifyListeners();
-  }
-
-  /** Stops for good: the poller and its hook, the timers and the settings listener. */
+  /** Stops for good: the poller with its hook and keep-alive, and the settings listener. */
   override dispose(): void {
     if (this.disposed) return;
     this._poller.dispose();
     this._config.removeListener(this._onConfigChanged);
-    if (this._traderMessageTimer !== null) clearTimeout(this._traderMessageTimer);
-    this._traderMessageTimer = null;
-    for (const timer of this._flashTimers) clearTimeout(timer);
-    this._flashTimers.clear();
     DashboardDiagnostics.instance.setHomePeriodicTimerCount(0);
     super.dispose();
+  }
+
+  /** A request's outcome after the monitor has gone says nothing to anyone. */
+  private _report(report: TraderReport, message: string, kind: TraderReportKind): void {
+    if (!this.disposed) report(message, kind);
+  }
+
+  private _restartMonitoringIfExpected(): void {
+    if (this.disposed) return;
+    // Not awaited: the service settles its own errors, and the UI must not wait on the platform.
+    void DashboardForegroundService.restartIfExpectedForMode(this._config.backgroundMonitoringEnabled, true);
   }
 
   private _pollClient(): ProductPollerClient<DashboardResponse> {
@@ -433,22 +392,8 @@ export class HomeScreenController extends ChangeNotifier {
 
   private async _onAnswer(answer: DashboardResponse): Promise<void> {
     if (this.disposed) return;
-    const previous = this._data;
     const baseline = this._alertBaseline;
     this._alertBaseline = nextHomeAlertBaseline(baseline, answer);
-
-    const previousPick = previous?.opportunities[0]?.teams ?? '';
-    const nextPick = answer.opportunities[0]?.teams ?? '';
-    if (previousPick !== '' && nextPick !== '' && previousPick !== nextPick) {
-      this._bestPickFlash = true;
-      this._flashAfter(kBestPickFlashMs, () => (this._bestPickFlash = false));
-    }
-    const score = answer.openTrade?.displayScore ?? '';
-    if (this._lastTradeScore !== '' && score !== '' && this._lastTradeScore !== score) {
-      this._scoreFlash = true;
-      this._flashAfter(kScoreFlashMs, () => (this._scoreFlash = false));
-    }
-    this._lastTradeScore = score;
 
     // The dashboard is on screen first; what follows it can fail without taking it away.
     this._error = null;
@@ -500,15 +445,5 @@ export class HomeScreenController extends ChangeNotifier {
 
   private _recordFollowUpFailure(error: unknown): void {
     DashboardDiagnostics.instance.recordFollowUpFailure(_messageOf(error));
-  }
-
-  private _flashAfter(ms: number, clear: () => void): void {
-    const timer = setTimeout(() => {
-      this._flashTimers.delete(timer);
-      if (this.disposed) return;
-      clear();
-      this.notifyListeners();
-    }, ms);
-    this._flashTimers.add(timer);
   }
 }
