@@ -26,7 +26,8 @@ import {
   type HomeAlertBaseline,
 } from '../../../models/dashboard_rules';
 import type { FreshnessSource } from '../../../core/freshness_source';
-import { ProductPoller, type ProductPollerClient } from '../../../services/product_poller';
+import { foregroundServiceWakePort } from '../../../services/dashboard_foreground_service';
+import { ProductPoller, type ProductPollerClient, type ProductPollerSettings } from '../../../services/product_poller';
 
 /** The refresh period while the home tab is selected and the app in front. */
 
@@ -43,7 +44,18 @@ const kConfirmationMs = 2000;
 
 const kDashboardPath = 'api/auto_trade_v3/dashboard.php';
 export const kFormatChangedMessage = 'Live dashboard data format changed. Please refresh.';
-const kStaleLoadMessage = 'Request timed out. Reconnecting...';
+
+/** The SportyBet constants of the poll core. */
+export const kSportyBetPollerSettings: ProductPollerSettings = {
+  periodMs: kHomeRefreshPeriodMs,
+  staleAfterMs: kHomeStaleLoadMs,
+  resetAfterFailures: 2,
+  // The tier: one step per failure in a row.
+  reading: 'graded',
+  background: foregroundServiceWakePort('sportyBet'),
+  // The SportyBet shell keeps the background service alive for the whole mode.
+  keepAlivePeriodMs: null,
+};
 
 export const kSkipDialogTitle = 'Skip active trade?';
 export const kSkipDialogCancel = 'Cancel';
@@ -149,14 +161,7 @@ export class HomeScreenController extends ChangeNotifier {
     { isActive = true }: { isActive?: boolean } = {},
   ) {
     super();
-    this._poller = new ProductPoller(this._pollClient(), lifecycle, {
-      periodMs: kHomeRefreshPeriodMs,
-      staleAfterMs: kHomeStaleLoadMs,
-      resetAfterFailures: 2,
-      backgroundHook: 'sportyBet',
-      // The SportyBet shell keeps the background service alive for the whole mode.
-      keepAlive: null,
-    });
+    this._poller = new ProductPoller(this._pollClient(), lifecycle, kSportyBetPollerSettings);
     this._poller.setActive(isActive);
   }
 
@@ -396,7 +401,7 @@ export class HomeScreenController extends ChangeNotifier {
         this._loading = false;
         this.notifyListeners();
       },
-      staleFailure: () => new ApiException(kStaleLoadMessage, this._service.lastPath || kDashboardPath, null, null, 'totalLimit'),
+      stalePath: () => this._service.lastPath || kDashboardPath,
       // Anything but a transport failure is an answer that no longer reads as a dashboard.
       toFailure: () => new ApiException(kFormatChangedMessage, this._service.lastPath, this._service.lastStatusCode),
       onTimerChanged: (running) => DashboardDiagnostics.instance.setHomePeriodicTimerCount(running ? 1 : 0),
