@@ -1,8 +1,8 @@
-// The BetPawa shell's poller. It keeps the last good dashboard on screen through failures and
-// derives from its own fields what the screens show about the connection. The poll loop itself
-// (timer, lifecycle, one fetch at a time, aborting and counting hung fetches, transport resets,
-// the background wake-ups and the service keep-alive) is the shared product poller's; this class
-// gives it the BetPawa constants, the fetch and the alert rules.
+// The BetPawa shell's poller. It keeps the last good dashboard on screen through failures and turns
+// them into a message and a hint. The poll loop itself (timer, lifecycle, one fetch at a time,
+// aborting and counting hung fetches, transport resets, the connection status, the background
+// wake-ups and the service keep-alive) is the shared product poller's; this class gives it the
+// BetPawa constants, the fetch and the alert rules.
 
 import { TamberMode } from '../core/models/tamber_mode';
 import { ChangeNotifier } from '../core/notifier';

@@ -1,9 +1,9 @@
 // The Scheduled Virtuals screen's poller. It asks the scout for its latest state and its history
-// together, keeps the last good answer through failures and derives the connection state from its
-// own fields. The poll loop itself (timer, lifecycle, one fetch at a time, aborting hung fetches,
-// rebuilding the client, the connection status) is the shared product poller's; this class gives it the scout's constants and fetch. The scout
-// raises no notifications and has no part in the background service: it polls only while its tab
-// is on screen and the app is in front.
+// together and keeps the last good answer through failures. The poll loop itself (timer,
+// lifecycle, one fetch at a time, aborting hung fetches, rebuilding the client, the connection
+// status) is the shared product poller's; this class gives it the scout's constants and fetch.
+// The scout raises no notifications and has no part in the background service: it polls only
+// while its tab is on screen and the app is in front.
 
 import { ChangeNotifier } from '../core/notifier';
 import type { SubscriptionStatus } from '../models/subscription_models';
