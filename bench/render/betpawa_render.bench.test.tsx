@@ -21,7 +21,8 @@ import { FakeLifecycle, FakeLinks } from '../../src/platform/testing/fake_platfo
 import { FakePreferenceStore, FakeSecureStorage } from '../../src/platform/testing/fake_preferences';
 import { ApiService } from '../../src/services/api_service';
 import { AppConfigService } from '../../src/services/app_config_service';
-import { BetPawaConnectionStatus, BetPawaLiveMonitor } from '../../src/services/betpawa_live_monitor';
+import { BetPawaLiveMonitor } from '../../src/services/betpawa_live_monitor';
+import { ConnectionStatus } from '../../src/services/connection_status';
 import { BetPawaV2Service } from '../../src/services/betpawa_v2_service';
 import { DashboardForegroundService } from '../../src/services/dashboard_foreground_service';
 import { renderCounter } from './render_counter';
@@ -154,7 +155,7 @@ test('renders of the monitor screen on an identical poll and on a one-row change
   const fake = new FakeBetPawaMonitor();
   const first = BetPawaV2Dashboard.fromJson(captured);
   let now = Date.now();
-  fake.set({ loading: false, connectionStatus: BetPawaConnectionStatus.live, statusLabel: 'Live', dashboard: first, lastUpdatedAt: new Date(now) });
+  fake.set({ loading: false, connectionStatus: ConnectionStatus.live, statusLabel: 'Live', dashboard: first, lastUpdatedAt: new Date(now) });
   render(
     <BetPawaMonitorScope monitor={fake}>
       <BetPawaMonitorScreen config={config} onSwitchMode={async () => {}} onLogout={() => {}} links={new FakeLinks()} />

@@ -4,6 +4,7 @@ import { DashboardResponse, type OpenTrade, type Opportunity } from '../models/d
 import { ApiException } from './api_exception';
 import type { ApiService } from './api_service';
 import type { AppConfigService } from './app_config_service';
+import { withAttempts } from './attempts';
 
 const kDashboardPath = 'api/auto_trade_v3/dashboard.php';
 const kSettingsPath = 'api/auto_trade_v3/settings.php';
@@ -47,12 +48,14 @@ export class AutoTradeV3Service {
     signal,
     previous = null,
   }: { tick?: boolean; signal?: AbortSignal; previous?: DashboardResponse | null } = {}): Promise<DashboardResponse> {
-    try {
-      return await this._fetchDashboard(_dashboardPath(tick), signal, previous);
-    } catch (error) {
-      if (!tick || !(error instanceof ApiException) || error.cancelled) throw error;
-      return this._fetchDashboard(_dashboardPath(false), signal, previous);
-    }
+    return withAttempts((attempt) => this._fetchDashboard(_dashboardPath(tick && attempt === 0), signal, previous), {
+      attempts: tick ? 2 : 1,
+      stepMs: 0,
+      signal,
+      path: kDashboardPath,
+      // A wrong shape would come back the same, and a cancel means the caller is gone.
+      isFinal: (error) => !(error instanceof ApiException) || error.cancelled,
+    });
   }
 
   loadSettings(): Promise<JsonObject> {

@@ -9,7 +9,6 @@ import { ApiException } from './api_exception';
 import { ApiService, type ApiServiceOptions } from './api_service';
 import { AppConfigService } from './app_config_service';
 import {
-  BetPawaConnectionStatus,
   BetPawaLiveMonitor,
   _friendlyMessage,
   _hintForFailure,
@@ -18,6 +17,7 @@ import {
   type BetPawaAlertSwitches,
 } from './betpawa_live_monitor';
 import { BetPawaV2Service } from './betpawa_v2_service';
+import { ConnectionStatus } from './connection_status';
 import { DashboardForegroundService } from './dashboard_foreground_service';
 
 const mockPush = jest.fn<Promise<void>, [string, string]>();
@@ -98,7 +98,7 @@ const settle = () => jest.advanceTimersByTimeAsync(0);
 
 test('start: loading until the first visible refresh answers, then live; the background service is synced after it', async () => {
   const { monitor, http } = setup();
-  expect(monitor.connectionStatus).toBe(BetPawaConnectionStatus.loading);
+  expect(monitor.connectionStatus).toBe(ConnectionStatus.loading);
   expect(monitor.statusLabel).toBe('Loading BetPawa dashboard…');
 
   const started = monitor.start();
@@ -108,7 +108,7 @@ test('start: loading until the first visible refresh answers, then live; the bac
   await started;
 
   expect(http.requests).toHaveLength(1);
-  expect(monitor.connectionStatus).toBe(BetPawaConnectionStatus.live);
+  expect(monitor.connectionStatus).toBe(ConnectionStatus.live);
   expect(monitor.statusLabel).toBe('Live');
   expect(monitor.loading).toBe(false);
   expect(monitor.refreshing).toBe(false);
@@ -151,13 +151,13 @@ test('a fetch hung for more than 26 s is aborted and counted as a failure; the s
   await jest.advanceTimersByTimeAsync(2000); // the fetch that hangs starts at 2 s
 
   await jest.advanceTimersByTimeAsync(26_000); // at 28 s exactly 26 s have passed: still running
-  expect(monitor.connectionStatus).toBe(BetPawaConnectionStatus.live);
+  expect(monitor.connectionStatus).toBe(ConnectionStatus.live);
   expect(http.requests).toHaveLength(2);
 
   await jest.advanceTimersByTimeAsync(1); // just past the limit: given up
   expect(http.aborted).toHaveLength(1); // the request itself was cancelled
   expect(monitor.failureCount).toBe(1);
-  expect(monitor.connectionStatus).toBe(BetPawaConnectionStatus.reconnecting);
+  expect(monitor.connectionStatus).toBe(ConnectionStatus.reconnecting);
   expect(monitor.errorMessage).toBe('Request timed out. Reconnecting...');
   expect(monitor.errorHint).toBe('Network slow — auto-retrying…');
   expect(monitor.dashboard).toBe(shown);
@@ -166,29 +166,7 @@ test('a fetch hung for more than 26 s is aborted and counted as a failure; the s
   server.answer = () => jsonResponse(200, dash({ active: kActive }));
   await jest.advanceTimersByTimeAsync(2000); // the 30-s tick starts afresh
   expect(http.requests).toHaveLength(3);
-  expect(monitor.connectionStatus).toBe(BetPawaConnectionStatus.live);
-  monitor.dispose();
-});
-
-test('the late answer of an abandoned fetch is ignored and leaves the in-flight bookkeeping alone', async () => {
-  const { monitor, http, server } = setup({ totalLimitMs: 120_000 });
-  await monitor.start();
-  const hung = deferred<FakeHttpReply>();
-  server.answer = () => hung.promise;
-  await jest.advanceTimersByTimeAsync(2000);
-  await jest.advanceTimersByTimeAsync(26_001);
-  server.answer = () => jsonResponse(200, dash({ active: kActive }));
-  await jest.advanceTimersByTimeAsync(2000);
-  expect(monitor.dashboard?.activeSignal?.fixture.signalKey).toBe('bp:14:ars-lee');
-  mockPush.mockClear();
-
-  hung.resolve(jsonResponse(200, dash({ active: { ...kActive, signal_key: 'old' } })));
-  await settle();
-  expect(monitor.dashboard?.activeSignal?.fixture.signalKey).toBe('bp:14:ars-lee');
-  expect(mockPush).not.toHaveBeenCalled();
-  const requests = http.requests.length;
-  await jest.advanceTimersByTimeAsync(2000);
-  expect(http.requests).toHaveLength(requests + 1);
+  expect(monitor.connectionStatus).toBe(ConnectionStatus.live);
   monitor.dispose();
 });
 
@@ -237,28 +215,6 @@ test('an empty answer between two identical good ones raises nothing again', asy
   monitor.dispose();
 });
 
-test('while the timer runs in front, a service wake-up right after a poll starts no request', async () => {
-  const { monitor, http } = setup();
-  await monitor.start(); // a poll at 0 s
-  await jest.advanceTimersByTimeAsync(1000);
-  DashboardForegroundService.handleTaskMessage({ t: 'dashboard_poll' }); // 1 s after: dropped
-  await settle();
-  expect(http.requests).toHaveLength(1);
-  await jest.advanceTimersByTimeAsync(1000); // the 2-s tick
-  expect(http.requests).toHaveLength(2);
-  await jest.advanceTimersByTimeAsync(1999);
-  DashboardForegroundService.handleTaskMessage({ t: 'dashboard_poll' }); // 1999 ms after the tick: dropped
-  await settle();
-  expect(http.requests).toHaveLength(2);
-  // Sixty seconds of ticks and 3-s wake-ups together poll at the timer's rate.
-  const wakeUps = setInterval(() => DashboardForegroundService.handleTaskMessage({ t: 'dashboard_poll' }), 3000);
-  const before = http.requests.length;
-  await jest.advanceTimersByTimeAsync(60_000);
-  clearInterval(wakeUps);
-  expect(http.requests.length - before).toBe(30);
-  monitor.dispose();
-});
-
 // ---------------------------------------------------------------------------------------------
 // Failures
 
@@ -270,7 +226,7 @@ test('failures keep the dashboard, count up, reset the transport from the second
 
   await jest.advanceTimersByTimeAsync(2000);
   expect(monitor.failureCount).toBe(1);
-  expect(monitor.connectionStatus).toBe(BetPawaConnectionStatus.reconnecting);
+  expect(monitor.connectionStatus).toBe(ConnectionStatus.reconnecting);
   expect(monitor.statusLabel).toBe('Reconnecting…');
   expect(monitor.dashboard).toBe(shown);
   expect(monitor.errorMessage).toBe('Session expired');
@@ -293,7 +249,7 @@ test('failures keep the dashboard, count up, reset the transport from the second
 
   pending.resolve(jsonResponse(200, dash()));
   await settle();
-  expect(monitor.connectionStatus).toBe(BetPawaConnectionStatus.live);
+  expect(monitor.connectionStatus).toBe(ConnectionStatus.live);
   expect(monitor.failureCount).toBe(0);
   expect(monitor.errorMessage).toBeNull();
   expect(monitor.errorHint).toBeNull();
@@ -312,7 +268,7 @@ test('a first fetch that fails leaves no dashboard, the busy message and hint, a
   expect(monitor.dashboard).toBeNull();
   expect(monitor.loading).toBe(false);
   expect(monitor.failureCount).toBe(1);
-  expect(monitor.connectionStatus).toBe(BetPawaConnectionStatus.reconnecting);
+  expect(monitor.connectionStatus).toBe(ConnectionStatus.reconnecting);
   expect(monitor.errorMessage).toBe('Server is busy');
   expect(monitor.errorHint).toBe('Auto-retrying every few seconds…');
   expect(monitor.lastStatusCode).toBe(503);
@@ -459,7 +415,7 @@ test('a notification that cannot be posted leaves the good answer applied', asyn
   mockPush.mockRejectedValue(new Error('channel refused'));
   server.answer = () => jsonResponse(200, dash({ active: kActive }));
   await monitor.start();
-  expect(monitor.connectionStatus).toBe(BetPawaConnectionStatus.live);
+  expect(monitor.connectionStatus).toBe(ConnectionStatus.live);
   expect(monitor.errorMessage).toBeNull();
   expect(monitor.failureCount).toBe(0);
   monitor.dispose();

@@ -1,8 +1,8 @@
-// The BetPawa shell's poller. It keeps the last good dashboard on screen through failures and
-// derives from its own fields what the screens show about the connection. The poll loop itself
-// (timer, lifecycle, one fetch at a time, aborting and counting hung fetches, transport resets,
-// the background wake-ups and the service keep-alive) is the shared product poller's; this class
-// gives it the BetPawa constants, the fetch and the alert rules.
+// The BetPawa shell's poller. It keeps the last good dashboard on screen through failures and turns
+// them into a message and a hint. The poll loop itself (timer, lifecycle, one fetch at a time,
+// aborting and counting hung fetches, transport resets, the connection status, the background
+// wake-ups and the service keep-alive) is the shared product poller's; this class gives it the
+// BetPawa constants, the fetch and the alert rules.
 
 import { TamberMode } from '../core/models/tamber_mode';
 import { ChangeNotifier } from '../core/notifier';
@@ -18,24 +18,19 @@ import type { LifecycleFacility } from '../platform/types';
 import { ApiException } from './api_exception';
 import type { AppConfigService } from './app_config_service';
 import { kBetPawaDashboardPath, type BetPawaV2Service } from './betpawa_v2_service';
-import { DashboardForegroundService } from './dashboard_foreground_service';
+import { ConnectionStatus } from './connection_status';
+import { DashboardForegroundService, foregroundServiceWakePort } from './dashboard_foreground_service';
 import { NotificationService } from './notification_service';
 import type { FreshnessSource } from '../core/freshness_source';
-import { ProductPoller, type ProductPollerClient } from './product_poller';
+import { ProductPoller, type ProductPollerClient, type ProductPollerSettings } from './product_poller';
 
-/** What the screens say about the connection; derived, never stored. */
-export enum BetPawaConnectionStatus {
-  loading = 'loading',
-  live = 'live',
-  reconnecting = 'reconnecting',
-  offline = 'offline',
-}
-
-const kStatusLabels: Record<BetPawaConnectionStatus, string> = {
-  [BetPawaConnectionStatus.loading]: 'Loading BetPawa dashboard…',
-  [BetPawaConnectionStatus.live]: 'Live',
-  [BetPawaConnectionStatus.reconnecting]: 'Reconnecting…',
-  [BetPawaConnectionStatus.offline]: 'Offline',
+const kStatusLabels: Record<ConnectionStatus, string> = {
+  [ConnectionStatus.loading]: 'Loading BetPawa dashboard…',
+  [ConnectionStatus.live]: 'Live',
+  // The steady reading never says refreshing; the word is there for the whole vocabulary.
+  [ConnectionStatus.refreshing]: 'Refreshing…',
+  [ConnectionStatus.reconnecting]: 'Reconnecting…',
+  [ConnectionStatus.offline]: 'Offline',
 };
 
 /** The poll period while the app is in front. */
@@ -46,8 +41,16 @@ const kStaleFetchMs = 26_000;
 const kResetAfterFailures = 2;
 /** How often the background service is checked while the shell is shown. */
 export const kKeepAlivePeriodMs = 45_000;
-/** What an abandoned hung fetch shows: the transport's own time-out text. */
-const kStaleFetchMessage = 'Request timed out. Reconnecting...';
+
+/** The BetPawa constants of the poll core. */
+export const kBetPawaPollerSettings: ProductPollerSettings = {
+  periodMs: kPollPeriodMs,
+  staleAfterMs: kStaleFetchMs,
+  resetAfterFailures: kResetAfterFailures,
+  reading: 'steady',
+  background: foregroundServiceWakePort('betPawa'),
+  keepAlivePeriodMs: kKeepAlivePeriodMs,
+};
 
 /** The user's alert switches the rules read; the settings store is one. */
 export type BetPawaAlertSwitches = Pick<
@@ -170,13 +173,7 @@ export class BetPawaLiveMonitor extends ChangeNotifier {
     lifecycle: LifecycleFacility,
   ) {
     super();
-    this._poller = new ProductPoller(this._pollClient(), lifecycle, {
-      periodMs: kPollPeriodMs,
-      staleAfterMs: kStaleFetchMs,
-      resetAfterFailures: kResetAfterFailures,
-      backgroundHook: 'betPawa',
-      keepAlive: { periodMs: kKeepAlivePeriodMs, check: () => this._restartMonitoringIfExpected() },
-    });
+    this._poller = new ProductPoller(this._pollClient(), lifecycle, kBetPawaPollerSettings);
   }
 
   /** The last good answer; kept, never cleared, while later polls fail. */
@@ -224,16 +221,9 @@ export class BetPawaLiveMonitor extends ChangeNotifier {
     return this._poller.failureCount;
   }
 
-  /** The connection state the screens show, from the fields above. */
-  get connectionStatus(): BetPawaConnectionStatus {
-    const failures = this.failureCount;
-    if (this._loading && this._dashboard === null && failures === 0) {
-      return BetPawaConnectionStatus.loading;
-    }
-    if (this._dashboard === null || failures > 0) {
-      return this._refreshing || failures > 0 ? BetPawaConnectionStatus.reconnecting : BetPawaConnectionStatus.offline;
-    }
-    return BetPawaConnectionStatus.live;
+  /** The connection state every BetPawa indicator shows: the poll core's, in its steady reading. */
+  get connectionStatus(): ConnectionStatus {
+    return this._poller.connectionStatus;
   }
 
   /** `connectionStatus` as the status dot's text. */
@@ -374,13 +364,14 @@ export class BetPawaLiveMonitor extends ChangeNotifier {
         this._refreshing = false;
         this.notifyListeners();
       },
-      staleFailure: () => new ApiException(kStaleFetchMessage, kBetPawaDashboardPath, null, null, 'totalLimit'),
+      stalePath: () => kBetPawaDashboardPath,
       toFailure: (error) =>
         new ApiException(
           error instanceof Error ? error.message : String(error),
           kBetPawaDashboardPath,
           this._service.lastStatusCode,
         ),
+      checkKeepAlive: () => this._restartMonitoringIfExpected(),
     };
   }
 

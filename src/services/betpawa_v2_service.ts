@@ -2,6 +2,7 @@ import { BetPawaV2Dashboard } from '../models/betpawa_v2_models';
 import { ApiException } from './api_exception';
 import type { JsonObject } from '../core/utils/json_values';
 import type { ApiService } from './api_service';
+import { withAttempts } from './attempts';
 
 /** The BetPawa dashboard endpoint, relative to the server's base address. */
 export const kBetPawaDashboardPath = 'api/betpawa_v2/dashboard.php';
@@ -16,30 +17,6 @@ const kUnreachableMessage = 'Could not reach BetPawa dashboard. Check connection
 const kSessionExpiredMessage = 'Session expired. Log in again from Settings or switch to SportyBet.';
 const kRequestFailedMessage = 'BetPawa dashboard request failed';
 
-/** Waits `ms`, or fails as cancelled as soon as `signal` aborts. */
-function _delay(ms: number, signal: AbortSignal | undefined, path: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    if (signal?.aborted) {
-      reject(new ApiException('Request cancelled', path, null, null, 'cancel'));
-      return;
-    }
-    const onAbort = () => {
-      clearTimeout(timer);
-      reject(new ApiException('Request cancelled', path, null, null, 'cancel'));
-    };
-    const timer = setTimeout(() => {
-      signal?.removeEventListener('abort', onAbort);
-      resolve();
-    }, ms);
-    signal?.addEventListener('abort', onAbort, { once: true });
-  });
-}
-
-/** Failures after which another attempt cannot help: a dead session, or a caller that gave up. */
-function _isFinalFailure(error: unknown): boolean {
-  return error instanceof ApiException && (error.statusCode === 401 || error.statusCode === 403 || error.cancelled);
-}
-
 /** The text a refused answer (`ok` not true) stands for: the server's message, else its error code. */
 function _messageFromDashboard(dashboard: BetPawaV2Dashboard): string {
   const message = (dashboard.message ?? '').trim();
@@ -52,7 +29,7 @@ function _messageFromDashboard(dashboard: BetPawaV2Dashboard): string {
 
 /**
  * The BetPawa dashboard fetch. Holds only the shared transport. One fetch is robust on its own:
- * a few attempts with growing waits and fresh clients, so a single bad moment of the server or the
+ * a few attempts on the one client with growing waits, so a single bad moment of the server or the
  * network does not reach the screen as a failure.
  */
 export class BetPawaV2Service {
@@ -74,23 +51,23 @@ export class BetPawaV2Service {
     signal,
     previous = null,
   }: { signal?: AbortSignal; previous?: BetPawaV2Dashboard | null } = {}): Promise<BetPawaV2Dashboard> {
-    let lastFailure: unknown = null;
-    for (let attempt = 0; attempt < kAttempts; attempt += 1) {
-      if (attempt > 0) await _delay(attempt * kAttemptStepMs, signal, kBetPawaDashboardPath);
-      // Every poll is a distinct URL, so no cache on the way can answer with an old dashboard.
-      const path = `${kBetPawaDashboardPath}?_=${Date.now()}`;
-      try {
+    return withAttempts(
+      async () => {
+        // Every poll is a distinct URL, so no cache on the way can answer with an old dashboard.
+        const path = `${kBetPawaDashboardPath}?_=${Date.now()}`;
         const json = await this._api.getJson(path, { retries: 2, signal });
         const dashboard = this._parseDashboard(json, previous);
         if (dashboard.ok) return dashboard;
         throw new ApiException(_messageFromDashboard(dashboard), path, this._api.lastStatusCode);
-      } catch (error) {
-        if (_isFinalFailure(error)) throw error;
-        lastFailure = error;
-      }
-    }
-    if (lastFailure instanceof ApiException) throw lastFailure;
-    throw new ApiException(kUnreachableMessage, kBetPawaDashboardPath, this._api.lastStatusCode);
+      },
+      {
+        attempts: kAttempts,
+        stepMs: kAttemptStepMs,
+        signal,
+        path: kBetPawaDashboardPath,
+        fallback: () => new ApiException(kUnreachableMessage, kBetPawaDashboardPath, this._api.lastStatusCode),
+      },
+    );
   }
 
   /** Drops the HTTP client and builds a fresh one on the same cookie jar. */

@@ -6,6 +6,7 @@ import type {
   ForegroundTaskHandler,
   ForegroundTaskPort,
 } from '../platform/types';
+import type { BackgroundWakePort } from './product_poller';
 
 /** The one message from the service to the app. */
 export const kDashboardPollMessage = { t: 'dashboard_poll' } as const;
@@ -290,4 +291,15 @@ export class DashboardForegroundService {
       // next sync or the shells' 45-second check starts it again.
     }
   }
+}
+
+/**
+ * The service's wake-ups as a poller takes them: the product's own poll hook, and one use of the
+ * service's task messages. Each product's monitor passes the port for its hook to the poll core.
+ */
+export function foregroundServiceWakePort(product: 'sportyBet' | 'betPawa'): BackgroundWakePort {
+  return {
+    registerWakeUp: (handler) => DashboardForegroundService.registerPollHook(product, handler),
+    receiveTaskMessages: () => DashboardForegroundService.addTaskMessageReceiver(),
+  };
 }

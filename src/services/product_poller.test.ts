@@ -1,7 +1,30 @@
 import { FakeLifecycle } from '../platform/testing/fake_platform';
 import { ApiException } from './api_exception';
 import { DashboardForegroundService } from './dashboard_foreground_service';
-import { ProductPoller, type ProductPollerClient } from './product_poller';
+import { kSportyBetPollerSettings } from './sportybet_live_monitor';
+import { kBetPawaPollerSettings } from './betpawa_live_monitor';
+import { ConnectionStatus } from './connection_status';
+import {
+  ProductPoller,
+  kStaleFetchMessage,
+  type BackgroundWakePort,
+  type ProductPollerClient,
+  type ProductPollerSettings,
+} from './product_poller';
+import { kScheduledVirtualsPollerSettings } from './scheduled_virtuals_live_monitor';
+
+/** A wake-up port the test fires itself. */
+function fakeWakePort() {
+  const port = {
+    wake: null as (() => void) | null,
+    registerWakeUp: (handler: () => void) => {
+      port.wake = handler;
+      return () => (port.wake = null);
+    },
+    receiveTaskMessages: () => () => undefined,
+  };
+  return port satisfies BackgroundWakePort;
+}
 
 function setup() {
   const fetches: AbortSignal[] = [];
@@ -16,19 +39,21 @@ function setup() {
     onAnswer: jest.fn(),
     onFailure: jest.fn(),
     onSettled: jest.fn(),
-    staleFailure: () => new ApiException('stale'),
+    stalePath: () => 'api/stale.php',
     toFailure: () => new ApiException('other'),
     onTimerChanged: (running) => timer.push(running),
   };
   const lifecycle = new FakeLifecycle();
+  const port = fakeWakePort();
   const poller = new ProductPoller(client, lifecycle, {
     periodMs: 3000,
     staleAfterMs: 28_000,
     resetAfterFailures: 2,
-    backgroundHook: 'sportyBet',
-    keepAlive: null,
+    reading: 'graded',
+    background: port,
+    keepAlivePeriodMs: null,
   });
-  return { poller, fetches, timer, lifecycle };
+  return { poller, fetches, timer, lifecycle, port };
 }
 
 beforeEach(() => jest.useFakeTimers({ now: 1_700_000_000_000 }));
@@ -38,7 +63,7 @@ afterEach(() => {
 });
 
 test('inactive: no timer polls, the background wake-up still does; active again polls one period later', async () => {
-  const { poller, fetches, timer } = setup();
+  const { poller, fetches, timer, port } = setup();
   poller.start();
   expect(timer).toEqual([true]);
   await jest.advanceTimersByTimeAsync(3000);
@@ -48,7 +73,7 @@ test('inactive: no timer polls, the background wake-up still does; active again 
   expect([poller.active, poller.timerRunning, timer.at(-1)]).toEqual([false, false, false]);
   await jest.advanceTimersByTimeAsync(30_000);
   expect(fetches).toHaveLength(1);
-  DashboardForegroundService.sportyBetPollCallback?.();
+  port.wake?.();
   await jest.advanceTimersByTimeAsync(0);
   expect(fetches).toHaveLength(2);
 
@@ -90,7 +115,7 @@ test('a client with its own resume rule decides what coming back does; without o
   const poller = new ProductPoller(
     { ...plainClient(), fetch, onResumed },
     lifecycle,
-    { periodMs: 5000, staleAfterMs: 30_000, resetAfterFailures: Infinity, backgroundHook: null, keepAlive: null },
+    { periodMs: 5000, staleAfterMs: 30_000, resetAfterFailures: Infinity, reading: 'steady', background: null, keepAlivePeriodMs: null },
   );
   poller.start();
   lifecycle.set('paused');
@@ -110,7 +135,7 @@ function plainClient(): ProductPollerClient<string> {
     onAnswer: jest.fn(),
     onFailure: jest.fn(),
     onSettled: jest.fn(),
-    staleFailure: () => new ApiException('stale'),
+    stalePath: () => 'api/stale.php',
     toFailure: () => new ApiException('other'),
   };
 }
@@ -127,7 +152,7 @@ test('freshness follows good answers only: a hang leaves the last good time, and
     onAnswer: jest.fn(),
     onFailure: jest.fn(),
     onSettled: jest.fn(),
-    staleFailure: () => new ApiException('stale'),
+    stalePath: () => 'api/stale.php',
     toFailure: () => new ApiException('other'),
   };
   const lifecycle = new FakeLifecycle();
@@ -135,8 +160,9 @@ test('freshness follows good answers only: a hang leaves the last good time, and
     periodMs: 2000,
     staleAfterMs: 26_000,
     resetAfterFailures: 2,
-    backgroundHook: null,
-    keepAlive: null,
+    reading: 'steady',
+    background: null,
+    keepAlivePeriodMs: null,
   });
   const freshness = poller.freshness;
   expect([freshness.periodMs, freshness.lastGoodAt]).toEqual([2000, null]);
@@ -159,5 +185,290 @@ test('freshness follows good answers only: a hang leaves the last good time, and
   expect(freshness.shown).toBe(false);
   lifecycle.set('resumed');
   expect(freshness.shown).toBe(true);
+  poller.dispose();
+});
+
+test('the keep-alive check runs every period and on each return to the front, never after dispose', async () => {
+  const checkKeepAlive = jest.fn();
+  const lifecycle = new FakeLifecycle();
+  const poller = new ProductPoller({ ...plainClient(), checkKeepAlive }, lifecycle, {
+    periodMs: 2000,
+    staleAfterMs: 26_000,
+    resetAfterFailures: 2,
+    reading: 'steady',
+    background: null,
+    keepAlivePeriodMs: 45_000,
+  });
+  poller.start();
+  await jest.advanceTimersByTimeAsync(44_999);
+  expect(checkKeepAlive).not.toHaveBeenCalled();
+  await jest.advanceTimersByTimeAsync(1);
+  expect(checkKeepAlive).toHaveBeenCalledTimes(1);
+  lifecycle.set('paused');
+  lifecycle.set('resumed');
+  expect(checkKeepAlive).toHaveBeenCalledTimes(2);
+  poller.dispose();
+  await jest.advanceTimersByTimeAsync(90_000);
+  expect(checkKeepAlive).toHaveBeenCalledTimes(2);
+});
+
+// ---------------------------------------------------------------------------------------------
+// The rules every product shares, once over each product's own poller settings.
+
+type Reply = { promise: Promise<string>; resolve: (value: string) => void; reject: (error: unknown) => void };
+
+function reply(): Reply {
+  let resolve!: (value: string) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<string>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A fetch that never ends by itself, not even when its signal aborts: only the poller can give it up. */
+const hang = (): Promise<string> => new Promise<string>(() => undefined);
+
+/** The wake-up port of the settings, watched: how many registrations and receivers are open. */
+function watched(port: BackgroundWakePort | null) {
+  const open = { hooks: 0, receivers: 0 };
+  if (port === null) return { port: null, open };
+  const watchedPort: BackgroundWakePort = {
+    registerWakeUp: (handler) => {
+      open.hooks += 1;
+      const unregister = port.registerWakeUp(handler);
+      return () => {
+        open.hooks -= 1;
+        unregister();
+      };
+    },
+    receiveTaskMessages: () => {
+      open.receivers += 1;
+      const stop = port.receiveTaskMessages();
+      return () => {
+        open.receivers -= 1;
+        stop();
+      };
+    },
+  };
+  return { port: watchedPort, open };
+}
+
+function product(settings: ProductPollerSettings) {
+  const signals: AbortSignal[] = [];
+  const timer: boolean[] = [];
+  let next: (signal: AbortSignal) => Promise<string> = () => Promise.resolve('ok');
+  const client = {
+    fetch: (signal: AbortSignal) => {
+      signals.push(signal);
+      return next(signal);
+    },
+    resetTransport: jest.fn(),
+    onFetchStart: jest.fn(),
+    onAnswer: jest.fn(),
+    onFailure: jest.fn<void, [ApiException]>(),
+    onSettled: jest.fn(),
+    stalePath: () => 'api/product/live.php',
+    toFailure: (error: unknown) => new ApiException(String(error)),
+    onTimerChanged: (running: boolean) => timer.push(running),
+  } satisfies ProductPollerClient<string>;
+  const lifecycle = new FakeLifecycle();
+  const background = watched(settings.background);
+  const poller = new ProductPoller(client, lifecycle, { ...settings, background: background.port });
+  const answerWith = (fetch: (signal: AbortSignal) => Promise<string>) => (next = fetch);
+  return { poller, client, lifecycle, signals, timer, open: background.open, answerWith };
+}
+
+const kDown = new ApiException('down', null, 503);
+const fail = () => Promise.reject(kDown);
+/** Polls the background service's message, as its repeat event does. */
+const wakeUp = () => DashboardForegroundService.handleTaskMessage({ t: 'dashboard_poll' });
+
+const S = ConnectionStatus;
+/**
+ * The status read at each step of one life: before anything, first fetch running, first fetch
+ * failed, reconnect with nothing ever answered, a fetch running on it, a good answer, one, two and
+ * three failures, a fetch running after a reconnect.
+ */
+const kSteadyStatuses = [S.loading, S.loading, S.reconnecting, S.offline, S.reconnecting, S.live, S.reconnecting, S.reconnecting, S.reconnecting, S.live];
+const kGradedStatuses = [S.live, S.refreshing, S.refreshing, S.live, S.refreshing, S.live, S.refreshing, S.reconnecting, S.offline, S.refreshing];
+
+const kProducts: readonly [string, ProductPollerSettings, readonly ConnectionStatus[]][] = [
+  ['SportyBet', kSportyBetPollerSettings, kGradedStatuses],
+  ['BetPawa', kBetPawaPollerSettings, kSteadyStatuses],
+  ['Scheduled Virtuals', kScheduledVirtualsPollerSettings, kSteadyStatuses],
+];
+
+describe.each(kProducts)('%s', (_name, settings, statuses) => {
+  test('a hung fetch is given up just past the staleness limit: aborted, counted, reported as the time-out', async () => {
+    const { poller, client, signals, answerWith } = product(settings);
+    answerWith(hang);
+    poller.start();
+    void poller.refresh(true);
+    await jest.advanceTimersByTimeAsync(settings.staleAfterMs);
+    // Ticks meanwhile found the fetch running and left it alone.
+    expect([signals.length, signals[0]?.aborted, poller.failureCount]).toEqual([1, false, 0]);
+
+    await jest.advanceTimersByTimeAsync(1);
+    expect([signals[0]?.aborted, poller.failureCount, poller.inFlight]).toEqual([true, 1, false]);
+    const failure = client.onFailure.mock.calls[0]?.[0];
+    expect([failure?.message, failure?.endpoint, failure?.kind]).toEqual([kStaleFetchMessage, 'api/product/live.php', 'totalLimit']);
+    expect(client.onSettled).toHaveBeenCalledTimes(1);
+    poller.dispose();
+  });
+
+  test('the transport is rebuilt from the second failure in a row on; a reconnect rebuilds it and starts the count afresh', async () => {
+    const { poller, client, answerWith } = product(settings);
+    answerWith(fail);
+    const rebuilds: number[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      await poller.refresh(true);
+      rebuilds.push(client.resetTransport.mock.calls.length);
+    }
+    expect(rebuilds).toEqual([0, 1, 2]);
+    expect(client.onFailure).toHaveBeenCalledTimes(3);
+
+    poller.reconnect();
+    expect([poller.failureCount, client.resetTransport.mock.calls.length]).toEqual([0, 3]);
+    await poller.refresh(true);
+    expect([poller.failureCount, client.resetTransport.mock.calls.length]).toEqual([1, 3]);
+    answerWith(() => Promise.resolve('ok'));
+    await poller.refresh(true);
+    answerWith(fail);
+    await poller.refresh(true);
+    expect([poller.failureCount, client.resetTransport.mock.calls.length]).toEqual([1, 3]);
+    poller.dispose();
+  });
+
+  test('the late outcome of a given-up or superseded fetch is ignored, and the newer fetch keeps its place', async () => {
+    const { poller, client, signals, answerWith } = product(settings);
+    const given = reply();
+    answerWith(() => given.promise);
+    void poller.refresh(true);
+    await jest.advanceTimersByTimeAsync(settings.staleAfterMs + 1);
+    expect(poller.failureCount).toBe(1);
+
+    const newer = reply();
+    answerWith(() => newer.promise);
+    void poller.refresh(true);
+    given.resolve('late');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(client.onAnswer).not.toHaveBeenCalled();
+    expect([poller.failureCount, poller.inFlight]).toEqual([1, true]);
+    newer.resolve('new');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(client.onAnswer.mock.calls).toEqual([['new']]);
+    expect(poller.failureCount).toBe(0);
+
+    const superseded = reply();
+    answerWith(() => superseded.promise);
+    void poller.refresh(true);
+    const current = reply();
+    answerWith(() => current.promise);
+    void poller.refresh(true, { force: true });
+    superseded.reject(kDown);
+    await jest.advanceTimersByTimeAsync(0);
+    expect([poller.failureCount, poller.inFlight, client.onFailure.mock.calls.length]).toEqual([0, true, 1]);
+    // A tick while the newer fetch runs asks for nothing.
+    poller.start();
+    const fetches = signals.length;
+    await jest.advanceTimersByTimeAsync(settings.periodMs);
+    expect(signals).toHaveLength(fetches);
+    current.resolve('current');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(client.onAnswer.mock.calls.at(-1)).toEqual(['current']);
+    poller.dispose();
+  });
+
+  test('dispose aborts the running fetch and releases every timer, listener and wake-up; nothing polls after it', async () => {
+    const { poller, client, lifecycle, signals, timer, open, answerWith } = product(settings);
+    poller.start();
+    answerWith(hang);
+    void poller.refresh(true);
+    expect(open.hooks).toBe(settings.background === null ? 0 : 1);
+
+    poller.dispose();
+    expect(signals[0]?.aborted).toBe(true);
+    expect(jest.getTimerCount()).toBe(0);
+    expect([lifecycle.listenerCount, open.hooks, open.receivers, timer.at(-1)]).toEqual([0, 0, 0, false]);
+    expect([DashboardForegroundService.sportyBetPollCallback, DashboardForegroundService.betPawaPollCallback]).toEqual([null, null]);
+
+    poller.setActive(false);
+    poller.setActive(true);
+    lifecycle.set('paused');
+    lifecycle.set('resumed');
+    wakeUp();
+    await poller.refresh(false, { force: true });
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(signals).toHaveLength(1);
+    expect(client.onSettled).not.toHaveBeenCalled();
+  });
+
+  test('the connection status every indicator reads follows the poller\'s own fields', async () => {
+    const { poller, answerWith } = product(settings);
+    const seen: ConnectionStatus[] = [poller.connectionStatus];
+    const pending = reply();
+    answerWith(() => pending.promise);
+    void poller.refresh(false);
+    seen.push(poller.connectionStatus);
+    pending.reject(kDown);
+    await jest.advanceTimersByTimeAsync(0);
+    seen.push(poller.connectionStatus);
+    poller.reconnect();
+    seen.push(poller.connectionStatus);
+    const first = reply();
+    answerWith(() => first.promise);
+    void poller.refresh(false);
+    seen.push(poller.connectionStatus);
+    first.resolve('ok');
+    await jest.advanceTimersByTimeAsync(0);
+    seen.push(poller.connectionStatus);
+    answerWith(fail);
+    for (let i = 0; i < 3; i += 1) {
+      await poller.refresh(true);
+      seen.push(poller.connectionStatus);
+    }
+    poller.reconnect();
+    answerWith(hang);
+    void poller.refresh(false);
+    seen.push(poller.connectionStatus);
+    expect(seen).toEqual(statuses);
+    poller.dispose();
+  });
+});
+
+const kWithBackground = kProducts.filter(([, settings]) => settings.background !== null);
+
+test('only the products with a background service take its wake-ups', () => {
+  expect(kWithBackground.map(([name]) => name)).toEqual(['SportyBet', 'BetPawa']);
+});
+
+test.each(kWithBackground)('%s: a wake-up right after a poll is dropped while the timer runs; away, each one polls', async (_name, settings) => {
+  const { poller, lifecycle, signals } = product(settings);
+  const period = settings.periodMs;
+  poller.start();
+  await poller.refresh(false); // a poll at 0 s
+  await jest.advanceTimersByTimeAsync(period - 1);
+  wakeUp(); // just inside one period after it: dropped
+  await jest.advanceTimersByTimeAsync(0);
+  expect(signals).toHaveLength(1);
+  await jest.advanceTimersByTimeAsync(1); // the tick
+  expect(signals).toHaveLength(2);
+
+  // A minute of ticks and wake-ups every 3 s together poll at the timer's rate.
+  const wakeUps = setInterval(wakeUp, 3000);
+  await jest.advanceTimersByTimeAsync(60_000);
+  clearInterval(wakeUps);
+  expect(signals.length - 2).toBe(Math.floor(60_000 / period));
+
+  lifecycle.set('paused');
+  await jest.advanceTimersByTimeAsync(0);
+  const away = signals.length;
+  wakeUp();
+  await jest.advanceTimersByTimeAsync(0);
+  wakeUp();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(signals.length - away).toBe(2);
   poller.dispose();
 });

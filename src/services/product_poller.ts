@@ -1,15 +1,27 @@
 // The one poll loop that every product's live screen stands on. It owns what all of them share:
 // the poll timer and the app lifecycle, at most one fetch at a time (a generation counter decides
 // which fetch is current), an abort signal that really stops a fetch that was given up, the
-// staleness limit after which a hung fetch is aborted and counted as a failure, the consecutive
-// failure count and the one place where the shared transport is rebuilt, the background service's
-// wake-ups, and the keep-alive check of that service. A product supplies its constants, its fetch
-// and what to do with an answer or a failure.
+// staleness limit after which a hung fetch is aborted and counted as a failure (with the one
+// failure text that stands for it), the consecutive failure count and the only call that rebuilds
+// the shared transport, the connection status every indicator reads, the background service's
+// wake-ups (through a port the product passes in) and the keep-alive check of that service. A
+// product supplies its constants, its fetch and what to do with an answer or a failure.
 
 import { FreshnessSource } from '../core/freshness_source';
 import type { AppLifecycleState, LifecycleFacility } from '../platform/types';
 import { ApiException } from './api_exception';
-import { DashboardForegroundService } from './dashboard_foreground_service';
+import { connectionStatusOf, type ConnectionReading, type ConnectionStatus } from './connection_status';
+
+/** What an abandoned hung fetch shows: the same words as the transport's own time-out. */
+export const kStaleFetchMessage = 'Request timed out. Reconnecting...';
+
+/** The background service's wake-ups, as a poller takes them while its product is shown. */
+export interface BackgroundWakePort {
+  /** Makes `handler` the service's wake-up; the returned call removes it again. */
+  registerWakeUp(handler: () => void): () => void;
+  /** Starts taking the service's task messages; the returned call stops this use of them. */
+  receiveTaskMessages(): () => void;
+}
 
 export interface ProductPollerSettings {
   /** The poll period while the app is in front. */
@@ -18,17 +30,19 @@ export interface ProductPollerSettings {
   readonly staleAfterMs: number;
   /** From this many consecutive failures on, every failure rebuilds the HTTP client. */
   readonly resetAfterFailures: number;
-  /** Which of the background service's poll hooks this product takes while it is shown; null for none. */
-  readonly backgroundHook: 'sportyBet' | 'betPawa' | null;
-  /** A check that the background service still runs, every `periodMs` and on each return to the front. */
-  readonly keepAlive: { readonly periodMs: number; readonly check: () => void } | null;
+  /** How the product's indicators word the connection facts. */
+  readonly reading: ConnectionReading;
+  /** The background service's wake-ups this product takes while it is shown; null for none. */
+  readonly background: BackgroundWakePort | null;
+  /** How often the client's `checkKeepAlive` runs (and it runs on each return to the front); null for never. */
+  readonly keepAlivePeriodMs: number | null;
 }
 
 /** What a product gives the poller. Only the current fetch's outcome reaches these calls. */
 export interface ProductPollerClient<T> {
   /** One fetch; it must give up promptly when `signal` aborts. */
   fetch(signal: AbortSignal): Promise<T>;
-  /** Drops the HTTP client and builds a fresh one. */
+  /** Drops the HTTP client and builds a fresh one. Only the poller calls it. */
   resetTransport(): void;
   /** A fetch is about to start (the product shows a visible refresh or stays quiet). */
   onFetchStart(silent: boolean, force: boolean): void;
@@ -38,8 +52,8 @@ export interface ProductPollerClient<T> {
   onFailure(error: ApiException): void;
   /** The current fetch is over, whatever happened. */
   onSettled(): void;
-  /** The failure an abandoned hung fetch stands for. */
-  staleFailure(): ApiException;
+  /** The endpoint an abandoned hung fetch is reported against. */
+  stalePath(): string;
   /** Any other error of the fetch, as the failure to show. */
   toFailure(error: unknown): ApiException;
   /** The poll timer was armed (true) or stopped (false); called at each re-arm too. */
@@ -49,6 +63,8 @@ export interface ProductPollerClient<T> {
    * product whose screen may sit in a hidden tab decides for itself.
    */
   onResumed?(): void;
+  /** Checks that the background service still runs; see `keepAlivePeriodMs`. */
+  checkKeepAlive?(): void;
 }
 
 interface _InFlight {
@@ -60,6 +76,8 @@ interface _InFlight {
 
 export class ProductPoller<T> {
   private _failureCount = 0;
+  private _awaitingFirst = true;
+  private _answered = false;
   private _generation = 0;
   private _inFlight: _InFlight | null = null;
   private _lastStartAt: number | null = null;
@@ -105,6 +123,19 @@ export class ProductPoller<T> {
     return this._failureCount;
   }
 
+  /** What every indicator of this product shows about the connection, from the fields of this poller. */
+  get connectionStatus(): ConnectionStatus {
+    return connectionStatusOf(
+      {
+        awaitingFirst: this._awaitingFirst,
+        answered: this._answered,
+        failures: this._failureCount,
+        inFlight: this._inFlight !== null,
+      },
+      this._settings.reading,
+    );
+  }
+
   get appResumed(): boolean {
     return this._appResumed;
   }
@@ -139,13 +170,13 @@ export class ProductPoller<T> {
     this._appResumed = this._lifecycle.current() === 'resumed';
     this.freshness.setShown(this._appResumed);
     this._stopLifecycle = this._lifecycle.addListener(this._onLifecycle);
-    const hook = this._settings.backgroundHook;
-    if (hook !== null) {
-      this._unregisterHook = DashboardForegroundService.registerPollHook(hook, this._onBackgroundWake);
-      this._removeReceiver = DashboardForegroundService.addTaskMessageReceiver();
+    const background = this._settings.background;
+    if (background !== null) {
+      this._unregisterHook = background.registerWakeUp(this._onBackgroundWake);
+      this._removeReceiver = background.receiveTaskMessages();
     }
-    const keepAlive = this._settings.keepAlive;
-    if (keepAlive !== null) this._keepAliveTimer = setInterval(keepAlive.check, keepAlive.periodMs);
+    const keepAlivePeriodMs = this._settings.keepAlivePeriodMs;
+    if (keepAlivePeriodMs !== null) this._keepAliveTimer = setInterval(() => this._checkKeepAlive(), keepAlivePeriodMs);
     this.restartTimer();
   }
 
@@ -179,6 +210,8 @@ export class ProductPoller<T> {
       // The answer is in: what follows it (alerts) is not the server's time and cannot make it stale.
       clearTimeout(deadline);
       this._failureCount = 0;
+      this._awaitingFirst = false;
+      this._answered = true;
       this.freshness.markGood(Date.now());
       await this._client.onAnswer(result);
     } catch (error) {
@@ -193,7 +226,11 @@ export class ProductPoller<T> {
     }
   }
 
-  /** The user's reconnect: drops any running fetch and the client and forgets the failures. */
+  /**
+   * The user's reconnect: drops any running fetch and the client and forgets the failures. The
+   * only other rebuild is the failure rule's; a forced refresh needs none, as its abort already
+   * ends the request it supersedes.
+   */
   reconnect(): void {
     if (this._disposed) return;
     this._abort();
@@ -209,7 +246,7 @@ export class ProductPoller<T> {
     if (!this._started) return;
     this.restartTimer();
     if (resumed) {
-      this._settings.keepAlive?.check();
+      this._checkKeepAlive();
       if (this._client.onResumed) this._client.onResumed();
       else void this.refresh(true, { force: true });
     }
@@ -273,15 +310,20 @@ export class ProductPoller<T> {
   private _abandonStale(generation: number): void {
     if (this._disposed || this._inFlight?.generation !== generation) return;
     this._abort();
-    this._countFailure(this._client.staleFailure());
+    this._countFailure(new ApiException(kStaleFetchMessage, this._client.stalePath(), null, null, 'totalLimit'));
     this._client.onSettled();
   }
 
   private _countFailure(error: ApiException): void {
     this._failureCount += 1;
+    this._awaitingFirst = false;
     // One failure may be a blip; from the limit on the client itself is suspect.
     if (this._failureCount >= this._settings.resetAfterFailures) this._client.resetTransport();
     this._client.onFailure(error);
+  }
+
+  private _checkKeepAlive(): void {
+    if (this._settings.keepAlivePeriodMs !== null) this._client.checkKeepAlive?.();
   }
 
   private _cancelTimer(): void {

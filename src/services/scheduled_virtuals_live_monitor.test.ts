@@ -2,9 +2,10 @@ import { FakeLifecycle } from '../platform/testing/fake_platform';
 import { FakeHttpPlatform, jsonResponse, type FakeHttpReply } from '../platform/testing/fake_http';
 import { FakePreferenceStore, FakeSecureStorage } from '../platform/testing/fake_preferences';
 import type { HttpRequest } from '../platform/types';
-import { ApiService } from './api_service';
+import { ApiService, type ApiServiceOptions } from './api_service';
 import { AppConfigService } from './app_config_service';
-import { ScheduledVirtualsConnectionStatus, ScheduledVirtualsLiveMonitor } from './scheduled_virtuals_live_monitor';
+import { ConnectionStatus } from './connection_status';
+import { ScheduledVirtualsLiveMonitor } from './scheduled_virtuals_live_monitor';
 import { ScheduledVirtualsScoutService } from './scheduled_virtuals_scout_service';
 
 type Json = Record<string, unknown>;
@@ -24,7 +25,7 @@ function deferred() {
   return { promise, resolve };
 }
 
-function setup() {
+function setup(options: ApiServiceOptions = {}) {
   const config = new AppConfigService(new FakePreferenceStore(), new FakeSecureStorage());
   config.baseUrl = 'https://corvane.example';
   const server = {
@@ -35,7 +36,7 @@ function setup() {
     request.url.includes('/latest.php') ? server.latest() : server.history(),
   );
   const lifecycle = new FakeLifecycle();
-  const monitor = new ScheduledVirtualsLiveMonitor(new ScheduledVirtualsScoutService(new ApiService(config, http)), config, lifecycle);
+  const monitor = new ScheduledVirtualsLiveMonitor(new ScheduledVirtualsScoutService(new ApiService(config, http, options)), config, lifecycle);
   const count = (endpoint: 'latest' | 'history') => http.requests.filter((r) => r.url.includes(`/${endpoint}.php`)).length;
   return { config, server, http, lifecycle, monitor, count };
 }
@@ -49,14 +50,14 @@ const kAllAttemptsMs = 1050;
 
 test('start: one visible refresh of both endpoints, and no timer while the scout tab has not reported itself', async () => {
   const { monitor, count } = setup();
-  expect(monitor.connectionStatus).toBe(ScheduledVirtualsConnectionStatus.loading);
+  expect(monitor.connectionStatus).toBe(ConnectionStatus.loading);
   const started = monitor.start();
   void monitor.start();
   expect(monitor.refreshing).toBe(true);
   await started;
 
   expect([count('latest'), count('history')]).toEqual([1, 1]);
-  expect(monitor.connectionStatus).toBe(ScheduledVirtualsConnectionStatus.live);
+  expect(monitor.connectionStatus).toBe(ConnectionStatus.live);
   expect(monitor.latest?.qualifiedMatch?.confidence).toBe(81);
   expect(monitor.historyRows.map((r) => r.status)).toEqual(['WON_ANALYTIC']);
   expect([monitor.loading, monitor.refreshing, monitor.failureCount]).toEqual([false, false, 0]);
@@ -101,7 +102,7 @@ test('polls every 5 s only while the tab is shown and the app in front; showing 
   monitor.dispose();
 });
 
-test('a forced refresh supersedes the running one: the client is rebuilt and the old answer ignored', async () => {
+test('a forced refresh supersedes the running one: its request is aborted on the one client and its answer ignored', async () => {
   const { monitor, server, http } = setup();
   const slow = deferred();
   server.latest = () => slow.promise;
@@ -112,38 +113,14 @@ test('a forced refresh supersedes the running one: the client is rebuilt and the
   // The tab reports itself while the start-up refresh still runs.
   monitor.setTabActive(true);
   await settle();
-  expect(http.clients).toHaveLength(2);
-  expect(http.clients[0]?.closed).toBe(true);
+  expect(http.clients).toHaveLength(1);
+  expect(http.clients[0]?.closed).toBe(false);
   expect(monitor.latest?.monitorStatus?.status).toBe('LIVE');
 
   slow.resolve(jsonResponse(200, { ...kLatest, monitor_status: { status: 'ERROR' } }));
   await started;
   expect(monitor.latest?.monitorStatus?.status).toBe('LIVE');
   expect(monitor.failureCount).toBe(0);
-  monitor.dispose();
-});
-
-test('the superseded refresh ending leaves the newer one in flight: a tick meanwhile asks for nothing', async () => {
-  const { monitor, server, count } = setup();
-  const first = deferred();
-  const second = deferred();
-  server.latest = () => first.promise;
-  const started = monitor.start();
-  await settle();
-  server.latest = () => second.promise;
-  monitor.setTabActive(true);
-  await settle();
-  first.resolve(jsonResponse(200, kLatest));
-  await started;
-  await jest.advanceTimersByTimeAsync(5000);
-  expect(count('latest')).toBe(2);
-
-  second.resolve(jsonResponse(200, kLatest));
-  await settle();
-  expect(monitor.connectionStatus).toBe(ScheduledVirtualsConnectionStatus.live);
-  server.latest = () => jsonResponse(200, kLatest);
-  await jest.advanceTimersByTimeAsync(5000);
-  expect(count('latest')).toBe(3);
   monitor.dispose();
 });
 
@@ -157,7 +134,7 @@ test('a silent failure with data on screen: reconnecting, but no message; a visi
   server.latest = () => jsonResponse(200, { ok: false, error: 'login_required' });
   await jest.advanceTimersByTimeAsync(5000 + kAllAttemptsMs);
   expect(monitor.failureCount).toBe(1);
-  expect(monitor.connectionStatus).toBe(ScheduledVirtualsConnectionStatus.reconnecting);
+  expect(monitor.connectionStatus).toBe(ConnectionStatus.reconnecting);
   expect(monitor.errorMessage).toBeNull();
   expect(monitor.refreshing).toBe(false);
   expect(monitor.latest).toBe(shown);
@@ -178,7 +155,7 @@ test('the first load failing shows its message and reads reconnecting', async ()
   await monitor.start();
   expect(monitor.errorMessage).toBe('login_required');
   expect([monitor.loading, monitor.latest]).toEqual([false, null]);
-  expect(monitor.connectionStatus).toBe(ScheduledVirtualsConnectionStatus.reconnecting);
+  expect(monitor.connectionStatus).toBe(ConnectionStatus.reconnecting);
   monitor.dispose();
 });
 
@@ -219,7 +196,7 @@ test('history stating an error ("busy") fails the refresh and keeps the shown ro
   expect(monitor.failureCount).toBe(1);
   expect(monitor.errorMessage).toBe('busy');
   expect(monitor.historyRows).toBe(rows);
-  expect(monitor.connectionStatus).toBe(ScheduledVirtualsConnectionStatus.reconnecting);
+  expect(monitor.connectionStatus).toBe(ConnectionStatus.reconnecting);
 
   server.history = () => jsonResponse(200, { ok: false, rows: [] });
   await monitor.forceReconnect();
@@ -248,15 +225,39 @@ test('each good answer publishes its plan to the settings store; preview from ei
   monitor.dispose();
 });
 
-test('a fetch hung past 30 s is abandoned as a failure and the client rebuilt', async () => {
-  const { monitor, server, http } = setup();
+test('a fetch hung past 30 s is abandoned as a quiet failure, its request ended; the second in a row rebuilds the client', async () => {
+  const { monitor, server, http } = setup({ totalLimitMs: 120_000 });
   await monitor.start();
   server.latest = () => 'hang';
   monitor.setTabActive(true);
   await jest.advanceTimersByTimeAsync(30_001);
   expect(monitor.failureCount).toBe(1);
   expect(monitor.errorMessage).toBeNull();
-  expect(http.clients.at(-2)?.closed).toBe(true);
+  expect(http.aborted.map((r) => r.url.includes('/latest.php'))).toEqual([true]);
+  expect(http.clients).toHaveLength(1);
+
+  await jest.advanceTimersByTimeAsync(5000 + 30_001);
+  expect(monitor.failureCount).toBe(2);
+  expect(http.clients).toHaveLength(2);
+  expect(http.clients[0]?.closed).toBe(true);
+  monitor.dispose();
+});
+
+test('latest failing twice while history is still on its way: the third attempt keeps the history request alive', async () => {
+  const { monitor, server, http, count } = setup();
+  let latestCalls = 0;
+  server.latest = () => (latestCalls++ < 2 ? jsonResponse(500, {}) : jsonResponse(200, kLatest));
+  const history = deferred();
+  server.history = () => history.promise;
+  const started = monitor.start();
+  // Each failed attempt of latest already had the transport's own two retries.
+  await jest.advanceTimersByTimeAsync(kAllAttemptsMs);
+  expect(count('latest')).toBeGreaterThanOrEqual(3);
+  history.resolve(jsonResponse(200, kHistory));
+  await started;
+  expect([monitor.failureCount, monitor.errorMessage, monitor.historyRows.length]).toEqual([0, null, 1]);
+  expect(monitor.connectionStatus).toBe(ConnectionStatus.live);
+  expect([http.clients.length, http.aborted.length]).toEqual([1, 0]);
   monitor.dispose();
 });
 

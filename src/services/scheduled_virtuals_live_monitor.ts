@@ -1,9 +1,9 @@
 // The Scheduled Virtuals screen's poller. It asks the scout for its latest state and its history
-// together, keeps the last good answer through failures and derives the connection state from its
-// own fields. The poll loop itself (timer, lifecycle, one fetch at a time, aborting hung fetches)
-// is the shared product poller's; this class gives it the scout's constants and fetch. The scout
-// raises no notifications and has no part in the background service: it polls only while its tab
-// is on screen and the app is in front.
+// together and keeps the last good answer through failures. The poll loop itself (timer,
+// lifecycle, one fetch at a time, aborting hung fetches, rebuilding the client, the connection
+// status) is the shared product poller's; this class gives it the scout's constants and fetch.
+// The scout raises no notifications and has no part in the background service: it polls only
+// while its tab is on screen and the app is in front.
 
 import { ChangeNotifier } from '../core/notifier';
 import type { SubscriptionStatus } from '../models/subscription_models';
@@ -12,23 +12,28 @@ import type { LifecycleFacility } from '../platform/types';
 import { ApiException } from './api_exception';
 import type { AppConfigService } from './app_config_service';
 import type { FreshnessSource } from '../core/freshness_source';
-import { ProductPoller, type ProductPollerClient } from './product_poller';
+import type { ConnectionStatus } from './connection_status';
+import { ProductPoller, type ProductPollerClient, type ProductPollerSettings } from './product_poller';
 import { kScheduledVirtualsHistoryPath, kScheduledVirtualsLatestPath, type ScheduledVirtualsScoutService } from './scheduled_virtuals_scout_service';
-
-/** What the screen says about the connection; derived, never stored. */
-export enum ScheduledVirtualsConnectionStatus {
-  loading = 'loading',
-  live = 'live',
-  reconnecting = 'reconnecting',
-  offline = 'offline',
-}
 
 /** The poll period while the scout tab is shown and the app is in front. */
 export const kScheduledVirtualsPollPeriodMs = 5000;
 /** A fetch running longer than this is hung: it is aborted and counts as a failure. */
 const kStaleFetchMs = 30_000;
-/** What an abandoned hung fetch shows: the transport's own time-out text. */
-const kStaleFetchMessage = 'Request timed out. Reconnecting...';
+
+/** The scout's constants of the poll core. */
+export const kScheduledVirtualsPollerSettings: ProductPollerSettings = {
+  periodMs: kScheduledVirtualsPollPeriodMs,
+  staleAfterMs: kStaleFetchMs,
+  // One failed poll may be a blip (each poll already made three attempts); two in a row make the
+  // client suspect, as for the other products. A fetch never rebuilds it itself: closing the
+  // client would also end the other endpoint's request running beside it.
+  resetAfterFailures: 2,
+  reading: 'steady',
+  // The scout has no part in the background service.
+  background: null,
+  keepAlivePeriodMs: null,
+};
 
 type _Answer = { readonly latest: ScheduledVirtualsLatest; readonly history: ScheduledVirtualsHistory };
 
@@ -57,15 +62,7 @@ export class ScheduledVirtualsLiveMonitor extends ChangeNotifier {
     lifecycle: LifecycleFacility,
   ) {
     super();
-    this._poller = new ProductPoller(this._pollClient(), lifecycle, {
-      periodMs: kScheduledVirtualsPollPeriodMs,
-      staleAfterMs: kStaleFetchMs,
-      // Failures never rebuild the client here: the service's own last attempt already runs on a
-      // fresh one, and so does every superseded or abandoned fetch and the user's reconnect.
-      resetAfterFailures: Number.POSITIVE_INFINITY,
-      backgroundHook: null,
-      keepAlive: null,
-    });
+    this._poller = new ProductPoller(this._pollClient(), lifecycle, kScheduledVirtualsPollerSettings);
     // The tab reports itself once it is on screen; until then nothing polls.
     this._poller.setActive(false);
   }
@@ -118,13 +115,9 @@ export class ScheduledVirtualsLiveMonitor extends ChangeNotifier {
     return this._poller.timerRunning;
   }
 
-  get connectionStatus(): ScheduledVirtualsConnectionStatus {
-    const failures = this.failureCount;
-    if (this._loading && this._latest === null && failures === 0) return ScheduledVirtualsConnectionStatus.loading;
-    if (this._latest === null || failures > 0) {
-      return this._refreshing || failures > 0 ? ScheduledVirtualsConnectionStatus.reconnecting : ScheduledVirtualsConnectionStatus.offline;
-    }
-    return ScheduledVirtualsConnectionStatus.live;
+  /** The connection state the status dot shows: the poll core's, in its steady reading. */
+  get connectionStatus(): ConnectionStatus {
+    return this._poller.connectionStatus;
   }
 
   /**
@@ -140,13 +133,12 @@ export class ScheduledVirtualsLiveMonitor extends ChangeNotifier {
 
   /**
    * Fetches the latest state and the history together. While a fetch runs, a refresh returns at
-   * once unless it is forced; the running fetch is then aborted, the client rebuilt, and its
-   * answer, should one come, ignored. A silent refresh with data on screen shows nothing, even
+   * once unless it is forced; the running fetch is then aborted (its requests end with it) and
+   * its answer, should one come, ignored. A silent refresh with data on screen shows nothing, even
    * after failures. Never fails.
    */
   refresh(silent: boolean, { force = false }: { force?: boolean } = {}): Promise<void> {
     if (this.disposed) return Promise.resolve();
-    if (force && this._poller.inFlight) this._service.resetTransport();
     return this._poller.refresh(silent, { force });
   }
 
@@ -191,11 +183,7 @@ export class ScheduledVirtualsLiveMonitor extends ChangeNotifier {
         this._refreshing = false;
         this.notifyListeners();
       },
-      staleFailure: () => {
-        // A fetch that hung this long leaves the client suspect.
-        this._service.resetTransport();
-        return new ApiException(kStaleFetchMessage, kScheduledVirtualsLatestPath, null, null, 'totalLimit');
-      },
+      stalePath: () => kScheduledVirtualsLatestPath,
       toFailure: (error) =>
         new ApiException(error instanceof Error ? error.message : String(error), kScheduledVirtualsLatestPath, this._service.lastStatusCode),
       onResumed: () => {

@@ -30,7 +30,7 @@ test('latest: one request with a cache-buster of the current time, read into the
   expect(urls()).toEqual([`${kLatest}?_=${kNow}`]);
 });
 
-test('three attempts 350 and 700 ms apart, the client rebuilt before the third; the latest cache-buster is fresh each time', async () => {
+test('three attempts 350 and 700 ms apart, all on the one client; the latest cache-buster is fresh each time', async () => {
   const { http, service, urls } = setup(() => jsonResponse(200, { ok: false, error: 'table_missing' }));
   const result = apiFailure(service.fetchLatest());
   const seen: number[] = [];
@@ -39,7 +39,9 @@ test('three attempts 350 and 700 ms apart, the client rebuilt before the third; 
     seen.push(http.requests.length);
   }
   expect(seen).toEqual([1, 1, 2, 2, 3]);
-  expect(http.requests.map((r) => http.clients.findIndex((c) => c === r.client))).toEqual([0, 0, 1]);
+  // Closing the client would end the other endpoint's request beside this one: the poller rebuilds it.
+  expect(http.requests.map((r) => http.clients.findIndex((c) => c === r.client))).toEqual([0, 0, 0]);
+  expect(http.clients[0]?.closed).toBe(false);
   expect(urls()).toEqual([`${kLatest}?_=${kNow}`, `${kLatest}?_=${kNow + 350}`, `${kLatest}?_=${kNow + 1050}`]);
   const error = await result;
   expect(error.message).toBe('Scheduled Virtuals database not set up on server.');

@@ -2,6 +2,7 @@ import { textOf, type JsonObject } from '../core/utils/json_values';
 import { ScheduledVirtualsHistory, ScheduledVirtualsLatest, type ScheduledVirtualsRecord } from '../models/scheduled_virtuals_models';
 import { ApiException } from './api_exception';
 import type { ApiService } from './api_service';
+import { withAttempts } from './attempts';
 
 /** The scout's two read-only endpoints, relative to the server's base address. */
 export const kScheduledVirtualsLatestPath = 'api/virtual_h2h_scout/latest.php';
@@ -13,8 +14,6 @@ export const kScheduledVirtualsHistoryLimit = 40;
 const kAttempts = 3;
 /** Attempt i waits i times this long first. */
 const kAttemptStepMs = 350;
-/** Before this attempt the shared client is rebuilt: two failures in a row make it suspect. */
-const kResetBeforeAttempt = 2;
 
 const kUnreachableMessage = 'Could not reach Scheduled Virtuals API.';
 
@@ -24,34 +23,6 @@ const kRefusals: ReadonlyMap<string, string> = new Map([
   ['unauthorized', 'Not authorized to view Scheduled Virtuals.'],
   ['table_missing', 'Scheduled Virtuals database not set up on server.'],
 ]);
-
-function _cancelled(path: string): ApiException {
-  return new ApiException('Request cancelled', path, null, null, 'cancel');
-}
-
-/** Waits `ms`, or fails as cancelled as soon as `signal` aborts. */
-function _delay(ms: number, signal: AbortSignal | undefined, path: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    if (signal?.aborted) {
-      reject(_cancelled(path));
-      return;
-    }
-    const onAbort = () => {
-      clearTimeout(timer);
-      reject(_cancelled(path));
-    };
-    const timer = setTimeout(() => {
-      signal?.removeEventListener('abort', onAbort);
-      resolve();
-    }, ms);
-    signal?.addEventListener('abort', onAbort, { once: true });
-  });
-}
-
-/** Failures another attempt cannot help: a refused session, or a caller that gave up. */
-function _isFinalFailure(error: unknown): boolean {
-  return error instanceof ApiException && (error.statusCode === 401 || error.statusCode === 403 || error.cancelled);
-}
 
 /** Every request is a distinct URL, so no cache on the way can answer with an old state. */
 function _withCacheBuster(path: string): string {
@@ -105,28 +76,28 @@ export class ScheduledVirtualsScoutService {
   }
 
   /**
-   * Up to three attempts, 350 and 700 ms apart, the last on a fresh client. An answer with `ok`
-   * false is a failure only for the refusals the app knows; any other is handed back as it is.
-   * A 401 or 403, or the caller's cancel, ends the loop at once.
+   * Up to three attempts, 350 and 700 ms apart, all on the one client: rebuilding it would end the
+   * other endpoint's request running beside this one, so that is the poll core's call. An answer
+   * with `ok` false is a failure only for the refusals the app knows; any other is handed back as
+   * it is. A 401 or 403, or the caller's cancel, ends the loop at once.
    */
-  private async _getWithRetry(path: string, signal: AbortSignal | undefined): Promise<JsonObject> {
-    let lastFailure: unknown = null;
-    for (let attempt = 0; attempt < kAttempts; attempt += 1) {
-      try {
-        if (attempt > 0) await _delay(attempt * kAttemptStepMs, signal, path);
-        if (attempt === kResetBeforeAttempt) this._api.resetTransport();
+  private _getWithRetry(path: string, signal: AbortSignal | undefined): Promise<JsonObject> {
+    return withAttempts(
+      async () => {
         const json = await this._api.getJson(_withCacheBuster(path), { retries: 2, signal });
         if (json['ok'] === false) {
           const refusal = kRefusals.get(textOf(json['error']).trim());
           if (refusal !== undefined) throw new ApiException(refusal, path, this._api.lastStatusCode);
         }
         return json;
-      } catch (error) {
-        if (_isFinalFailure(error)) throw error;
-        lastFailure = error;
-      }
-    }
-    if (lastFailure instanceof ApiException) throw lastFailure;
-    throw new ApiException(kUnreachableMessage, path, this._api.lastStatusCode);
+      },
+      {
+        attempts: kAttempts,
+        stepMs: kAttemptStepMs,
+        signal,
+        path,
+        fallback: () => new ApiException(kUnreachableMessage, path, this._api.lastStatusCode),
+      },
+    );
   }
 }

@@ -16,7 +16,7 @@ import type { LifecycleFacility } from '../platform/types';
 import { ApiException } from './api_exception';
 import type { AppConfigService } from './app_config_service';
 import type { AutoTradeV3Service } from './auto_trade_v3_service';
-import { DashboardForegroundService } from './dashboard_foreground_service';
+import { DashboardForegroundService, foregroundServiceWakePort } from './dashboard_foreground_service';
 import { NotificationService } from './notification_service';
 import {
   computeWinStreak,
@@ -29,7 +29,7 @@ import {
   type HomeAlertBaseline,
 } from '../models/dashboard_rules';
 import type { FreshnessSource } from '../core/freshness_source';
-import { ProductPoller, type ProductPollerClient } from './product_poller';
+import { ProductPoller, type ProductPollerClient, type ProductPollerSettings } from './product_poller';
 
 /** The "checked Ns ago" seconds stop here. */
 export const kMaxCheckedSecs = 999;
@@ -44,7 +44,18 @@ export const kMonitorCheckPeriodMs = 45_000;
 
 const kDashboardPath = 'api/auto_trade_v3/dashboard.php';
 export const kFormatChangedMessage = 'Live dashboard data format changed. Please refresh.';
-const kStaleLoadMessage = 'Request timed out. Reconnecting...';
+
+/** The SportyBet constants of the poll core. */
+export const kSportyBetPollerSettings: ProductPollerSettings = {
+  periodMs: kHomeRefreshPeriodMs,
+  staleAfterMs: kHomeStaleLoadMs,
+  resetAfterFailures: 2,
+  // The tier: one step per failure in a row.
+  reading: 'graded',
+  background: foregroundServiceWakePort('sportyBet'),
+  // For the whole mode, whichever tab is selected: the service's ticks are the poll in the background.
+  keepAlivePeriodMs: kMonitorCheckPeriodMs,
+};
 
 /**
  * What a trader request has to say on the line under the trader button: `progress` while it runs
@@ -143,14 +154,7 @@ export class SportyBetLiveMonitor extends ChangeNotifier {
     { isActive = true }: { isActive?: boolean } = {},
   ) {
     super();
-    this._poller = new ProductPoller(this._pollClient(), lifecycle, {
-      periodMs: kHomeRefreshPeriodMs,
-      staleAfterMs: kHomeStaleLoadMs,
-      resetAfterFailures: 2,
-      backgroundHook: 'sportyBet',
-      // For the whole mode, whichever tab is selected: the service's ticks are the poll in the background.
-      keepAlive: { periodMs: kMonitorCheckPeriodMs, check: () => this._restartMonitoringIfExpected() },
-    });
+    this._poller = new ProductPoller(this._pollClient(), lifecycle, kSportyBetPollerSettings);
     this._poller.setActive(isActive);
   }
 
@@ -355,10 +359,11 @@ export class SportyBetLiveMonitor extends ChangeNotifier {
         this._loading = false;
         this.notifyListeners();
       },
-      staleFailure: () => new ApiException(kStaleLoadMessage, this._service.lastPath || kDashboardPath, null, null, 'totalLimit'),
+      stalePath: () => this._service.lastPath || kDashboardPath,
       // Anything but a transport failure is an answer that no longer reads as a dashboard.
       toFailure: () => new ApiException(kFormatChangedMessage, this._service.lastPath, this._service.lastStatusCode),
       onTimerChanged: (running) => DashboardDiagnostics.instance.setHomePeriodicTimerCount(running ? 1 : 0),
+      checkKeepAlive: () => this._restartMonitoringIfExpected(),
     };
   }
 

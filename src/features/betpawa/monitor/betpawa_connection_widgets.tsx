@@ -11,30 +11,32 @@ import type { FreshnessSource } from '../../../core/freshness_source';
 import { liveStatusShown, type LiveStatusShown } from '../../../core/live_status';
 import { PremiumCard } from '../../../core/components/premium_card';
 import { AppTheme, makeStyles, useAppTheme } from '../../../core/theme/app_theme';
-import { BetPawaConnectionStatus } from '../../../services/betpawa_live_monitor';
+import { ConnectionStatus } from '../../../services/connection_status';
 import { BetPawaPillTone } from '../../../models/betpawa_monitor_display';
 import type { BetPawaMonitorHandle } from './betpawa_monitor_scope';
 import { BetPawaStatusPill } from './betpawa_monitor_widgets';
 import { headingLevel } from '../../../core/components/heading_level';
 
-export function betPawaConnectionColor(status: BetPawaConnectionStatus): string {
+export function betPawaConnectionColor(status: ConnectionStatus): string {
   const families = AppTheme.darkTheme.families;
   switch (status) {
-    case BetPawaConnectionStatus.live:
+    case ConnectionStatus.live:
       return families.green;
-    case BetPawaConnectionStatus.offline:
+    case ConnectionStatus.offline:
       return families.red;
-    case BetPawaConnectionStatus.loading:
-    case BetPawaConnectionStatus.reconnecting:
+    case ConnectionStatus.loading:
+    case ConnectionStatus.refreshing:
+    case ConnectionStatus.reconnecting:
       return families.amber;
   }
 }
 
-const kBannerTitles: Record<BetPawaConnectionStatus, string> = {
-  [BetPawaConnectionStatus.loading]: 'Connecting',
-  [BetPawaConnectionStatus.live]: 'Connected',
-  [BetPawaConnectionStatus.reconnecting]: 'Reconnecting',
-  [BetPawaConnectionStatus.offline]: 'Connection issue',
+const kBannerTitles: Record<ConnectionStatus, string> = {
+  [ConnectionStatus.loading]: 'Connecting',
+  [ConnectionStatus.live]: 'Connected',
+  [ConnectionStatus.refreshing]: 'Refreshing',
+  [ConnectionStatus.reconnecting]: 'Reconnecting',
+  [ConnectionStatus.offline]: 'Connection issue',
 };
 
 const kDotSize = 8;
@@ -94,13 +96,13 @@ export function betPawaSessionExpired(monitor: Pick<BetPawaMonitorHandle, 'error
 }
 
 /** The dot's word, colour and spoken label: the monitor's own, or "Stale" over a live status. */
-export function betPawaStatusDotShown(status: BetPawaConnectionStatus, label: string, stale: boolean, periodMs: number): LiveStatusShown {
+export function betPawaStatusDotShown(status: ConnectionStatus, label: string, stale: boolean, periodMs: number): LiveStatusShown {
   const look = { word: label, color: betPawaConnectionColor(status), accessibilityLabel: label };
-  return liveStatusShown(look, status === BetPawaConnectionStatus.live, stale, periodMs, AppTheme.darkTheme);
+  return liveStatusShown(look, status === ConnectionStatus.live, stale, periodMs, AppTheme.darkTheme);
 }
 
 export type BetPawaStatusDotProps = {
-  readonly status: BetPawaConnectionStatus;
+  readonly status: ConnectionStatus;
   readonly label: string;
   /** The monitor's freshness: the dot follows it by itself, so the screen does not redraw for it. */
   readonly freshness?: FreshnessSource | null;
@@ -151,10 +153,10 @@ export function BetPawaConnectionBanner({ monitor, onReconnect, reconnecting, on
         <View style={styles.bannerHead}>
           <View style={[styles.bannerIcon, { borderColor: theme.withAlpha(color, 0.5), backgroundColor: theme.withAlpha(color, 0.12) }]}>
             <AppIcon
-              name={status === BetPawaConnectionStatus.live ? 'radar' : 'warning'}
+              name={status === ConnectionStatus.live ? 'radar' : 'warning'}
               size={22}
               color={color}
-              testID={status === BetPawaConnectionStatus.live ? 'betpawa-banner-icon-live' : 'betpawa-banner-icon-off'}
+              testID={status === ConnectionStatus.live ? 'betpawa-banner-icon-live' : 'betpawa-banner-icon-off'}
             />
           </View>
           <Text style={styles.bannerTitle} accessibilityRole="header" {...headingLevel(2)} testID="betpawa-connection-banner-title">

@@ -6,7 +6,8 @@ import { AppTheme } from '../../../core/theme/app_theme';
 import { FakeLinks } from '../../../platform/testing/fake_platform';
 import { FakePreferenceStore, FakeSecureStorage } from '../../../platform/testing/fake_preferences';
 import { AppConfigService } from '../../../services/app_config_service';
-import { BetPawaConnectionStatus, kPollPeriodMs } from '../../../services/betpawa_live_monitor';
+import { kPollPeriodMs } from '../../../services/betpawa_live_monitor';
+import { ConnectionStatus } from '../../../services/connection_status';
 import { FakeBetPawaMonitor, sampleDashboard } from '../testing/betpawa_test_support';
 import { BetPawaMonitorScope } from './betpawa_monitor_scope';
 import { _formatUpdatedAt, BetPawaMonitorScreen, kPreviewDefaultMessage } from './betpawa_monitor_screen';
@@ -38,13 +39,13 @@ function holdReconnects(monitor: FakeBetPawaMonitor) {
 const failing = {
   loading: false,
   failureCount: 2,
-  connectionStatus: BetPawaConnectionStatus.reconnecting,
+  connectionStatus: ConnectionStatus.reconnecting,
   statusLabel: 'Reconnecting…',
 };
 
 const live = {
   loading: false,
-  connectionStatus: BetPawaConnectionStatus.live,
+  connectionStatus: ConnectionStatus.live,
   statusLabel: 'Live',
   lastStatusCode: 200,
 };
@@ -72,7 +73,7 @@ describe('BetPawaMonitorScreen', () => {
       errorHint: 'Auto-retrying every few seconds…',
       lastStatusCode: 502,
       failureCount: 1,
-      connectionStatus: BetPawaConnectionStatus.reconnecting,
+      connectionStatus: ConnectionStatus.reconnecting,
       statusLabel: 'Reconnecting…',
     });
     renderScreen(monitor);
@@ -286,7 +287,7 @@ describe('BetPawaMonitorScreen', () => {
       monitor.set({
         failureCount: 1,
         errorMessage: 'Connection issue',
-        connectionStatus: BetPawaConnectionStatus.reconnecting,
+        connectionStatus: ConnectionStatus.reconnecting,
         statusLabel: 'Reconnecting…',
       }),
     );

@@ -3,7 +3,7 @@
 import { ChangeNotifier } from '../../../core/notifier';
 import { BetPawaV2Dashboard } from '../../../models/betpawa_v2_models';
 import sample from '../../../models/testdata/betpawa_dashboard_sample.json';
-import { BetPawaConnectionStatus } from '../../../services/betpawa_live_monitor';
+import { ConnectionStatus } from '../../../services/connection_status';
 
 type Json = Record<string, unknown>;
 
@@ -34,7 +34,7 @@ export type FakeMonitorFields = {
   refreshing: boolean;
   lastUpdatedAt: Date | null;
   failureCount: number;
-  connectionStatus: BetPawaConnectionStatus;
+  connectionStatus: ConnectionStatus;
   statusLabel: string;
 };
 
@@ -48,7 +48,7 @@ export class FakeBetPawaMonitor extends ChangeNotifier implements FakeMonitorFie
   refreshing = false;
   lastUpdatedAt: Date | null = null;
   failureCount = 0;
-  connectionStatus = BetPawaConnectionStatus.loading;
+  connectionStatus = ConnectionStatus.loading;
   statusLabel = 'Loading BetPawa dashboard…';
   reconnects = 0;
 

@@ -3,11 +3,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { AppTheme } from '../../../core/theme/app_theme';
 import { jsonResponse, type FakeHttpReply } from '../../../platform/testing/fake_http';
 import { FakeLinks } from '../../../platform/testing/fake_platform';
-import {
-  kScheduledVirtualsPollPeriodMs,
-  ScheduledVirtualsConnectionStatus,
-  type ScheduledVirtualsLiveMonitor,
-} from '../../../services/scheduled_virtuals_live_monitor';
+import { ConnectionStatus } from '../../../services/connection_status';
+import { kScheduledVirtualsPollPeriodMs, type ScheduledVirtualsLiveMonitor } from '../../../services/scheduled_virtuals_live_monitor';
 import { historyJson, historyRow, kQualified, latestJson, scoutSetup } from './testing/scheduled_virtuals_test_support';
 import { ScheduledVirtualsMonitorScope } from './scheduled_virtuals_monitor_scope';
 import { kScheduledVirtualsNoSetupText, kScheduledVirtualsPreviewDefaultMessage, ScheduledVirtualsScoutScreen } from './scheduled_virtuals_scout_screen';
@@ -213,7 +210,7 @@ test('a hang turns the live dot "Stale" after two poll periods, and the answer w
 
   // The next poll hangs; the status still reads live, and the dot says nothing more at two periods.
   await advance(2 * kScheduledVirtualsPollPeriodMs);
-  expect(monitor.connectionStatus).toBe(ScheduledVirtualsConnectionStatus.live);
+  expect(monitor.connectionStatus).toBe(ConnectionStatus.live);
   expect(word()).toBeNull();
   await advance(1000);
   expect(word()).toHaveTextContent('Stale');

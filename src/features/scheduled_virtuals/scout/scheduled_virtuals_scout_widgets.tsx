@@ -20,7 +20,7 @@ import {
   type ScheduledVirtualsRecord,
   type ScheduledVirtualsStatusTone,
 } from '../../../models/scheduled_virtuals_models';
-import { ScheduledVirtualsConnectionStatus } from '../../../services/scheduled_virtuals_live_monitor';
+import { ConnectionStatus } from '../../../services/connection_status';
 
 /** The mode's accent: captions, spinners and the selected tab. */
 export const kScheduledVirtualsAccent = TamberModeStorage.accent(TamberMode.scheduledVirtuals);
@@ -52,15 +52,16 @@ export function scheduledVirtualsStatusColor(code: string): string {
   return _toneColor(scheduledVirtualsStatusTone(code));
 }
 
-export function scheduledVirtualsConnectionColor(status: ScheduledVirtualsConnectionStatus): string {
+export function scheduledVirtualsConnectionColor(status: ConnectionStatus): string {
   const families = AppTheme.darkTheme.families;
   switch (status) {
-    case ScheduledVirtualsConnectionStatus.live:
+    case ConnectionStatus.live:
       return families.green;
-    case ScheduledVirtualsConnectionStatus.offline:
+    case ConnectionStatus.offline:
       return families.red;
-    case ScheduledVirtualsConnectionStatus.loading:
-    case ScheduledVirtualsConnectionStatus.reconnecting:
+    case ConnectionStatus.loading:
+    case ConnectionStatus.refreshing:
+    case ConnectionStatus.reconnecting:
       return families.amber;
   }
 }
@@ -142,13 +143,13 @@ export const ScheduledVirtualsStatusChip = memo(function ScheduledVirtualsStatus
 });
 
 /** The dot's colour and spoken label, and the word "Stale" when a live status has gone stale. */
-export function scheduledVirtualsStatusDotShown(status: ScheduledVirtualsConnectionStatus, stale: boolean, periodMs: number): LiveStatusShown {
+export function scheduledVirtualsStatusDotShown(status: ConnectionStatus, stale: boolean, periodMs: number): LiveStatusShown {
   const look = { word: '', color: scheduledVirtualsConnectionColor(status), accessibilityLabel: `Connection ${status}` };
-  return liveStatusShown(look, status === ScheduledVirtualsConnectionStatus.live, stale, periodMs, AppTheme.darkTheme);
+  return liveStatusShown(look, status === ConnectionStatus.live, stale, periodMs, AppTheme.darkTheme);
 }
 
 export type ScheduledVirtualsStatusDotProps = {
-  readonly status: ScheduledVirtualsConnectionStatus;
+  readonly status: ConnectionStatus;
   /** The monitor's freshness: the dot follows it by itself, so the screen does not redraw for it. */
   readonly freshness?: FreshnessSource | null;
   /** The scout tab is hidden: the dot stops listening and reads afresh when shown. */
