@@ -190,7 +190,7 @@ export interface AppConfigService extends AppSettingValues {}
  * notify only when a value changed.
  *
  * The store remembers the stored form of every key it has read or written. A setter writes a key
- * only when its value differs from that; a key it knows nothing of (never read, or whose write
+ * only when a load would read back another value; a key it knows nothing of (never read, or whose write
  * failed) is written with the next setter's save, so a store that failed to load is mended.
  */
 export class AppConfigService extends ChangeNotifier implements SessionPort {
@@ -260,14 +260,15 @@ export class AppConfigService extends ChangeNotifier implements SessionPort {
   }
 
   /**
-   * Writes one field with its value at this moment; unless forced, only when storage is not known
-   * to hold it already. The stored form is noted before the write, so overlapping writes of one key
+   * Writes one field with its value at this moment; unless forced, only when a load would not read
+   * that value back already. The stored form is noted before the write, so overlapping writes of one key
    * end with the latest noted; a failed write makes the key unknown again.
    */
   private async _write(field: AppSettingField, force = false): Promise<void> {
     const spec = _spec(field);
-    const stored = this._storedForm(spec, this._field(field));
-    if (!force && this._stored.has(spec.key) && this._stored.get(spec.key) === stored) return;
+    const value = this._field(field);
+    if (!force && this._loadsAs(field)?.value === value) return;
+    const stored = this._storedForm(spec, value);
     this._stored.set(spec.key, stored);
     try {
       await this._writeStored(spec, stored);
@@ -275,6 +276,19 @@ export class AppConfigService extends ChangeNotifier implements SessionPort {
       this._stored.delete(spec.key);
       throw error;
     }
+  }
+
+  /**
+   * What a load would read for the field now, from what storage is known to hold: an absent key
+   * reads as its default (or as the field it defaults to). Null when the key is unknown.
+   */
+  private _loadsAs(field: AppSettingField): { value: unknown } | null {
+    const spec = _spec(field);
+    if (!this._stored.has(spec.key)) return null;
+    const held = this._stored.get(spec.key) ?? null;
+    if (held !== null) return { value: spec.decode(held) };
+    if (spec.fallbackFrom !== undefined) return this._loadsAs(spec.fallbackFrom as AppSettingField);
+    return { value: spec.decode(spec.encode(spec.fallback)) };
   }
 
   /** Writes the given fields, and every field whose key is unknown, in table order. */
@@ -306,7 +320,7 @@ export class AppConfigService extends ChangeNotifier implements SessionPort {
       const raw = stored ?? spec.encode(this._fallback(spec));
       const value = spec.decode(raw);
       this._setField(field, value);
-      if (spec.writeBack && spec.encode(value) !== raw) await this._write(field);
+      if (spec.writeBack && spec.encode(value) !== raw) await this._write(field, true);
     }
     this.notifyListeners();
   }
