@@ -213,6 +213,8 @@ test("an answer's token is stored under its own key alone, and only when it chan
   const prefs = new FakePreferenceStore();
   const config = new AppConfigService(prefs, new FakeSecureStorage());
   await config.load();
+  const notified = jest.fn();
+  config.addListener(notified);
   const tokens = [' tok-2 ', 'tok-2', 'tok-3'];
   const api = new ApiService(config, new FakeHttpPlatform((_req, attempt) => jsonResponse(200, { csrf_token: tokens[attempt] })));
   for (const path of ['api/a.php', 'api/b.php', 'api/c.php']) await api.getJson(path);
@@ -220,6 +222,7 @@ test("an answer's token is stored under its own key alone, and only when it chan
     ['csrf_token', 'tok-2'],
     ['csrf_token', 'tok-3'],
   ]);
+  expect(notified).not.toHaveBeenCalled();
 });
 
 test('errors that are not client failures pass through unchanged', async () => {
