@@ -10,7 +10,11 @@ import type { SessionPort } from './session_port';
 export type SettingKind = 'text' | 'bool' | 'int' | 'real' | 'secure';
 
 /** The stored form of a kind (secure storage holds text). */
-export type StoredSetting<K extends SettingKind> = K extends 'bool' ? boolean : K extends 'int' | 'real' ? number : string;
+export type StoredSetting<K extends SettingKind> = K extends 'bool'
+  ? boolean
+  : K extends 'int' | 'real'
+    ? number
+    : string;
 
 /** One persisted setting: its field on the store, its storage key and kind, and its default. */
 export interface SettingSpec<K extends SettingKind, T> {
@@ -99,7 +103,12 @@ function _tradingStyleFromModeKey(key: string): TradingStyleLabel {
  * apps hold: changing one loses (or, for a kind, fails to read) what users have stored.
  */
 export const kAppSettings = {
-  baseUrl: coded('text', 'base_url', BuildSettings.defaultServerUrl, { decode: _normalizeBaseUrl, encode: (url) => url, writeBack: true }),
+  // A stored dashboard page address (or a loopback one) is cleaned at load and written back so.
+  baseUrl: coded('text', 'base_url', BuildSettings.defaultServerUrl, {
+    decode: _normalizeBaseUrl,
+    encode: (url) => url,
+    writeBack: true,
+  }),
   notificationsEnabled: plain('bool', 'notifications_enabled', true),
   backgroundMonitoringEnabled: plain('bool', 'background_monitoring_enabled', true),
   notifyGoalScored: plain('bool', 'notify_goal_scored', true),
@@ -190,8 +199,8 @@ export interface AppConfigService extends AppSettingValues {}
  * notify only when a value changed.
  *
  * The store remembers the stored form of every key it has read or written. A setter writes a key
- * only when a load would read back another value; a key it knows nothing of (never read, or whose write
- * failed) is written with the next setter's save, so a store that failed to load is mended.
+ * only when a load would read back another value; a key it knows nothing of (never read, or its
+ * write failed) is written with the next setter's save, so a store that failed to load is mended.
  */
 export class AppConfigService extends ChangeNotifier implements SessionPort {
   /** Not persisted: set from the server's answers, cleared when the user is signed out. */
@@ -217,11 +226,13 @@ export class AppConfigService extends ChangeNotifier implements SessionPort {
   }
 
   private _fallback(spec: _AnySpec): unknown {
-    return spec.fallbackFrom === undefined ? spec.fallback : (this as unknown as Record<string, unknown>)[spec.fallbackFrom];
+    return spec.fallbackFrom === undefined ? spec.fallback : this._field(spec.fallbackFrom as AppSettingField);
   }
 
+  /** As storage keeps it: whole numbers for an int, no key for an empty secret. */
   private _storedForm(spec: _AnySpec, value: unknown): _Stored {
     const stored = spec.encode(value) as _Stored;
+    if (spec.kind === 'int' && typeof stored === 'number') return Math.trunc(stored);
     return spec.kind === 'secure' && stored === '' ? null : stored;
   }
 
@@ -261,8 +272,8 @@ export class AppConfigService extends ChangeNotifier implements SessionPort {
 
   /**
    * Writes one field with its value at this moment; unless forced, only when a load would not read
-   * that value back already. The stored form is noted before the write, so overlapping writes of one key
-   * end with the latest noted; a failed write makes the key unknown again.
+   * that value back already. The stored form is noted before the write, so overlapping writes of one
+   * key end with the latest noted; a failed write makes the key unknown again.
    */
   private async _write(field: AppSettingField, force = false): Promise<void> {
     const spec = _spec(field);
