@@ -5,6 +5,7 @@ import { jsonResponse, type FakeHttpReply } from './platform/testing/fake_http';
 import { createFakePlatform } from './platform/testing/fake_platform';
 import type { HttpRequest } from './platform/types';
 import { AppInfoService } from './services/app_info_service';
+import { DashboardForegroundService } from './services/dashboard_foreground_service';
 import { NotificationService } from './services/notification_service';
 
 type Script = { session?: () => FakeHttpReply | Promise<FakeHttpReply>; feed?: () => FakeHttpReply | Promise<FakeHttpReply> };
@@ -43,6 +44,17 @@ const settle = () => act(async () => {
 afterEach(() => {
   AppInfoService.resetForTesting();
   NotificationService.resetForTesting();
+  DashboardForegroundService.resetForTesting();
+});
+
+test('the root state wires the singletons to the platform it is given, once', async () => {
+  const { platform } = build();
+  DashboardForegroundService.ensurePluginInitialized();
+  new _TamberAppState(platform).dispose();
+  // A second root on the same platform configures nothing again: the foreground setup is kept.
+  expect(DashboardForegroundService.pluginInitialised).toBe(true);
+  await expect(AppInfoService.instance.getCurrentAppInfo()).resolves.toMatchObject({ version: '1.0.0', buildNumber: 1 });
+  expect(platform.appUpdateChannel.callsTo('getAppInfo')).toHaveLength(1);
 });
 
 test('bootstrap first: nothing is entered until the splash completes', async () => {

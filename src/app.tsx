@@ -4,6 +4,7 @@ import { Platform as DeviceOs, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppOverlayHost } from './core/components/overlay_host';
+import { DashboardDiagnostics } from './core/dashboard_diagnostics';
 import { ChangeNotifier, useListenable } from './core/notifier';
 import { AppFeedback } from './core/utils/feedback';
 import { AppTheme, useAppFonts } from './core/theme/app_theme';
@@ -21,12 +22,38 @@ import { AppInfoService } from './services/app_info_service';
 import { AuthService } from './services/auth_service';
 import { AutoTradeV3Service } from './services/auto_trade_v3_service';
 import { BetPawaV2Service } from './services/betpawa_v2_service';
+import { DashboardForegroundService } from './services/dashboard_foreground_service';
 import { ScheduledVirtualsScoutService } from './services/scheduled_virtuals_scout_service';
 import { NotificationService } from './services/notification_service';
 import { PinAuthService } from './services/pin_auth_service';
 import { UpdateService } from './services/update_service';
 import { AppRootShell } from './shell/app_root_shell';
 import { prefetchProductShells } from './shell/product_shells';
+
+let _configuredPlatform: Platform | null = null;
+
+/**
+ * The one place the process-wide singletons get their platform facilities (the notification
+ * service, the installed-version reader, haptics, the alert check and the foreground service).
+ * The program entry calls it before the first frame, so a wake-up from a foreground service still
+ * running from before finds its port; the root state calls it for the platform it is given, which
+ * changes nothing when that platform is already configured.
+ */
+export function configureAppSingletons(platform: Platform): void {
+  if (_configuredPlatform === platform) return;
+  _configuredPlatform = platform;
+  DashboardForegroundService.configure(platform.foregroundService, platform.battery);
+  AppInfoService.configure(platform.appUpdateChannel);
+  NotificationService.configure(platform.notifications, platform.audio);
+  AppFeedback.configure(platform.feedback);
+  AlertCheckState.configure({
+    notifications: platform.notifications,
+    foregroundService: platform.foregroundService,
+    links: platform.links,
+    preferences: platform.preferences,
+    settingsPages: DeviceOs.OS !== 'web',
+  });
+}
 
 /**
  * The root state: builds the services once, runs the bootstrap beside the splash, checks for an
@@ -58,21 +85,13 @@ export class _TamberAppState extends ChangeNotifier {
 
   constructor(platform: Platform) {
     super();
-    AppInfoService.configure(platform.appUpdateChannel);
-    NotificationService.configure(platform.notifications, platform.audio);
-    AppFeedback.configure(platform.feedback);
-    AlertCheckState.configure({
-      notifications: platform.notifications,
-      foregroundService: platform.foregroundService,
-      links: platform.links,
-      preferences: platform.preferences,
-      settingsPages: DeviceOs.OS !== 'web',
-    });
+    configureAppSingletons(platform);
     this.config = new AppConfigService(platform.preferences, platform.secureStorage);
-    this.updateService = new UpdateService(platform);
+    this.updateService = new UpdateService(platform, { appInfo: AppInfoService.instance });
+    // The transport sees only the session part of the settings (address and token).
     this._apiService = new ApiService(this.config, platform.http);
     this._betPawaService = new BetPawaV2Service(this._apiService);
-    this._autoTradeService = new AutoTradeV3Service(this._apiService);
+    this._autoTradeService = new AutoTradeV3Service(this._apiService, DashboardDiagnostics.instance);
     this._scoutService = new ScheduledVirtualsScoutService(this._apiService);
     this._authService = new AuthService(this._apiService, this.config);
     // The browser's secure storage lasts only for the page: there the PIN verifier stays a preference.

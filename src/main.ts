@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
-import { TamberApp } from './app';
+import { configureAppSingletons, TamberApp } from './app';
 import { createPlatform } from './platform';
 import { DashboardForegroundService } from './services/dashboard_foreground_service';
 import { prepareWebDocument } from './web_document';
@@ -13,7 +13,7 @@ import { prepareWebDocument } from './web_document';
 export function main(): void {
   prepareWebDocument();
   const platform = createPlatform();
-  DashboardForegroundService.configure(platform.foregroundService, platform.battery);
+  configureAppSingletons(platform);
   DashboardForegroundService.initCommunicationPort();
   registerRootComponent(function Root() {
     return createElement(TamberApp, { platform });

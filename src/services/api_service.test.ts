@@ -25,7 +25,7 @@ test('joins base and path with exactly one slash and returns the JSON object', a
   expect(api.lastPath).toBe('api/x.php?a=1');
 });
 
-test('a trimmed csrf_token from any answer is stored, saved and sent untrimmed-as-stored on the next POST', async () => {
+test('a trimmed csrf_token from any answer is stored and sent as stored on the next POST', async () => {
   const { api, http, config } = setup((req) =>
     req.method === 'GET' ? jsonResponse(200, { csrf_token: '  tok-1  ' }) : jsonResponse(200, { ok: true }),
   );
@@ -198,6 +198,31 @@ test('clearSession empties the token and the cookie jar', async () => {
   await api.clearSession();
   expect(config.csrfToken).toBe('');
   expect(http.cookiesCleared).toBe(1);
+});
+
+test('a token that cannot be stored still leaves the cookie jar empty', async () => {
+  const prefs = new FakePreferenceStore();
+  const config = new AppConfigService(prefs, new FakeSecureStorage());
+  const http = new FakeHttpPlatform(() => jsonResponse(200, {}));
+  prefs.failOnKey = 'csrf_token';
+  await expect(new ApiService(config, http).clearSession()).rejects.toThrow('csrf_token');
+  expect(http.cookiesCleared).toBe(1);
+});
+
+test("an answer's token is stored under its own key alone, and only when it changed", async () => {
+  const prefs = new FakePreferenceStore();
+  const config = new AppConfigService(prefs, new FakeSecureStorage());
+  await config.load();
+  const notified = jest.fn();
+  config.addListener(notified);
+  const tokens = [' tok-2 ', 'tok-2', 'tok-3'];
+  const api = new ApiService(config, new FakeHttpPlatform((_req, attempt) => jsonResponse(200, { csrf_token: tokens[attempt] })));
+  for (const path of ['api/a.php', 'api/b.php', 'api/c.php']) await api.getJson(path);
+  expect(prefs.writes).toEqual([
+    ['csrf_token', 'tok-2'],
+    ['csrf_token', 'tok-3'],
+  ]);
+  expect(notified).not.toHaveBeenCalled();
 });
 
 test('errors that are not client failures pass through unchanged', async () => {

@@ -8,7 +8,7 @@ import {
   type HttpTimeouts,
 } from '../platform/types';
 import { ApiException } from './api_exception';
-import type { AppConfigService } from './app_config_service';
+import type { SessionPort } from './session_port';
 
 export interface ApiServiceOptions {
   /** Limit on one whole exchange, on top of the client's own time-outs. */
@@ -56,7 +56,8 @@ function _serverMessage(body: unknown): string {
 
 /**
  * The one HTTP transport to the service. Keeps the session cookie (through the platform's jar), sends
- * the CSRF token with every POST, picks up fresh tokens from any answer, bounds every call in time,
+ * the CSRF token with every POST, picks up fresh tokens from any answer (through the session port,
+ * which stores only the token), bounds every call in time,
  * retries lost connections, and turns every failure into an ApiException.
  *
  * A failure never rebuilds the shared client here: with fetch underneath there is no connection of
@@ -71,7 +72,7 @@ export class ApiService {
   private readonly _options: Required<ApiServiceOptions>;
 
   constructor(
-    readonly config: AppConfigService,
+    private readonly _session: SessionPort,
     private readonly _http: HttpPlatform,
     options: ApiServiceOptions = {},
   ) {
@@ -89,7 +90,8 @@ export class ApiService {
   }
 
   private _url(path: string): string {
-    const base = this.config.baseUrl.endsWith('/') ? this.config.baseUrl.slice(0, -1) : this.config.baseUrl;
+    const address = this._session.baseUrl;
+    const base = address.endsWith('/') ? address.slice(0, -1) : address;
     return `${base}/${path}`;
   }
 
@@ -110,7 +112,7 @@ export class ApiService {
         Accept: 'application/json',
         'Content-Type': 'application/json',
       };
-      const token = this.config.csrfToken;
+      const token = this._session.csrfToken;
       if (token.trim() !== '') headers['X-CSRF-Token'] = token;
       return this._client.send({
         method: 'POST',
@@ -129,10 +131,13 @@ export class ApiService {
     this._client = this._buildClient();
   }
 
-  /** Forgets the CSRF token (in memory; the caller saves) and deletes every cookie. */
+  /** Forgets the CSRF token and deletes every cookie (also when the token cannot be stored). */
   async clearSession(): Promise<void> {
-    this.config.csrfToken = '';
-    await this._http.clearCookies();
+    try {
+      await this._session.storeCsrfToken('');
+    } finally {
+      await this._http.clearCookies();
+    }
   }
 
   private async _request(send: _Send, path: string, retries: number, signal: AbortSignal | undefined): Promise<JsonObject> {
@@ -157,10 +162,7 @@ export class ApiService {
     const body = response.json;
     if (!isJsonObject(body)) throw new ApiException('Unexpected response', path, response.status);
     const token = body.csrf_token;
-    if (typeof token === 'string') {
-      this.config.csrfToken = token.trim();
-      await this.config.save();
-    }
+    if (typeof token === 'string') await this._session.storeCsrfToken(token.trim());
     return body;
   }
 

@@ -3,7 +3,7 @@ import { TamberMode } from '../core/models/tamber_mode';
 import { kDeepObject, kHostileValues } from '../core/utils/testing/hostile_json';
 import { SubscriptionStatus } from '../models/subscription_models';
 import { FakePreferenceStore, FakeSecureStorage } from '../platform/testing/fake_preferences';
-import { AppConfigKeys, AppConfigService } from './app_config_service';
+import { AppConfigKeys, AppConfigService, kAppSettings, type AppSettingField } from './app_config_service';
 
 const kDefault = BuildSettings.defaultServerUrl; // https://corvane.example under jest
 
@@ -16,38 +16,100 @@ function setup() {
   return { prefs, secure, config, notified };
 }
 
-// Every preference-store key that save writes, in write order, with its storage type.
-const kSavedKeys: [string, 's' | 'b' | 'i' | 'r'][] = [
-  ['base_url', 's'],
-  ['notifications_enabled', 'b'],
-  ['background_monitoring_enabled', 'b'],
-  ['notify_goal_scored', 'b'],
-  ['notify_opportunity_found', 'b'],
-  ['notify_trade_result', 'b'],
-  ['beginner_protection', 'b'],
-  ['trading_style', 's'],
-  ['debug_mode', 'b'],
-  ['demo_mode', 'b'],
-  ['cfg_min_odd', 'r'],
-  ['cfg_max_odd', 'r'],
-  ['cfg_min_trade_strength', 'r'],
-  ['cfg_earliest_minute', 'i'],
-  ['cfg_latest_minute', 'i'],
-  ['cfg_stake_percent', 'r'],
-  ['cfg_recovery_mode', 'b'],
-  ['cfg_recovery_stake_percent', 'r'],
-  ['cfg_max_open_trades', 'i'],
-  ['cfg_daily_profit_target', 'r'],
-  ['cfg_daily_loss_limit', 'r'],
-  ['use_auth_placeholder', 'b'],
-  ['is_logged_in', 'b'],
-  ['csrf_token', 's'],
-  ['current_user_id', 'i'],
-  ['current_user_name', 's'],
-  ['last_login_identifier', 's'],
-  ['tamber_mode', 's'],
-  ['remember_tamber_mode', 'b'],
-];
+const kTags = { text: 's', bool: 'b', int: 'i', real: 'r' } as const;
+const kFields = Object.keys(kAppSettings) as AppSettingField[];
+const kPreferenceFields = kFields.filter((field) => kAppSettings[field].kind !== 'secure');
+const specOf = (field: AppSettingField) => kAppSettings[field] as { key: string; kind: keyof typeof kTags };
+
+// What an installed app holds after a save, in its stored form: keys, type tags and stored encodings
+// must keep reading back exactly like this, or users lose their settings with an update.
+const kInstalledPreferences: Record<string, { t: 's' | 'b' | 'i' | 'r'; v: unknown }> = {
+  base_url: { t: 's', v: 'https://signals.example' },
+  notifications_enabled: { t: 'b', v: false },
+  background_monitoring_enabled: { t: 'b', v: false },
+  notify_goal_scored: { t: 'b', v: false },
+  notify_opportunity_found: { t: 'b', v: false },
+  notify_trade_result: { t: 'b', v: false },
+  beginner_protection: { t: 'b', v: false },
+  trading_style: { t: 's', v: 'Sharp Hunter' },
+  debug_mode: { t: 'b', v: true },
+  demo_mode: { t: 'b', v: true },
+  cfg_min_odd: { t: 'r', v: 1.2 },
+  cfg_max_odd: { t: 'r', v: 1.4 },
+  cfg_min_trade_strength: { t: 'r', v: 80.5 },
+  cfg_earliest_minute: { t: 'i', v: 30 },
+  cfg_latest_minute: { t: 'i', v: 60 },
+  cfg_stake_percent: { t: 'r', v: 12.5 },
+  cfg_recovery_mode: { t: 'b', v: true },
+  cfg_recovery_stake_percent: { t: 'r', v: 20 },
+  cfg_max_open_trades: { t: 'i', v: 2 },
+  cfg_daily_profit_target: { t: 'r', v: 6000 },
+  cfg_daily_loss_limit: { t: 'r', v: 2500 },
+  use_auth_placeholder: { t: 'b', v: true },
+  is_logged_in: { t: 'b', v: true },
+  csrf_token: { t: 's', v: 'tok' },
+  current_user_id: { t: 'i', v: 12 },
+  current_user_name: { t: 's', v: 'Ada' },
+  last_login_identifier: { t: 's', v: 'ada@example.com' },
+  tamber_mode: { t: 's', v: 'scheduled_virtuals' },
+  remember_tamber_mode: { t: 'b', v: true },
+};
+
+describe('the settings table', () => {
+  test('an installation\'s stored preferences load, and save back exactly as they were stored', async () => {
+    const { prefs, config } = setup();
+    for (const [key, entry] of Object.entries(kInstalledPreferences)) prefs.values.set(key, entry as never);
+    await config.load();
+    expect([config.activeMode, config.currentUserName]).toEqual([TamberMode.scheduledVirtuals, 'Ada']);
+    prefs.values.clear();
+    await config.save();
+    expect(Object.fromEntries(prefs.values)).toEqual(kInstalledPreferences);
+  });
+
+  test('a fresh installation loads every default (the recovery stake is the stake)', async () => {
+    const { config } = setup();
+    await config.load();
+    for (const field of kFields) {
+      const spec = kAppSettings[field] as { fallback: unknown; fallbackFrom?: AppSettingField };
+      const expected = spec.fallbackFrom ? config[spec.fallbackFrom] : spec.fallback;
+      expect([field, config[field]]).toEqual([field, expected]);
+    }
+  });
+
+  test('every setting round-trips under its key with its kind; the password only through secure storage', async () => {
+    const { prefs, secure, config } = setup();
+    const samples: Partial<Record<AppSettingField, unknown>> = {
+      baseUrl: 'https://signals.example',
+      tradingStyle: 'At Least One Goal',
+      activeMode: TamberMode.betpawa,
+    };
+    for (const field of kFields) {
+      const now = config[field];
+      const sample =
+        samples[field] ?? (typeof now === 'boolean' ? !now : typeof now === 'number' ? now + 3 : `${field} text`);
+      Object.assign(config, { [field]: sample });
+    }
+    await config.save();
+    expect(prefs.writes.map(([key]) => key)).toEqual(kPreferenceFields.map((field) => specOf(field).key));
+    for (const field of kPreferenceFields) {
+      const { key, kind } = specOf(field);
+      expect([key, prefs.values.get(key)?.t]).toEqual([key, kTags[kind]]);
+    }
+    expect(prefs.values.has(AppConfigKeys.lastLoginPassword)).toBe(false);
+    expect(secure.values.get(AppConfigKeys.lastLoginPassword)).toBe('lastLoginPassword text');
+    const again = new AppConfigService(prefs, secure);
+    await again.load();
+    for (const field of kFields) expect([field, again[field]]).toEqual([field, config[field]]);
+  });
+
+  test.each(kPreferenceFields)('%s stored under another type fails the load and notifies nobody', async (field) => {
+    const { prefs, config, notified } = setup();
+    const { key, kind } = specOf(field);
+    prefs.values.set(key, kind === 'bool' ? { t: 's', v: 'true' } : { t: 'b', v: true });
+    await expect(config.load()).rejects.toThrow(TypeError);
+    expect(notified).not.toHaveBeenCalled();
+  });
+});
 
 describe('AppConfigService value rules', () => {
   test.each([
@@ -146,14 +208,8 @@ describe('AppConfigService.load', () => {
   test('a fresh installation loads the defaults, writes nothing and notifies once', async () => {
     const { prefs, config, notified } = setup();
     await config.load();
-    expect(config.baseUrl).toBe(kDefault);
-    expect(config.tradingStyle).toBe('Smart Balance');
-    expect([config.minOdd, config.maxOdd, config.minTradeStrength]).toEqual([1.1, 1.25, 72]);
-    expect([config.earliestMinute, config.latestMinute, config.maxOpenTrades]).toEqual([22, 45, 1]);
+    expect([config.baseUrl, config.activeMode]).toEqual([kDefault, TamberMode.sportybet]);
     expect([config.stakePercent, config.recoveryStakePercent]).toEqual([7, 7]);
-    expect([config.notificationsEnabled, config.debugMode, config.isLoggedIn]).toEqual([true, false, false]);
-    expect(config.activeMode).toBe(TamberMode.sportybet);
-    expect(config.lastLoginPassword).toBe('');
     expect(prefs.writes).toEqual([]);
     expect(notified).toHaveBeenCalledTimes(1);
   });
@@ -239,18 +295,12 @@ describe('AppConfigService.load', () => {
 });
 
 describe('AppConfigService.save', () => {
-  test('writes every field in order with its storage type; the password only to secure storage', async () => {
-    const { prefs, secure, config, notified } = setup();
-    config.activeMode = TamberMode.scheduledVirtuals;
-    config.lastLoginPassword = 'pw';
+  test('writes every field, also those storage already holds; does not notify', async () => {
+    const { prefs, config, notified } = setup();
+    await config.load();
     await config.save();
-    expect(prefs.writes.map(([key]) => key)).toEqual(kSavedKeys.map(([key]) => key));
-    for (const [key, type] of kSavedKeys) expect([key, prefs.values.get(key)?.t]).toEqual([key, type]);
-    expect(prefs.values.get('cfg_stake_percent')).toEqual({ t: 'r', v: 7 });
-    expect(prefs.values.get('tamber_mode')).toEqual({ t: 's', v: 'scheduled_virtuals' });
-    expect(prefs.values.has('last_login_password')).toBe(false);
-    expect(secure.values.get('last_login_password')).toBe('pw');
-    expect(notified).not.toHaveBeenCalled();
+    expect(prefs.writes).toHaveLength(kPreferenceFields.length);
+    expect(notified).toHaveBeenCalledTimes(1);
   });
 
   test('an empty password deletes the secure key', async () => {
@@ -260,36 +310,6 @@ describe('AppConfigService.save', () => {
     expect(secure.values.has('last_login_password')).toBe(false);
   });
 
-  test('what is saved loads back unchanged', async () => {
-    const { prefs, secure, config } = setup();
-    Object.assign(config, {
-      baseUrl: 'https://signals.example',
-      notifyGoalScored: false,
-      tradingStyle: 'Sharp Hunter',
-      demoMode: true,
-      minOdd: 1.2,
-      earliestMinute: 30,
-      stakePercent: 10,
-      recoveryMode: true,
-      recoveryStakePercent: 15,
-      dailyLossLimit: 2000,
-      isLoggedIn: true,
-      csrfToken: 'tok',
-      currentUserId: 12,
-      currentUserName: 'Ada',
-      lastLoginIdentifier: 'ada@example.com',
-      lastLoginPassword: 'pw',
-      activeMode: TamberMode.betpawa,
-      rememberModeChoice: true,
-    });
-    await config.save();
-    const again = new AppConfigService(prefs, secure);
-    await again.load();
-    const { subscription: _a, ...saved } = fieldsOf(config);
-    const { subscription: _b, ...loaded } = fieldsOf(again);
-    expect(loaded).toEqual(saved);
-  });
-
   test('a failed write ends the save with that error', async () => {
     const { prefs, config } = setup();
     prefs.failOnKey = 'cfg_min_odd';
@@ -297,12 +317,6 @@ describe('AppConfigService.save', () => {
     expect(prefs.writes.map(([key]) => key)).not.toContain('cfg_max_odd');
   });
 });
-
-function fieldsOf(config: AppConfigService): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const [name, value] of Object.entries(config)) if (!name.startsWith('_')) out[name] = value;
-  return out;
-}
 
 describe('AppConfigService setters', () => {
   test('signing out clears the plan and keeps what PIN unlock needs', async () => {
@@ -340,6 +354,80 @@ describe('AppConfigService setters', () => {
     await config.setRememberTamberModeChoice(true);
     expect(seen).toEqual(['betpawa', 'betpawa']);
     expect(prefs.values.get('remember_tamber_mode')).toEqual({ t: 'b', v: true });
+  });
+});
+
+describe('AppConfigService setters save only what changed', () => {
+  async function loaded() {
+    const context = setup();
+    await context.config.load();
+    context.prefs.writes.length = 0;
+    context.notified.mockClear();
+    return context;
+  }
+
+  type Change = (config: AppConfigService) => Promise<void>;
+  test.each<[string, Change, unknown[]]>([
+    ['setLoginState', (c) => c.setLoginState(true, 'tok'), [['is_logged_in', true], ['csrf_token', 'tok']]],
+    ['setCurrentUser', (c) => c.setCurrentUser(12, ''), [['current_user_id', 12]]],
+    ['setLastLoginCredentials', (c) => c.setLastLoginCredentials('ada', ''), [['last_login_identifier', 'ada']]],
+    ['setActiveTamberMode', (c) => c.setActiveTamberMode(TamberMode.betpawa), [['tamber_mode', 'betpawa']]],
+    ['setRememberTamberModeChoice', (c) => c.setRememberTamberModeChoice(true), [['remember_tamber_mode', true]]],
+  ])('%s writes only the keys it changed and notifies once', async (_name, change, writes) => {
+    const { prefs, config, notified } = await loaded();
+    await change(config);
+    expect(prefs.writes).toEqual(writes);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, Change]>([
+    ['setLoginState', (c) => c.setLoginState(false, '')],
+    ['setCurrentUser', (c) => c.setCurrentUser(0, '')],
+    ['setLastLoginCredentials', (c) => c.setLastLoginCredentials('', '')],
+    ['setActiveTamberMode', (c) => c.setActiveTamberMode(TamberMode.sportybet)],
+    ['setRememberTamberModeChoice', (c) => c.setRememberTamberModeChoice(false)],
+  ])('%s with the values held writes nothing and notifies nobody', async (_name, change) => {
+    const { prefs, secure, config, notified } = await loaded();
+    await change(config);
+    expect(prefs.writes).toEqual([]);
+    expect(secure.values.size).toBe(0);
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  test('the same plan again notifies nobody; signing out with nothing else to change still drops the plan', async () => {
+    const { prefs, config, notified } = await loaded();
+    await config.setSubscriptionStatus(SubscriptionStatus.freeDefault);
+    await config.setSubscriptionStatus(SubscriptionStatus.freeDefault);
+    await config.setLoginState(false, '');
+    expect(config.subscription).toBeNull();
+    expect(prefs.writes).toEqual([]);
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+
+  test('a key whose write failed is written again with the next change', async () => {
+    const { prefs, config } = await loaded();
+    prefs.failOnKey = 'current_user_name';
+    await expect(config.setCurrentUser(5, 'Bo')).rejects.toThrow('current_user_name');
+    prefs.failOnKey = null;
+    prefs.writes.length = 0;
+    await config.setActiveTamberMode(TamberMode.betpawa);
+    expect(prefs.writes).toEqual([
+      ['current_user_name', 'Bo'],
+      ['tamber_mode', 'betpawa'],
+    ]);
+  });
+
+  test('after a failed load the next change also writes every key that was not read, mending the store', async () => {
+    const { prefs, config } = setup();
+    await prefs.setString('cfg_min_odd', '1.3');
+    await expect(config.load()).rejects.toThrow(TypeError);
+    prefs.writes.length = 0;
+    await config.setCurrentUser(5, 'Bo');
+    const written = prefs.writes.map(([key]) => key);
+    expect(written).toEqual(expect.arrayContaining(['cfg_min_odd', 'current_user_name', 'remember_tamber_mode']));
+    expect(written).not.toContain('base_url');
+    expect(prefs.values.get('cfg_min_odd')).toEqual({ t: 'r', v: 1.1 });
+    await expect(new AppConfigService(prefs, new FakeSecureStorage()).load()).resolves.toBeUndefined();
   });
 });
 
@@ -392,7 +480,26 @@ describe('AppConfigService.applyAutoTradeSettings', () => {
     expect(config.recoveryMode).toBe(true);
   });
 
-  test('the recovery stake falls back to the new stake, and everything is saved', async () => {
+  test('an unchanged answer writes nothing and notifies nobody; a changed one writes only its keys, once', async () => {
+    const { prefs, config, notified } = setup();
+    await config.load();
+    // The recovery stake is not stored: it reads as the stake, so once the stake moves it must be written.
+    const answer = { mode: 'balanced', stake_percent: 7, recovery_stake_percent: 7, min_odd: 1.1, latest_minute: 45 };
+    prefs.writes.length = 0;
+    notified.mockClear();
+    await config.applyAutoTradeSettings(answer);
+    expect(prefs.writes).toEqual([]);
+    expect(notified).not.toHaveBeenCalled();
+    await config.applyAutoTradeSettings({ ...answer, mode: 'sniper', stake_percent: '10' });
+    expect(prefs.writes).toEqual([
+      ['trading_style', 'Sharp Hunter'],
+      ['cfg_stake_percent', 10],
+      ['cfg_recovery_stake_percent', 7],
+    ]);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  test('the recovery stake falls back to the new stake, and is saved', async () => {
     const { prefs, config } = setup();
     config.recoveryStakePercent = 3;
     await config.applyAutoTradeSettings({ stake_percent: 10, recovery_mode: 1, recovery_stake_percent: 500 });

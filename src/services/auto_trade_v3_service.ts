@@ -24,7 +24,11 @@ function _dashboardPath(tick: boolean): string {
  * may use it at once; overlap control is theirs.
  */
 export class AutoTradeV3Service {
-  constructor(private readonly _api: ApiService) {}
+  /** `diagnostics` records every dashboard answer; the app's one record unless given. */
+  constructor(
+    private readonly _api: ApiService,
+    private readonly _diagnostics?: DashboardDiagnostics,
+  ) {}
 
   /** The transport's last path, for the diagnostics. */
   get lastPath(): string {
@@ -113,7 +117,7 @@ export class AutoTradeV3Service {
   ): Promise<DashboardResponse> {
     const json = await this._api.getJson(path, { retries: 1, signal });
     const response = DashboardResponse.fromJson(json, previous);
-    DashboardDiagnostics.instance.snapshotFromDashboardPayload(json, response);
+    (this._diagnostics ?? DashboardDiagnostics.instance).snapshotFromDashboardPayload(json, response);
     return response;
   }
 
