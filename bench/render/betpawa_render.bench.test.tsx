@@ -22,7 +22,7 @@ import { FakePreferenceStore, FakeSecureStorage } from '../../src/platform/testi
 import { ApiService } from '../../src/services/api_service';
 import { AppConfigService } from '../../src/services/app_config_service';
 import { BetPawaLiveMonitor } from '../../src/services/betpawa_live_monitor';
-import { ConnectionStatus } from '../../src/services/connection_status';
+import { ConnectionStatus } from '../../src/core/connection_status';
 import { BetPawaV2Service } from '../../src/services/betpawa_v2_service';
 import { DashboardForegroundService } from '../../src/services/dashboard_foreground_service';
 import { renderCounter } from './render_counter';

@@ -1,4 +1,4 @@
-import { DashboardConnectivityTier } from './dashboard_connectivity_tier';
+import { ConnectionStatus } from './connection_status';
 import { DashboardDiagnostics, type DashboardPollOutcome } from './dashboard_diagnostics';
 
 const kNow = Date.UTC(2026, 4, 2, 18, 45, 0);
@@ -9,13 +9,13 @@ const ok: DashboardPollOutcome = {
   failures: 0,
   httpStatus: 200,
   success: true,
-  tier: DashboardConnectivityTier.online,
+  tier: ConnectionStatus.live,
 };
 const failed = (over: Partial<DashboardPollOutcome>): DashboardPollOutcome => ({
   ...ok,
   success: false,
   failures: 1,
-  tier: DashboardConnectivityTier.refreshing,
+  tier: ConnectionStatus.refreshing,
   ...over,
 });
 
@@ -44,7 +44,7 @@ test('one instance for the app, created on first use', () => {
     lastSuccessAtUtc: null,
     failedPolls: 0,
     homePeriodicTimerCount: 0,
-    connectivityTier: DashboardConnectivityTier.online,
+    connectivityTier: ConnectionStatus.live,
   });
 });
 
@@ -61,13 +61,13 @@ test('a failed poll keeps the last success, records its message, count, tier and
   const { diagnostics } = setUp();
   diagnostics.recordPollOutcome(ok);
   diagnostics.recordPollOutcome(
-    failed({ error: 'Request timed out.', failures: 3, httpStatus: null, tier: DashboardConnectivityTier.reconnecting }),
+    failed({ error: 'Request timed out.', failures: 3, httpStatus: null, tier: ConnectionStatus.reconnecting }),
   );
   expect(diagnostics).toMatchObject({
     lastError: 'Request timed out.',
     failedPolls: 3,
     lastHttpStatus: null,
-    connectivityTier: DashboardConnectivityTier.reconnecting,
+    connectivityTier: ConnectionStatus.reconnecting,
   });
   expect(diagnostics.lastSuccessAtUtc?.getTime()).toBe(kNow);
 });
@@ -132,7 +132,7 @@ test('a follow-up failure becomes the last error without touching the poll count
   expect([diagnostics.lastError, diagnostics.failedPolls, diagnostics.connectivityTier]).toEqual([
     'Notification could not be posted',
     0,
-    DashboardConnectivityTier.online,
+    ConnectionStatus.live,
   ]);
   expect(diagnostics.lastSuccessAtUtc).not.toBeNull();
   diagnostics.recordFollowUpFailure('');

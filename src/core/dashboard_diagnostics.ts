@@ -1,5 +1,5 @@
 import { isJsonObject } from './utils/json_values';
-import { DashboardConnectivityTier } from './dashboard_connectivity_tier';
+import { ConnectionStatus } from './connection_status';
 import { ChangeNotifier } from './notifier';
 
 /** One poll's outcome, as the home screen controller reports it at the end of every load. */
@@ -13,7 +13,7 @@ export interface DashboardPollOutcome {
   /** The transport's last HTTP status; null after a time-out. */
   readonly httpStatus: number | null;
   readonly success: boolean;
-  readonly tier: DashboardConnectivityTier;
+  readonly tier: ConnectionStatus;
 }
 
 /** What the diagnostics read from a parsed dashboard. */
@@ -51,7 +51,7 @@ export class DashboardDiagnostics extends ChangeNotifier {
   private _lastSuccessAtUtc: Date | null = null;
   private _failedPolls = 0;
   private _homePeriodicTimerCount = 0;
-  private _connectivityTier = DashboardConnectivityTier.online;
+  private _connectivityTier = ConnectionStatus.live;
 
   get lastHttpStatus(): number | null {
     return this._lastHttpStatus;
@@ -84,7 +84,7 @@ export class DashboardDiagnostics extends ChangeNotifier {
   get homePeriodicTimerCount(): number {
     return this._homePeriodicTimerCount;
   }
-  get connectivityTier(): DashboardConnectivityTier {
+  get connectivityTier(): ConnectionStatus {
     return this._connectivityTier;
   }
 

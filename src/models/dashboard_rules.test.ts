@@ -1,4 +1,3 @@
-import { DashboardConnectivityTier as Tier } from '../core/dashboard_connectivity_tier';
 import { dash, trade, type DashParts, type Json } from './testing/dashboard_test_support';
 import { OpenTrade, RecentResult } from './dashboard_models';
 import {
@@ -10,20 +9,9 @@ import {
   normalizedLiveLabel,
   openTradeScoreForGoalTracking,
   parseTotalGoalsForAlert,
-  tierForFailures,
   type HomeAlert,
   type HomeAlertSwitches,
 } from './dashboard_rules';
-
-test.each<[number, Tier]>([
-  [0, Tier.online],
-  [1, Tier.refreshing],
-  [2, Tier.reconnecting],
-  [3, Tier.offline],
-  [7, Tier.offline],
-])('%p consecutive failures are the tier %p', (failures, tier) => {
-  expect(tierForFailures(failures)).toBe(tier);
-});
 
 // Alerts
 

@@ -2,7 +2,6 @@
 // streak, the recovery flag, the live-feed label, the connection tier and the alert rules against
 // their baseline. All of it is pure, so the controller, the screen and the benchmarks share it.
 
-import { DashboardConnectivityTier } from '../core/dashboard_connectivity_tier';
 import type { DashboardResponse, OpenTrade, RecentResult } from './dashboard_models';
 
 /** From this strength on, a ready best pick also gets the strong-pick cue. */
@@ -64,14 +63,6 @@ export function normalizedLiveLabel(text: string): 'Online' | 'Offline' | 'Waiti
   if (lower.includes('red') || lower.includes('offline') || lower.includes('error')) return 'Offline';
   if (['green', 'connected', 'online', 'running'].some((word) => lower.includes(word))) return 'Online';
   return 'Waiting';
-}
-
-/** The tier a count of consecutive failures stands for. */
-export function tierForFailures(failures: number): DashboardConnectivityTier {
-  if (failures >= 3) return DashboardConnectivityTier.offline;
-  if (failures === 2) return DashboardConnectivityTier.reconnecting;
-  if (failures === 1) return DashboardConnectivityTier.refreshing;
-  return DashboardConnectivityTier.online;
 }
 
 /**

@@ -17,7 +17,7 @@ import {
   type BetPawaAlertSwitches,
 } from './betpawa_live_monitor';
 import { BetPawaV2Service } from './betpawa_v2_service';
-import { ConnectionStatus } from './connection_status';
+import { ConnectionStatus } from '../core/connection_status';
 import { DashboardForegroundService } from './dashboard_foreground_service';
 
 const mockPush = jest.fn<Promise<void>, [string, string]>();

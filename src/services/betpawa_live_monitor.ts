@@ -18,7 +18,7 @@ import type { LifecycleFacility } from '../platform/types';
 import { ApiException } from './api_exception';
 import type { AppConfigService } from './app_config_service';
 import { kBetPawaDashboardPath, type BetPawaV2Service } from './betpawa_v2_service';
-import { ConnectionStatus } from './connection_status';
+import { ConnectionStatus } from '../core/connection_status';
 import { DashboardForegroundService, foregroundServiceWakePort } from './dashboard_foreground_service';
 import { NotificationService } from './notification_service';
 import type { FreshnessSource } from '../core/freshness_source';

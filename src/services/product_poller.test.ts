@@ -3,7 +3,7 @@ import { ApiException } from './api_exception';
 import { DashboardForegroundService } from './dashboard_foreground_service';
 import { kSportyBetPollerSettings } from './sportybet_live_monitor';
 import { kBetPawaPollerSettings } from './betpawa_live_monitor';
-import { ConnectionStatus } from './connection_status';
+import { ConnectionStatus } from '../core/connection_status';
 import {
   ProductPoller,
   kStaleFetchMessage,

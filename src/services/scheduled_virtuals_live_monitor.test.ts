@@ -4,7 +4,7 @@ import { FakePreferenceStore, FakeSecureStorage } from '../platform/testing/fake
 import type { HttpRequest } from '../platform/types';
 import { ApiService, type ApiServiceOptions } from './api_service';
 import { AppConfigService } from './app_config_service';
-import { ConnectionStatus } from './connection_status';
+import { ConnectionStatus } from '../core/connection_status';
 import { ScheduledVirtualsLiveMonitor } from './scheduled_virtuals_live_monitor';
 import { ScheduledVirtualsScoutService } from './scheduled_virtuals_scout_service';
 

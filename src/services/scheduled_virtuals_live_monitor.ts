@@ -12,7 +12,7 @@ import type { LifecycleFacility } from '../platform/types';
 import { ApiException } from './api_exception';
 import type { AppConfigService } from './app_config_service';
 import type { FreshnessSource } from '../core/freshness_source';
-import type { ConnectionStatus } from './connection_status';
+import type { ConnectionStatus } from '../core/connection_status';
 import { ProductPoller, type ProductPollerClient, type ProductPollerSettings } from './product_poller';
 import { kScheduledVirtualsHistoryPath, kScheduledVirtualsLatestPath, type ScheduledVirtualsScoutService } from './scheduled_virtuals_scout_service';
 

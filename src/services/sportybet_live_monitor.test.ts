@@ -1,4 +1,4 @@
-import { DashboardConnectivityTier as Tier } from '../core/dashboard_connectivity_tier';
+import { ConnectionStatus as Tier } from '../core/connection_status';
 import { DashboardDiagnostics } from '../core/dashboard_diagnostics';
 import { AppFeedback } from '../core/utils/feedback';
 import { DashboardResponse } from '../models/dashboard_models';
@@ -57,7 +57,7 @@ test('start: a visible first load, then a silent load every 3 s; the timer and t
   expect(monitor.lastUpdatedAt?.getTime()).toBe(Date.now());
   expect(diagnostics().homePeriodicTimerCount).toBe(1);
   expect(diagnostics().lastEndpoint).toBe('api/auto_trade_v3/dashboard.php?tick=1&page=1&per_page=10');
-  expect(diagnostics().connectivityTier).toBe(Tier.online);
+  expect(diagnostics().connectivityTier).toBe(Tier.live);
   expect(DashboardForegroundService.sportyBetPollCallback).not.toBeNull();
 
   await jest.advanceTimersByTimeAsync(2999);
@@ -95,7 +95,7 @@ test('a hung load blocks others up to 28 s; at 28 s + 1 it is given up as a fail
   replies.push(hung.promise);
   await jest.advanceTimersByTimeAsync(3000); // tick: the hung request starts
   expect(calls.dashboard).toBe(2);
-  expect(monitor.connectivityTier).toBe(Tier.refreshing); // in flight on a clean record
+  expect(monitor.connectionStatus).toBe(Tier.refreshing); // in flight on a clean record
 
   await jest.advanceTimersByTimeAsync(28_000); // ticks meet the running load
   await monitor.load({ silent: true }); // exactly 28 s after it started: still running
@@ -166,7 +166,7 @@ test('failures with a dashboard on screen: it stays, the client is rebuilt from 
   for (let i = 0; i < 3; i += 1) {
     replies.push(new ApiException('Server is busy'));
     await monitor.load({ silent: true });
-    seen.push([monitor.failureCount, calls.reset, monitor.connectivityTier, diagnostics().connectivityTier]);
+    seen.push([monitor.failureCount, calls.reset, monitor.connectionStatus, diagnostics().connectivityTier]);
   }
   expect(seen).toEqual([
     [1, 0, Tier.refreshing, Tier.refreshing],
@@ -176,7 +176,7 @@ test('failures with a dashboard on screen: it stays, the client is rebuilt from 
   expect(monitor.data).toBe(shown);
   expect(monitor.error).toBeNull();
   await monitor.load({ silent: true });
-  expect([monitor.failureCount, monitor.connectivityTier]).toEqual([0, Tier.online]);
+  expect([monitor.failureCount, monitor.connectionStatus]).toEqual([0, Tier.live]);
   monitor.dispose();
 });
 

@@ -6,7 +6,7 @@
 // poller's; this class gives it SportyBet's constants and rules. What the home screen alone shows
 // (flashes, trader messages, dialogs) is the screen's own state.
 
-import { DashboardConnectivityTier } from '../core/dashboard_connectivity_tier';
+import { gradedStatusForFailures, type ConnectionStatus } from '../core/connection_status';
 import { DashboardDiagnostics } from '../core/dashboard_diagnostics';
 import { ChangeNotifier } from '../core/notifier';
 import { AppFeedback } from '../core/utils/feedback';
@@ -24,7 +24,6 @@ import {
   kEmptyHomeAlertBaseline,
   nextHomeAlertBaseline,
   normalizedLiveLabel,
-  tierForFailures,
   type HomeAlert,
   type HomeAlertBaseline,
 } from '../models/dashboard_rules';
@@ -72,7 +71,6 @@ export {
   isRecoveryActiveForNextTrade,
   computeWinStreak,
   normalizedLiveLabel,
-  tierForFailures,
   kEmptyHomeAlertBaseline,
   nextHomeAlertBaseline,
   detectHomeAlerts,
@@ -183,11 +181,9 @@ export class SportyBetLiveMonitor extends ChangeNotifier {
   get loadInFlight(): boolean {
     return this._poller.inFlight;
   }
-  /** The tier the screen shows: a running load on a clean record reads as refreshing. */
-  get connectivityTier(): DashboardConnectivityTier {
-    const failures = this.failureCount;
-    if (failures === 0 && this.loadInFlight) return DashboardConnectivityTier.refreshing;
-    return tierForFailures(failures);
+  /** The one connection status every indicator reads: a running load on a clean record reads as refreshing. */
+  get connectionStatus(): ConnectionStatus {
+    return this._poller.connectionStatus;
   }
   /** When the last good answer came: the live cards' age badges read it. */
   get freshness(): FreshnessSource {
@@ -444,7 +440,7 @@ export class SportyBetLiveMonitor extends ChangeNotifier {
       failures,
       httpStatus: this._service.lastStatusCode,
       success,
-      tier: tierForFailures(failures),
+      tier: gradedStatusForFailures(failures),
     });
   }
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { ConnectionStatus } from '../connection_status';
 import { PrimaryButton } from './app_buttons';
 import { AppIcon, kAppIconNames } from './app_icon';
 import { EmptyState } from './empty_state';
@@ -42,7 +43,7 @@ describe('common components', () => {
         <SoftPulseGlow paused>
           <Text>hidden tab</Text>
         </SoftPulseGlow>
-        <ScanGlowBar tier="reconnecting" />
+        <ScanGlowBar tier={ConnectionStatus.reconnecting} />
         <ScanPulseDots color="#22D3EE" />
         {kAppIconNames.map((name) => (
           <AppIcon key={name} name={name} size={24} />

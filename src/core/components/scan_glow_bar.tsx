@@ -1,14 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { AppTheme, makeStyles, useAppTheme, type AppThemeData } from '../theme/app_theme';
+import { AppTheme, makeStyles, useAppTheme } from '../theme/app_theme';
+import type { ConnectionStatus } from '../connection_status';
 import { useLoopClock } from './animation_clock';
 
-/** The names of the dashboard connection tiers, in their order. */
-export type ConnectivityTierName = keyof AppThemeData['tierColors'];
-
 export type ScanGlowBarProps = {
-  readonly tier: ConnectivityTierName;
+  readonly tier: ConnectionStatus;
   readonly paused?: boolean;
 };
 
@@ -22,7 +20,7 @@ const useStyles = makeStyles(() => ({
 }));
 
 /** The colour of a connection tier; the home screen's pulse dots and connection words use it too. */
-export function tierColor(tier: ConnectivityTierName): string {
+export function tierColor(tier: ConnectionStatus): string {
   return AppTheme.darkTheme.tierColors[tier];
 }
 

@@ -92,8 +92,10 @@ const _families = {
 } as const;
 
 /** Colour of each dashboard connection tier (scan bar, pulse dots, connection words). */
+// Keyed by the one connection status: every indicator of a product takes its colour from here.
 const _tierColors = {
-  online: _palette.cyan,
+  loading: _palette.amberBright,
+  live: _palette.cyan,
   refreshing: _palette.amberBright,
   reconnecting: _palette.amber,
   offline: _palette.red,

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { MessageBarController } from '../../core/components/message_bar';
 import { OverlayController } from '../../core/components/overlay_controller';
 import { AppOverlayHost } from '../../core/components/overlay_host';
-import { DashboardConnectivityTier } from '../../core/dashboard_connectivity_tier';
+import { ConnectionStatus } from '../../core/connection_status';
 import { DashboardDiagnostics } from '../../core/dashboard_diagnostics';
 import { TamberMode } from '../../core/models/tamber_mode';
 import { SubscriptionStatus } from '../../models/subscription_models';
@@ -146,7 +146,7 @@ test('five taps on the version open the developer settings; the debug card follo
         failures,
         httpStatus: 503,
         success: false,
-        tier: DashboardConnectivityTier.offline,
+        tier: ConnectionStatus.offline,
       }),
     );
   poll(1);

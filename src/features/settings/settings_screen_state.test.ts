@@ -1,6 +1,6 @@
 import type { MessageBarOptions } from '../../core/components/message_bar';
 import { kModeSwitchFailedText } from '../../core/components/tamber_mode_switch';
-import { DashboardConnectivityTier } from '../../core/dashboard_connectivity_tier';
+import { ConnectionStatus } from '../../core/connection_status';
 import { DashboardDiagnostics } from '../../core/dashboard_diagnostics';
 import { TamberMode } from '../../core/models/tamber_mode';
 import { BuildSettings } from '../../config/build_settings';
@@ -338,9 +338,9 @@ describe('debug card', () => {
     const d = DashboardDiagnostics.instance;
     d.snapshotFromDashboardPayload({ ok: 1 }, { opportunities: [{}], openTrade: null });
     d.setHomePeriodicTimerCount(1);
-    d.recordPollOutcome({ endpoint: 'api/auto_trade_v3/dashboard.php', error: null, failures: 0, httpStatus: 200, success: true, tier: DashboardConnectivityTier.online });
+    d.recordPollOutcome({ endpoint: 'api/auto_trade_v3/dashboard.php', error: null, failures: 0, httpStatus: 200, success: true, tier: ConnectionStatus.live });
     jest.setSystemTime(new Date(2026, 0, 5, 7, 9, 0));
-    d.recordPollOutcome({ endpoint: '', error: 'Server is busy. Try again shortly.', failures: 2, httpStatus: 503, success: false, tier: DashboardConnectivityTier.reconnecting });
+    d.recordPollOutcome({ endpoint: '', error: 'Server is busy. Try again shortly.', failures: 2, httpStatus: 503, success: false, tier: ConnectionStatus.reconnecting });
     expect(debugCardLines(d).map((l) => l.label + l.value)).toEqual([
       'HTTP status: 503',
       'Response ok hint: true',

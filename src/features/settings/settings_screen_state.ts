@@ -7,6 +7,7 @@ import { textOf } from '../../core/utils/json_values';
 import { ApiException } from '../../services/api_exception';
 import { AppConfigService } from '../../services/app_config_service';
 import type { AutoTradeV3Service } from '../../services/auto_trade_v3_service';
+import { ConnectionStatus } from '../../core/connection_status';
 import { DashboardForegroundService } from '../../services/dashboard_foreground_service';
 import { NotificationService } from '../../services/notification_service';
 import type { PinAuthService } from '../../services/pin_auth_service';
@@ -88,6 +89,11 @@ export type DebugLine = { readonly label: string; readonly value: string };
 
 const kNone = '—';
 
+/** The debug card names the SportyBet tier as it always has: a good connection reads "online". */
+function _debugTierName(status: ConnectionStatus): string {
+  return status === ConnectionStatus.live ? 'online' : status;
+}
+
 function _pad(value: number): string {
   return String(value).padStart(2, '0');
 }
@@ -107,7 +113,7 @@ export function debugCardLines(d: DashboardDiagnostics): readonly DebugLine[] {
     { label: 'Last success: ', value: d.lastSuccessAtUtc === null ? kNone : formatLocalTimestamp(d.lastSuccessAtUtc) },
     { label: 'Failed polls: ', value: String(d.failedPolls) },
     { label: 'Home refresh timers: ', value: String(d.homePeriodicTimerCount) },
-    { label: 'Connection: ', value: d.connectivityTier },
+    { label: 'Connection: ', value: _debugTierName(d.connectivityTier) },
     { label: 'Last endpoint: ', value: orNone(d.lastEndpoint) },
     {
       label: 'Wallet / candidates / open trade: ',

@@ -11,7 +11,7 @@ import type { FreshnessSource } from '../../../core/freshness_source';
 import { liveStatusShown, type LiveStatusShown } from '../../../core/live_status';
 import { PremiumCard } from '../../../core/components/premium_card';
 import { AppTheme, makeStyles, useAppTheme } from '../../../core/theme/app_theme';
-import { ConnectionStatus } from '../../../services/connection_status';
+import { ConnectionStatus } from '../../../core/connection_status';
 import { BetPawaPillTone } from '../../../models/betpawa_monitor_display';
 import type { BetPawaMonitorHandle } from './betpawa_monitor_scope';
 import { BetPawaStatusPill } from './betpawa_monitor_widgets';

@@ -5,7 +5,7 @@ import { BetPawaV2Dashboard } from '../../../models/betpawa_v2_models';
 import { FakeLinks } from '../../../platform/testing/fake_platform';
 import { FakePreferenceStore, FakeSecureStorage } from '../../../platform/testing/fake_preferences';
 import { AppConfigService } from '../../../services/app_config_service';
-import { ConnectionStatus } from '../../../services/connection_status';
+import { ConnectionStatus } from '../../../core/connection_status';
 import { FakeBetPawaMonitor, sampleDashboard } from '../testing/betpawa_test_support';
 import { BetPawaMonitorScope } from './betpawa_monitor_scope';
 import { BetPawaMonitorScreen } from './betpawa_monitor_screen';

@@ -7,7 +7,7 @@ import { FakeLinks } from '../../../platform/testing/fake_platform';
 import { FakePreferenceStore, FakeSecureStorage } from '../../../platform/testing/fake_preferences';
 import { AppConfigService } from '../../../services/app_config_service';
 import { kPollPeriodMs } from '../../../services/betpawa_live_monitor';
-import { ConnectionStatus } from '../../../services/connection_status';
+import { ConnectionStatus } from '../../../core/connection_status';
 import { FakeBetPawaMonitor, sampleDashboard } from '../testing/betpawa_test_support';
 import { BetPawaMonitorScope } from './betpawa_monitor_scope';
 import { _formatUpdatedAt, BetPawaMonitorScreen, kPreviewDefaultMessage } from './betpawa_monitor_screen';

@@ -3,7 +3,7 @@
 import { ChangeNotifier } from '../../../core/notifier';
 import { BetPawaV2Dashboard } from '../../../models/betpawa_v2_models';
 import sample from '../../../models/testdata/betpawa_dashboard_sample.json';
-import { ConnectionStatus } from '../../../services/connection_status';
+import { ConnectionStatus } from '../../../core/connection_status';
 
 type Json = Record<string, unknown>;
 

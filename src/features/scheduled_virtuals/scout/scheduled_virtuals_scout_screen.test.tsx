@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { AppTheme } from '../../../core/theme/app_theme';
 import { jsonResponse, type FakeHttpReply } from '../../../platform/testing/fake_http';
 import { FakeLinks } from '../../../platform/testing/fake_platform';
-import { ConnectionStatus } from '../../../services/connection_status';
+import { ConnectionStatus } from '../../../core/connection_status';
 import { kScheduledVirtualsPollPeriodMs, type ScheduledVirtualsLiveMonitor } from '../../../services/scheduled_virtuals_live_monitor';
 import { historyJson, historyRow, kQualified, latestJson, scoutSetup } from './testing/scheduled_virtuals_test_support';
 import { ScheduledVirtualsMonitorScope } from './scheduled_virtuals_monitor_scope';

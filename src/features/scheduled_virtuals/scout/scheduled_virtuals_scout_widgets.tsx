@@ -20,7 +20,7 @@ import {
   type ScheduledVirtualsRecord,
   type ScheduledVirtualsStatusTone,
 } from '../../../models/scheduled_virtuals_models';
-import { ConnectionStatus } from '../../../services/connection_status';
+import { ConnectionStatus } from '../../../core/connection_status';
 
 /** The mode's accent: captions, spinners and the selected tab. */
 export const kScheduledVirtualsAccent = TamberModeStorage.accent(TamberMode.scheduledVirtuals);

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { LiveFreshness } from '../../../core/components/freshness_badge';
-import { DashboardConnectivityTier } from '../../../core/dashboard_connectivity_tier';
+import { ConnectionStatus } from '../../../core/connection_status';
 import { shownOpportunityReasons, homeDashboardTexts } from '../../../models/dashboard_display';
 import type { DashboardResponse, OpenTrade, Opportunity } from '../../../models/dashboard_models';
 import type { AppConfigService } from '../../../services/app_config_service';
@@ -39,7 +39,7 @@ type DashboardItemsInput = {
   readonly data: DashboardResponse;
   readonly state: HomeScreenState;
   readonly config: AppConfigService;
-  readonly tier: DashboardConnectivityTier;
+  readonly tier: ConnectionStatus;
   readonly liveLabel: string;
   readonly paused: boolean;
   readonly callbacks: DashboardItemCallbacks;
@@ -58,7 +58,7 @@ export function dashboardItems({ data, state, config, tier, liveLabel, paused, c
   // only without one, so a new answer does not redraw the pill and the scan heading for it.
   const checkedSecs = freshness ? 0 : monitor.lastCheckedSecs;
   const preview = texts.preview;
-  if (tier === DashboardConnectivityTier.offline || tier === DashboardConnectivityTier.reconnecting) {
+  if (tier === ConnectionStatus.offline || tier === ConnectionStatus.reconnecting) {
     items.push(
       <FadeCard key="reconnect" step={0}>
         <ReconnectCard message="Live data is reconnecting. Keeping your last dashboard visible." onRetry={callbacks.reconnect} />

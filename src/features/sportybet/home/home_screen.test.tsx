@@ -3,7 +3,7 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { OverlayHost } from '../../../core/components/overlay_host';
 import { OverlayController } from '../../../core/components/overlay_controller';
-import { DashboardConnectivityTier } from '../../../core/dashboard_connectivity_tier';
+import { ConnectionStatus } from '../../../core/connection_status';
 import { FreshnessSource } from '../../../core/freshness_source';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { AppFeedback } from '../../../core/utils/feedback';
@@ -182,11 +182,11 @@ test('the skip asks first: the dialog names the trade and only Skip Trade says y
 });
 
 test.each([
-  [DashboardConnectivityTier.reconnecting, true, 'Reconnecting'],
-  [DashboardConnectivityTier.offline, true, 'Offline'],
-  [DashboardConnectivityTier.refreshing, false, 'Refreshing'],
+  [ConnectionStatus.reconnecting, true, 'Reconnecting'],
+  [ConnectionStatus.offline, true, 'Offline'],
+  [ConnectionStatus.refreshing, false, 'Refreshing'],
 ])('tier %s: reconnect card over the kept dashboard %s, badge %s', (tier, card, word) => {
-  mount(new FakeSportyBetMonitor({ data: dashboard(), connectivityTier: tier }));
+  mount(new FakeSportyBetMonitor({ data: dashboard(), connectionStatus: tier }));
   const reconnect = screen.queryByText('Live data is reconnecting. Keeping your last dashboard visible.');
   expect(reconnect !== null).toBe(card);
   expect(screen.getByTestId('opportunity-best')).toBeOnTheScreen();

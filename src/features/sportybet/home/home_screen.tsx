@@ -91,7 +91,7 @@ export function HomeScreenView({ state, config, service, paused, onSwitchMode, l
   useListenable(config);
 
   const data = monitor.data;
-  const tier = monitor.connectivityTier;
+  const tier = monitor.connectionStatus;
   // Derived once per dashboard; an unchanged answer is the same dashboard.
   const liveLabel = data === null ? normalizedLiveLabel('Waiting') : homeDashboardTexts(data).liveLabel;
 

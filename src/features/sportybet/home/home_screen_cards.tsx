@@ -14,7 +14,7 @@ import { kUseNativeDriver, useLoopClock } from '../../../core/components/animati
 import { PremiumCard } from '../../../core/components/premium_card';
 import { SoftPulseGlow } from '../../../core/components/soft_pulse_glow';
 import { StatusBadge } from '../../../core/components/status_badge';
-import { DashboardConnectivityTier } from '../../../core/dashboard_connectivity_tier';
+import { ConnectionStatus } from '../../../core/connection_status';
 import { makeStyles, useAppTheme, type AppThemeData } from '../../../core/theme/app_theme';
 import { Formatters } from '../../../core/utils/formatters';
 import type { OpenTrade, Opportunity } from '../../../models/dashboard_models';
@@ -159,18 +159,20 @@ export function AnimatedBar({ fill, color, durationMs, testID }: { readonly fill
   );
 }
 
-export const kConnectionWords: Record<DashboardConnectivityTier, string> = {
-  [DashboardConnectivityTier.online]: 'Online',
-  [DashboardConnectivityTier.refreshing]: 'Refreshing',
-  [DashboardConnectivityTier.reconnecting]: 'Reconnecting',
-  [DashboardConnectivityTier.offline]: 'Offline',
+export const kConnectionWords: Record<ConnectionStatus, string> = {
+  // The SportyBet reading never says loading; a first load reads as the refresh it is.
+  [ConnectionStatus.loading]: 'Refreshing',
+  [ConnectionStatus.live]: 'Online',
+  [ConnectionStatus.refreshing]: 'Refreshing',
+  [ConnectionStatus.reconnecting]: 'Reconnecting',
+  [ConnectionStatus.offline]: 'Offline',
 };
 
 export const ConnectionQualityBadge = memo(function ConnectionQualityBadge({
   tier,
   paused,
 }: {
-  readonly tier: DashboardConnectivityTier;
+  readonly tier: ConnectionStatus;
   readonly paused: boolean;
 }) {
   return (

@@ -19,7 +19,7 @@ import { ScanPulseDots } from '../../../core/components/scan_pulse_dots';
 import { SectionTitle } from '../../../core/components/section_title';
 import { StatPill } from '../../../core/components/stat_pill';
 import { TamberModeSwitchChip } from '../../../core/components/tamber_mode_switch';
-import type { DashboardConnectivityTier } from '../../../core/dashboard_connectivity_tier';
+import type { ConnectionStatus } from '../../../core/connection_status';
 import type { FreshnessSource } from '../../../core/freshness_source';
 import { TamberMode } from '../../../core/models/tamber_mode';
 import { useAppTheme } from '../../../core/theme/app_theme';
@@ -272,7 +272,7 @@ type _ScanSectionProps = {
   readonly trackingCount: number;
   readonly checkedSecs: number;
   readonly freshness: FreshnessSource | null;
-  readonly tier: DashboardConnectivityTier;
+  readonly tier: ConnectionStatus;
   readonly paused: boolean;
 };
 

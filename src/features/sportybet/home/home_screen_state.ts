@@ -31,7 +31,7 @@ export type SportyBetMonitorHandle = ChangeNotifier &
     | 'data'
     | 'error'
     | 'loading'
-    | 'connectivityTier'
+    | 'connectionStatus'
     | 'lastCheckedSecs'
     | 'winStreak'
     | 'traderBusy'

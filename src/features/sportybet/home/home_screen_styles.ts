@@ -1,6 +1,6 @@
 // The home screen's style sheet, shared by the screen and the pieces it draws.
 
-import { DashboardConnectivityTier } from '../../../core/dashboard_connectivity_tier';
+import { ConnectionStatus } from '../../../core/connection_status';
 import { makeStyles, type AppThemeData } from '../../../core/theme/app_theme';
 
 /** The floating Smart AI button's size; the list leaves room for it below its last card. */
@@ -62,13 +62,13 @@ export const useHomeStyles = makeStyles((t) => ({
 }));
 
 /** The scan's pulse dots take the connection tier's colour. */
-export function dotsColor(theme: AppThemeData, tier: DashboardConnectivityTier): string {
+export function dotsColor(theme: AppThemeData, tier: ConnectionStatus): string {
   switch (tier) {
-    case DashboardConnectivityTier.online:
+    case ConnectionStatus.live:
       return theme.palette.cyan;
-    case DashboardConnectivityTier.refreshing:
+    case ConnectionStatus.refreshing:
       return theme.colors.warning;
-    case DashboardConnectivityTier.reconnecting:
+    case ConnectionStatus.reconnecting:
       return theme.palette.amberBright;
     default:
       return theme.colors.danger;

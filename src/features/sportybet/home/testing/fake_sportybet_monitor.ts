@@ -1,4 +1,4 @@
-import { DashboardConnectivityTier } from '../../../../core/dashboard_connectivity_tier';
+import { ConnectionStatus } from '../../../../core/connection_status';
 import { ChangeNotifier } from '../../../../core/notifier';
 import type { DashboardResponse, OpenTrade } from '../../../../models/dashboard_models';
 import type { TraderReport } from '../../../../services/sportybet_live_monitor';
@@ -8,7 +8,7 @@ type _Fields = {
   data: DashboardResponse | null;
   error: string | null;
   loading: boolean;
-  connectivityTier: DashboardConnectivityTier;
+  connectionStatus: ConnectionStatus;
   lastCheckedSecs: number;
   winStreak: number;
   traderBusy: boolean;
@@ -22,7 +22,7 @@ export class FakeSportyBetMonitor extends ChangeNotifier implements SportyBetMon
   data: DashboardResponse | null = null;
   error: string | null = null;
   loading = false;
-  connectivityTier = DashboardConnectivityTier.online;
+  connectionStatus = ConnectionStatus.live;
   lastCheckedSecs = 0;
   winStreak = 0;
   traderBusy = false;

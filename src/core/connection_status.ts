@@ -42,13 +42,19 @@ export type ConnectionReading = 'steady' | 'graded';
 /** From this many failures in a row on, the graded reading says offline. */
 const kGradedOfflineFailures = 3;
 
+/** What the graded reading says for a count of consecutive failures, with no fetch running. */
+export function gradedStatusForFailures(failures: number): ConnectionStatus {
+  if (failures >= kGradedOfflineFailures) return ConnectionStatus.offline;
+  if (failures === kGradedOfflineFailures - 1) return ConnectionStatus.reconnecting;
+  if (failures === 1) return ConnectionStatus.refreshing;
+  return ConnectionStatus.live;
+}
+
 export function connectionStatusOf(facts: ConnectionFacts, reading: ConnectionReading): ConnectionStatus {
   const { failures } = facts;
   if (reading === 'graded') {
-    if (failures >= kGradedOfflineFailures) return ConnectionStatus.offline;
-    if (failures === kGradedOfflineFailures - 1) return ConnectionStatus.reconnecting;
-    if (failures === 1 || facts.inFlight) return ConnectionStatus.refreshing;
-    return ConnectionStatus.live;
+    const graded = gradedStatusForFailures(failures);
+    return graded === ConnectionStatus.live && facts.inFlight ? ConnectionStatus.refreshing : graded;
   }
   if (facts.awaitingFirst) return ConnectionStatus.loading;
   if (failures > 0) return ConnectionStatus.reconnecting;
