@@ -1,20 +1,16 @@
+import { isoTimeMs } from '../core/utils/iso_time';
+import { BetPawaV2SyncStatus, BetPawaV2WorkerHealth } from './betpawa_v2_health';
+import { BetPawaV2Dashboard } from './betpawa_v2_models';
 import {
-  _str,
-  _toBool,
-  _toDouble,
-  _toInt,
   BetPawaV2ActiveSignal,
-  BetPawaV2Dashboard,
   BetPawaV2FeedMatch,
   BetPawaV2Fixture,
   BetPawaV2HistoryEntry,
   BetPawaV2LiveTrade,
   BetPawaV2RankedPick,
   BetPawaV2Settlement,
-  BetPawaV2SyncStatus,
-  BetPawaV2WorkerHealth,
-  isoTimeMs,
-} from './betpawa_v2_models';
+} from './betpawa_v2_rows';
+import { _str, _toBool, _toDouble, _toInt } from './betpawa_v2_values';
 import { SubscriptionStatus } from './subscription_models';
 import sample from './testdata/betpawa_dashboard_sample.json';
 

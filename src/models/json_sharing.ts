@@ -9,6 +9,90 @@ import type { JsonObject } from '../core/utils/json_values';
 /** Whether two raw rows read as the same record. */
 export type SameSource = (a: JsonObject, b: JsonObject) => boolean;
 
+/**
+ * Where a reader reads one field: a member, or members tried in turn as `a ?? b ?? c` (a later one
+ * only when every one before it is missing or null; an empty text is an answer, not a reason to
+ * fall through).
+ */
+export type KeyChain = readonly [string, ...string[]];
+
+/** Per field of a record, the members its reader reads it from. */
+export type KeyTable = Readonly<Record<string, KeyChain>>;
+
+/** The value a reader takes for a field: the first member of `chain` present and not null, else the last one's. */
+export function memberOf(json: JsonObject, chain: KeyChain): unknown {
+  let value = json[chain[0]];
+  for (let i = 1; i < chain.length && (value === undefined || value === null); i += 1) value = json[chain[i] as string];
+  return value;
+}
+
+/**
+ * Everything one record's reader reads, and the comparer of raw rows derived from it. A reader that
+ * reads its members only through these tables cannot start reading a member its comparer does not
+ * look at, which would keep a stale record silently.
+ */
+export interface RecordKeys {
+  /** Every chain of the tables, once each. */
+  readonly chains: readonly KeyChain[];
+  /** Members holding a list the reader reads whole; compared element by element. */
+  readonly lists: readonly string[];
+  /** Whether two rows read the same: every member the reader looks at is the same. */
+  readonly same: SameSource;
+}
+
+/**
+ * The keys of a record read from `tables` (a shared part such as a row's fixture, then its own).
+ * The comparer follows a chain as the reader does: a later member is compared only when the earlier
+ * one is missing or null, as only then is it read. Plain `===` on each: equal text, numbers and
+ * flags convert alike; a member that is an object or a list where a scalar belongs never compares
+ * equal, so such a row is simply read again. The members are kept in one flat list walked by index,
+ * so a comparison is a run of property reads with no allocation.
+ */
+export function recordKeys(tables: readonly KeyTable[], lists: readonly string[] = []): RecordKeys {
+  const chains: KeyChain[] = [];
+  const seen = new Set<string>();
+  for (const table of tables) {
+    for (const chain of Object.values(table)) {
+      const id = chain.join('\u0001');
+      if (seen.has(id)) continue;
+      seen.add(id);
+      chains.push(chain);
+    }
+  }
+  // Member i, and where to go on when it holds a value: past the rest of its chain.
+  const members: string[] = [];
+  const next: number[] = [];
+  for (const chain of chains) {
+    const end = members.length + chain.length;
+    for (const member of chain) {
+      members.push(member);
+      next.push(end);
+    }
+  }
+  const count = members.length;
+  const listMembers = [...lists];
+  const same: SameSource = (a, b) => {
+    for (let i = 0; i < count; ) {
+      const member = members[i] as string;
+      const value = a[member];
+      if (value !== b[member]) return false;
+      i = value === undefined || value === null ? i + 1 : (next[i] as number);
+    }
+    for (const member of listMembers) if (!sameJson(a[member], b[member])) return false;
+    return true;
+  };
+  return { chains: Object.freeze(chains), lists: Object.freeze(listMembers), same };
+}
+
+/**
+ * Whether two field sets of a record hold the same values (by identity), over every field of `a`:
+ * the fields a reader builds are the ones compared, so a new field cannot be left out.
+ */
+export function sameFields<T extends object>(a: T, b: T): boolean {
+  for (const field in a) if (a[field] !== b[field]) return false;
+  return true;
+}
+
 export interface SharedRows<T> {
   readonly records: readonly T[];
   readonly sources: readonly JsonObject[];

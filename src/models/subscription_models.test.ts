@@ -6,7 +6,7 @@ import {
   kHostileValues,
   readAt,
 } from '../core/utils/testing/hostile_json';
-import { PreviewLockedPick, SubscriptionStatus } from './subscription_models';
+import { formatExpiry, PreviewLockedPick, SubscriptionStatus } from './subscription_models';
 
 const kUpgradeMessage = 'Hi Corvane, I want to upgrade from my free preview to a paid plan (Daily/Weekly/Monthly).';
 
@@ -249,5 +249,34 @@ describe('hostile server values', () => {
   test('a text member too deep to write out takes its default', () => {
     const status = SubscriptionStatus.fromJson({ plan: kDeepList, expiry_state: kDeepList, plan_label: kDeepList });
     expect([status.plan, status.expiryState, status.displayPlanLabel]).toEqual(['free', 'none', 'Free preview']);
+  });
+});
+
+describe('formatExpiry', () => {
+  const localDay = (ms: number) => {
+    const d = new Date(ms);
+    return [d.getFullYear(), d.getMonth() + 1, d.getDate()].map((n, i) => String(n).padStart(i === 0 ? 4 : 2, '0')).join('-');
+  };
+
+  test.each([
+    [null, 'No expiry'],
+    ['  ', 'No expiry'],
+    ['2025-03-09', '2025-03-09'],
+    ['20250309', '2025-03-09'],
+    ['2025-03-09T23:30:00', '2025-03-09'],
+    ['2025-03-09 08:00', '2025-03-09'],
+    ['end of month', 'end of month'],
+    ['2025-02-30', '2025-02-30'],
+    ['2025-13-01T00:00:00Z', '2025-13-01T00:00:00Z'],
+  ])('%p gives %p', (text, shown) => {
+    expect(formatExpiry(text)).toBe(shown);
+  });
+
+  test.each([
+    ['2025-01-31T23:30:00-02:00', Date.UTC(2025, 1, 1, 1, 30)],
+    ['2025-01-31T23:30:00.250Z', Date.UTC(2025, 0, 31, 23, 30)],
+    ['2025-02-01T00:30:00+0100', Date.UTC(2025, 0, 31, 23, 30)],
+  ])('%p is the day of that moment on this device', (text, moment) => {
+    expect(formatExpiry(text)).toBe(localDay(moment));
   });
 });

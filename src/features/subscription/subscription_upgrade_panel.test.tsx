@@ -1,14 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { PreviewLockedPick, SubscriptionStatus } from '../../models/subscription_models';
+import {
+  kFreePlanCardLine,
+  kUpgradePanelDefaultBody,
+  PreviewLockedPick,
+  SubscriptionStatus,
+} from '../../models/subscription_models';
 import type { LinksFacility } from '../../platform/types';
 import { FakeLinks } from '../../platform/testing/fake_platform';
 import { AppTheme } from '../../core/theme/app_theme';
 import {
-  _formatExpiry,
   _open,
-  kFreePlanCardLine,
-  kUpgradePanelDefaultBody,
   kUpgradePanelTitle,
   kWatermarkCopies,
   PreviewLockedPickCard,
@@ -228,34 +230,5 @@ describe('SignalWatermarkOverlay', () => {
     const overlay = screen.getByTestId('signal-watermark', { includeHiddenElements: true });
     expect(overlay.props.pointerEvents).toBe('none');
     expect(screen.getAllByText('ada@corvane · 0801', { includeHiddenElements: true })).toHaveLength(kWatermarkCopies);
-  });
-});
-
-describe('_formatExpiry', () => {
-  const localDay = (ms: number) => {
-    const d = new Date(ms);
-    return [d.getFullYear(), d.getMonth() + 1, d.getDate()].map((n, i) => String(n).padStart(i === 0 ? 4 : 2, '0')).join('-');
-  };
-
-  test.each([
-    [null, 'No expiry'],
-    ['  ', 'No expiry'],
-    ['2025-03-09', '2025-03-09'],
-    ['20250309', '2025-03-09'],
-    ['2025-03-09T23:30:00', '2025-03-09'],
-    ['2025-03-09 08:00', '2025-03-09'],
-    ['end of month', 'end of month'],
-    ['2025-02-30', '2025-02-30'],
-    ['2025-13-01T00:00:00Z', '2025-13-01T00:00:00Z'],
-  ])('%p gives %p', (text, shown) => {
-    expect(_formatExpiry(text)).toBe(shown);
-  });
-
-  test.each([
-    ['2025-01-31T23:30:00-02:00', Date.UTC(2025, 1, 1, 1, 30)],
-    ['2025-01-31T23:30:00.250Z', Date.UTC(2025, 0, 31, 23, 30)],
-    ['2025-02-01T00:30:00+0100', Date.UTC(2025, 0, 31, 23, 30)],
-  ])('%p is the day of that moment on this device', (text, moment) => {
-    expect(_formatExpiry(text)).toBe(localDay(moment));
   });
 });
