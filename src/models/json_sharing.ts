@@ -45,8 +45,7 @@ export interface RecordKeys {
  * The comparer follows a chain as the reader does: a later member is compared only when the earlier
  * one is missing or null, as only then is it read. Plain `===` on each: equal text, numbers and
  * flags convert alike; a member that is an object or a list where a scalar belongs never compares
- * equal, so such a row is simply read again. The members are kept in one flat list walked by index,
- * so a comparison is a run of property reads with no allocation.
+ * equal, so such a row is simply read again.
  */
 export function recordKeys(tables: readonly KeyTable[], lists: readonly string[] = []): RecordKeys {
   const chains: KeyChain[] = [];
@@ -59,6 +58,17 @@ export function recordKeys(tables: readonly KeyTable[], lists: readonly string[]
       chains.push(chain);
     }
   }
+  Object.freeze(chains);
+  const listMembers = Object.freeze([...lists]);
+  return { chains, lists: listMembers, same: compiledSameSource(chains, listMembers) ?? loopSameSource(chains, listMembers) };
+}
+
+/**
+ * The comparer of `chains` as a walk over one flat list of members: correct everywhere, but each
+ * read goes through a member name held in a variable, which engines look up far more slowly than
+ * a name written in the code. It stands in where code cannot be compiled at run time.
+ */
+export function loopSameSource(chains: readonly KeyChain[], lists: readonly string[]): SameSource {
   // Member i, and where to go on when it holds a value: past the rest of its chain.
   const members: string[] = [];
   const next: number[] = [];
@@ -70,18 +80,43 @@ export function recordKeys(tables: readonly KeyTable[], lists: readonly string[]
     }
   }
   const count = members.length;
-  const listMembers = [...lists];
-  const same: SameSource = (a, b) => {
+  return (a, b) => {
     for (let i = 0; i < count; ) {
       const member = members[i] as string;
       const value = a[member];
       if (value !== b[member]) return false;
       i = value === undefined || value === null ? i + 1 : (next[i] as number);
     }
-    for (const member of listMembers) if (!sameJson(a[member], b[member])) return false;
+    for (const member of lists) if (!sameJson(a[member], b[member])) return false;
     return true;
   };
-  return { chains: Object.freeze(chains), lists: Object.freeze(listMembers), same };
+}
+
+function _chainTest(chain: readonly string[]): string {
+  const [first, ...rest] = chain;
+  const at = JSON.stringify(first);
+  const same = `a[${at}] === b[${at}]`;
+  return rest.length === 0 ? same : `(${same} && (a[${at}] != null || ${_chainTest(rest)}))`;
+}
+
+/**
+ * The comparer of `chains` compiled into one function that names every member in its code, as a
+ * comparer written out by hand would: the engine then reads each member of these rows (which all
+ * have one shape per section) at the speed of a plain field. Several hundred such reads run on
+ * every poll, so this keeps a poll close to the cost of parsing its answer. The code is built from
+ * the key tables alone (member names quoted as JSON strings), never from anything a server sent.
+ * Null when the engine does not compile code at run time.
+ */
+export function compiledSameSource(chains: readonly KeyChain[], lists: readonly string[]): SameSource | null {
+  const tests = chains.map(_chainTest);
+  for (const member of lists) tests.push(`sameJson(a[${JSON.stringify(member)}], b[${JSON.stringify(member)}])`);
+  const body = `return function sameSource(a, b) { return ${tests.length === 0 ? 'true' : tests.join(' && ')}; };`;
+  try {
+    const make = new Function('sameJson', body) as (deep: typeof sameJson) => SameSource;
+    return make(sameJson);
+  } catch {
+    return null;
+  }
 }
 
 /**
