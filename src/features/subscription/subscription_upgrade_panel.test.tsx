@@ -1,11 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import {
-  kFreePlanCardLine,
-  kUpgradePanelDefaultBody,
-  PreviewLockedPick,
-  SubscriptionStatus,
-} from '../../models/subscription_models';
+import { kFreePlanCardLine, PreviewLockedPick, SubscriptionStatus } from '../../models/subscription_models';
 import type { LinksFacility } from '../../platform/types';
 import { FakeLinks } from '../../platform/testing/fake_platform';
 import { AppTheme } from '../../core/theme/app_theme';
