@@ -10,7 +10,7 @@
 
 import { isoTimeMs } from '../core/utils/iso_time';
 import type { JsonObject } from './betpawa_v2_envelope';
-import { memberOf as _at, recordKeys, type KeyTable } from './json_sharing';
+import { memberReader, recordKeys, type KeyTable } from './json_sharing';
 import { _str, _toBool, _toDouble, _toInt } from './betpawa_v2_values';
 
 /** Labels such as MD12, md7 or M9; the letters and the digits must touch. */
@@ -78,6 +78,14 @@ const kSettlementKeys = {
   score: ['score', 'final_score', 'score_text'],
 } as const satisfies KeyTable;
 
+// Each reader takes its members through these, and only through these.
+const _fixtureMembers = memberReader(kFixtureKeys);
+const _rankedPickMembers = memberReader(kRankedPickKeys);
+const _activeSignalMembers = memberReader(kActiveSignalKeys);
+const _liveTradeMembers = memberReader(kLiveTradeKeys);
+const _historyEntryMembers = memberReader(kHistoryEntryKeys);
+const _settlementMembers = memberReader(kSettlementKeys);
+
 /** What each row record reads, and so what its comparer looks at. */
 export const kBetPawaRowKeys = {
   rankedPick: recordKeys([kFixtureKeys, kRankedPickKeys]),
@@ -113,19 +121,19 @@ export class BetPawaV2Fixture {
   }
 
   static fromJson(json: JsonObject): BetPawaV2Fixture {
-    const k = kFixtureKeys;
-    const home = _str(_at(json, k.home));
-    const away = _str(_at(json, k.away));
-    let teams = _str(_at(json, k.teams));
+    const m = _fixtureMembers(json);
+    const home = _str(m.home);
+    const away = _str(m.away);
+    let teams = _str(m.teams);
     if (teams === '' && home !== '' && away !== '') teams = `${home} vs ${away}`;
     return new BetPawaV2Fixture(
       home,
       away,
       teams,
-      _str(_at(json, k.league)),
-      _str(_at(json, k.matchday)),
-      _str(_at(json, k.signalKey)),
-      _str(_at(json, k.state)),
+      _str(m.league),
+      _str(m.matchday),
+      _str(m.signalKey),
+      _str(m.state),
     );
   }
 
@@ -152,15 +160,15 @@ export class BetPawaV2RankedPick {
   }
 
   static fromJson(json: JsonObject): BetPawaV2RankedPick {
-    const k = kRankedPickKeys;
+    const m = _rankedPickMembers(json);
     return new BetPawaV2RankedPick(
       BetPawaV2Fixture.fromJson(json),
-      _toInt(_at(json, k.rank)),
-      _toDouble(_at(json, k.confidence)),
-      _toDouble(_at(json, k.over15Odd)),
-      _str(_at(json, k.state), 'upcoming'),
-      _toBool(_at(json, k.previewLocked)),
-      _str(_at(json, k.previewDecisionHeadline)),
+      _toInt(m.rank),
+      _toDouble(m.confidence),
+      _toDouble(m.over15Odd),
+      _str(m.state, 'upcoming'),
+      _toBool(m.previewLocked),
+      _str(m.previewDecisionHeadline),
     );
   }
 
@@ -182,14 +190,14 @@ export class BetPawaV2ActiveSignal {
   }
 
   static fromJson(json: JsonObject): BetPawaV2ActiveSignal {
-    const k = kActiveSignalKeys;
+    const m = _activeSignalMembers(json);
     return new BetPawaV2ActiveSignal(
       BetPawaV2Fixture.fromJson(json),
-      _toInt(_at(json, k.rank)),
-      _toDouble(_at(json, k.confidence)),
-      _toDouble(_at(json, k.over15Odd)),
-      _str(_at(json, k.startTime)),
-      _str(_at(json, k.state), 'upcoming'),
+      _toInt(m.rank),
+      _toDouble(m.confidence),
+      _toDouble(m.over15Odd),
+      _str(m.startTime),
+      _str(m.state, 'upcoming'),
     );
   }
 }
@@ -207,10 +215,10 @@ export class BetPawaV2LiveTrade {
   }
 
   static fromJson(json: JsonObject): BetPawaV2LiveTrade {
-    const k = kLiveTradeKeys;
-    const homeScore = _toInt(_at(json, k.homeScore));
-    const awayScore = _toInt(_at(json, k.awayScore));
-    let score = _str(_at(json, k.score));
+    const m = _liveTradeMembers(json);
+    const homeScore = _toInt(m.homeScore);
+    const awayScore = _toInt(m.awayScore);
+    let score = _str(m.score);
     // Only build a score text from real goals: a made-up 0-0 would look like a live reading.
     if (score === '' && (homeScore > 0 || awayScore > 0)) score = `${homeScore}-${awayScore}`;
     return new BetPawaV2LiveTrade(
@@ -218,8 +226,8 @@ export class BetPawaV2LiveTrade {
       homeScore,
       awayScore,
       score,
-      _str(_at(json, k.clock)),
-      _str(_at(json, k.status), 'live'),
+      _str(m.clock),
+      _str(m.status, 'live'),
     );
   }
 }
@@ -246,15 +254,15 @@ export class BetPawaV2HistoryEntry {
   }
 
   static fromJson(json: JsonObject): BetPawaV2HistoryEntry {
-    const k = kHistoryEntryKeys;
+    const m = _historyEntryMembers(json);
     return new BetPawaV2HistoryEntry(
       BetPawaV2Fixture.fromJson(json),
-      _str(_at(json, k.result)).toUpperCase(),
-      _str(_at(json, k.score)),
-      _toInt(_at(json, k.homeScore)),
-      _toInt(_at(json, k.awayScore)),
-      _toBool(_at(json, k.trackedSignal)),
-      _str(_at(json, k.completedAt)),
+      _str(m.result).toUpperCase(),
+      _str(m.score),
+      _toInt(m.homeScore),
+      _toInt(m.awayScore),
+      _toBool(m.trackedSignal),
+      _str(m.completedAt),
     );
   }
 
@@ -284,11 +292,11 @@ export class BetPawaV2Settlement {
   }
 
   static fromJson(json: JsonObject): BetPawaV2Settlement {
-    const k = kSettlementKeys;
+    const m = _settlementMembers(json);
     return new BetPawaV2Settlement(
       BetPawaV2Fixture.fromJson(json),
-      _str(_at(json, k.result)).toUpperCase(),
-      _str(_at(json, k.score)),
+      _str(m.result).toUpperCase(),
+      _str(m.score),
     );
   }
 

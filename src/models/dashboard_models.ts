@@ -8,7 +8,7 @@
 // memoised by identity skip their work (see "Structural sharing" below).
 
 import { isJsonObject, parseDecimal, readInteger, textOf, type JsonObject } from '../core/utils/json_values';
-import { memberOf as _at, recordKeys, sameFields, sameJson, shareRows, type KeyTable } from './json_sharing';
+import { memberReader, recordKeys, sameFields, sameJson, shareRows, type KeyTable } from './json_sharing';
 import { PreviewLockedPick, SubscriptionStatus } from './subscription_models';
 
 /** Only the best three candidates are shown; the rest are never looked at. */
@@ -154,6 +154,11 @@ const kRecentResultKeys = {
   entryConfidence: ['entry_confidence'],
 } as const satisfies KeyTable;
 
+// Each reader takes its members through these, and only through these.
+const _opportunityMembers = memberReader(kOpportunityKeys);
+const _openTradeMembers = memberReader(kOpenTradeKeys);
+const _recentResultMembers = memberReader(kRecentResultKeys);
+
 /** What each row record reads, and so what its comparer looks at. */
 export const kDashboardRowKeys = {
   opportunity: recordKeys([kOpportunityKeys], kReasonLists),
@@ -162,7 +167,7 @@ export const kDashboardRowKeys = {
 } as const;
 
 /** The lists' entries, then the two single reasons; each trimmed, blanks and repeats dropped, first seen first. */
-function _reasonsOf(json: JsonObject): readonly string[] {
+function _reasonsOf(json: JsonObject, reason: unknown, whyNot: unknown): readonly string[] {
   const seen = new Set<string>();
   for (const key of kReasonLists) {
     const value = json[key];
@@ -172,8 +177,8 @@ function _reasonsOf(json: JsonObject): readonly string[] {
       if (trimmed !== '') seen.add(trimmed);
     }
   }
-  for (const chain of [kOpportunityKeys.reason, kOpportunityKeys.whyNot]) {
-    const trimmed = textOf(_at(json, chain)).trim();
+  for (const text of [reason, whyNot]) {
+    const trimmed = textOf(text).trim();
     if (trimmed !== '') seen.add(trimmed);
   }
   return Object.freeze([...seen]);
@@ -202,22 +207,22 @@ export class Opportunity {
   readonly previewConfidenceBand: string;
 
   private constructor(json: JsonObject) {
-    const k = kOpportunityKeys;
-    this.matchKey = textOf(_at(json, k.matchKey));
-    this.teams = textOf(_at(json, k.teams), 'Unknown match');
-    this.homeTeam = textOf(_at(json, k.homeTeam));
-    this.awayTeam = textOf(_at(json, k.awayTeam));
-    this.league = textOf(_at(json, k.league));
-    this.score = textOf(_at(json, k.score), '-');
-    this.minute = _toInt(_at(json, k.minute));
-    this.odd = _toDouble(_at(json, k.odd));
-    this.confidence = _toDouble(_at(json, k.confidence));
-    this.status = textOf(_at(json, k.status), 'Waiting');
-    this.reasons = _reasonsOf(json);
-    this.previewLocked = _at(json, k.previewLocked) === true;
-    this.previewDecisionKey = textOf(_at(json, k.previewDecisionKey));
-    this.previewDecisionHeadline = textOf(_at(json, k.previewDecisionHeadline));
-    this.previewConfidenceBand = textOf(_at(json, k.previewConfidenceBand));
+    const m = _opportunityMembers(json);
+    this.matchKey = textOf(m.matchKey);
+    this.teams = textOf(m.teams, 'Unknown match');
+    this.homeTeam = textOf(m.homeTeam);
+    this.awayTeam = textOf(m.awayTeam);
+    this.league = textOf(m.league);
+    this.score = textOf(m.score, '-');
+    this.minute = _toInt(m.minute);
+    this.odd = _toDouble(m.odd);
+    this.confidence = _toDouble(m.confidence);
+    this.status = textOf(m.status, 'Waiting');
+    this.reasons = _reasonsOf(json, m.reason, m.whyNot);
+    this.previewLocked = m.previewLocked === true;
+    this.previewDecisionKey = textOf(m.previewDecisionKey);
+    this.previewDecisionHeadline = textOf(m.previewDecisionHeadline);
+    this.previewConfidenceBand = textOf(m.previewConfidenceBand);
     _addMemo(this);
     Object.freeze(this);
   }
@@ -269,26 +274,26 @@ export class OpenTrade {
   readonly statusLabel: string;
 
   private constructor(json: JsonObject) {
-    const k = kOpenTradeKeys;
-    this.id = _toInt(_at(json, k.id));
-    this.matchKey = textOf(_at(json, k.matchKey));
-    this.teams = textOf(_at(json, k.teams));
+    const m = _openTradeMembers(json);
+    this.id = _toInt(m.id);
+    this.matchKey = textOf(m.matchKey);
+    this.teams = textOf(m.teams);
     const [home, away] = _splitTeams(this.teams);
-    this.homeTeam = _textOr(_at(json, k.homeTeam), home);
-    this.awayTeam = _textOr(_at(json, k.awayTeam), away);
-    this.league = textOf(_at(json, k.league));
-    this.marketLabel = textOf(_at(json, k.marketLabel));
-    this.lastScore = textOf(_at(json, k.lastScore)).trim();
-    this.entryScore = textOf(_at(json, k.entryScore)).trim();
+    this.homeTeam = _textOr(m.homeTeam, home);
+    this.awayTeam = _textOr(m.awayTeam, away);
+    this.league = textOf(m.league);
+    this.marketLabel = textOf(m.marketLabel);
+    this.lastScore = textOf(m.lastScore).trim();
+    this.entryScore = textOf(m.entryScore).trim();
     this.displayScore = this.lastScore !== '' ? this.lastScore : this.entryScore !== '' ? this.entryScore : '-';
-    this.lastMinute = _toInt(_at(json, k.lastMinute));
-    this.entryOdd = _toDouble(_at(json, k.entryOdd));
-    this.currentOdd = _toDouble(_at(json, k.currentOdd));
-    this.stake = _toDouble(_at(json, k.stake));
-    this.potentialReturn = _toDouble(_at(json, k.potentialReturn));
-    this.confidence = _toDouble(_at(json, k.confidence));
-    this.progressPercent = _toDouble(_at(json, k.progressPercent));
-    this.statusLabel = textOf(_at(json, k.statusLabel), 'Waiting');
+    this.lastMinute = _toInt(m.lastMinute);
+    this.entryOdd = _toDouble(m.entryOdd);
+    this.currentOdd = _toDouble(m.currentOdd);
+    this.stake = _toDouble(m.stake);
+    this.potentialReturn = _toDouble(m.potentialReturn);
+    this.confidence = _toDouble(m.confidence);
+    this.progressPercent = _toDouble(m.progressPercent);
+    this.statusLabel = textOf(m.statusLabel, 'Waiting');
     Object.freeze(this);
   }
 
@@ -314,18 +319,18 @@ export class RecentResult {
   readonly entryConfidence: number | null;
 
   private constructor(json: JsonObject) {
-    const k = kRecentResultKeys;
-    this.teams = textOf(_at(json, k.teams));
-    this.market = textOf(_at(json, k.market));
-    this.outcome = textOf(_at(json, k.outcome), 'Waiting');
-    this.profitLoss = _toDouble(_at(json, k.profitLoss));
-    this.entryScore = textOf(_at(json, k.entryScore), '-');
-    this.exitScore = textOf(_at(json, k.exitScore), '-');
-    this.currentScore = textOf(_at(json, k.currentScore), '-');
-    this.finalScore = textOf(_at(json, k.finalScore), '-');
-    const closed = _at(json, k.closeMinute);
-    this.minutesText = `Entered ${textOf(_at(json, k.entryMinute), '-')}, closed ${textOf(closed, '-')}`;
-    const entered = _at(json, k.entryConfidence);
+    const m = _recentResultMembers(json);
+    this.teams = textOf(m.teams);
+    this.market = textOf(m.market);
+    this.outcome = textOf(m.outcome, 'Waiting');
+    this.profitLoss = _toDouble(m.profitLoss);
+    this.entryScore = textOf(m.entryScore, '-');
+    this.exitScore = textOf(m.exitScore, '-');
+    this.currentScore = textOf(m.currentScore, '-');
+    this.finalScore = textOf(m.finalScore, '-');
+    const closed = m.closeMinute;
+    this.minutesText = `Entered ${textOf(m.entryMinute, '-')}, closed ${textOf(closed, '-')}`;
+    const entered = m.entryConfidence;
     const confidence = entered !== undefined && entered !== null ? _toDouble(entered) : null;
     this.entryConfidence = confidence !== null && confidence > 0 && confidence <= 100 ? confidence : null;
     Object.freeze(this);

@@ -26,6 +26,42 @@ export function memberOf(json: JsonObject, chain: KeyChain): unknown {
   return value;
 }
 
+/** The values a reader takes for the fields of `T`, by field name. */
+export type Members<T extends KeyTable> = { readonly [K in keyof T]: unknown };
+
+function _chainValue(chain: readonly string[]): string {
+  // `a ?? b ?? c` groups from the left: the first value present and not null, else the last one.
+  return chain.map((member) => `j[${JSON.stringify(member)}]`).join(' ?? ');
+}
+
+/**
+ * The reader of `table`: one call gives every field's value, each taken as `memberOf` takes it.
+ * Compiled, like the comparers below, into a function that names every member in its code, so a
+ * row's members are read at the speed of plain fields; where code cannot be compiled at run time,
+ * a walk over the table stands in.
+ */
+export function memberReader<T extends KeyTable>(table: T): (json: JsonObject) => Members<T> {
+  const values = Object.entries(table).map(([field, chain]) => `${JSON.stringify(field)}: ${_chainValue(chain)}`);
+  try {
+    const make = new Function(`return function members(j) { return { ${values.join(', ')} }; };`) as () => (
+      json: JsonObject,
+    ) => Members<T>;
+    return make();
+  } catch {
+    return walkingMemberReader(table);
+  }
+}
+
+/** The reader of `table` as a walk over it: the stand-in where code cannot be compiled at run time. */
+export function walkingMemberReader<T extends KeyTable>(table: T): (json: JsonObject) => Members<T> {
+  const fields = Object.entries(table);
+  return (json) => {
+    const members: Record<string, unknown> = {};
+    for (const [field, chain] of fields) members[field] = memberOf(json, chain);
+    return members as Members<T>;
+  };
+}
+
 /**
  * Everything one record's reader reads, and the comparer of raw rows derived from it. A reader that
  * reads its members only through these tables cannot start reading a member its comparer does not
