@@ -1,6 +1,6 @@
 import {
   compiledSameSource,
-  loopSameSource,
+  walkingSameSource,
   memberReader,
   recordKeys,
   sameFields,
@@ -32,7 +32,7 @@ describe('member readers', () => {
 describe('same-source comparers', () => {
   const { chains } = recordKeys([kTable]);
   const compiled = compiledSameSource(chains, []);
-  const walk = loopSameSource(chains, []);
+  const walk = walkingSameSource(chains, []);
 
   test('the compiled and the walking comparer agree on every pair of rows', () => {
     expect(compiled).not.toBeNull();

@@ -96,7 +96,7 @@ export function recordKeys(tables: readonly KeyTable[], lists: readonly string[]
   }
   Object.freeze(chains);
   const listMembers = Object.freeze([...lists]);
-  return { chains, lists: listMembers, same: compiledSameSource(chains, listMembers) ?? loopSameSource(chains, listMembers) };
+  return { chains, lists: listMembers, same: compiledSameSource(chains, listMembers) ?? walkingSameSource(chains, listMembers) };
 }
 
 /**
@@ -104,7 +104,7 @@ export function recordKeys(tables: readonly KeyTable[], lists: readonly string[]
  * read goes through a member name held in a variable, which engines look up far more slowly than
  * a name written in the code. It stands in where code cannot be compiled at run time.
  */
-export function loopSameSource(chains: readonly KeyChain[], lists: readonly string[]): SameSource {
+export function walkingSameSource(chains: readonly KeyChain[], lists: readonly string[]): SameSource {
   // Member i, and where to go on when it holds a value: past the rest of its chain.
   const members: string[] = [];
   const next: number[] = [];

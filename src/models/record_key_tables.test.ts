@@ -5,7 +5,7 @@
 import { BetPawaV2Dashboard } from './betpawa_v2_models';
 import { kBetPawaRowKeys } from './betpawa_v2_rows';
 import { DashboardResponse, kDashboardRowKeys } from './dashboard_models';
-import { loopSameSource, type RecordKeys } from './json_sharing';
+import { walkingSameSource, type RecordKeys } from './json_sharing';
 
 type Json = Record<string, unknown>;
 
@@ -212,7 +212,7 @@ test.each(Object.entries(kCases))('%s: the same row read again gives the previou
 
 test.each(kMemberCases)('%s: the stand-in comparer agrees on a change in %s%s', (_name, member, _how, recordCase, row) => {
   const { chains, lists, same } = recordCase.keys;
-  const walk = loopSameSource(chains, lists);
+  const walk = walkingSameSource(chains, lists);
   const changedRow = { ...copy(row), [member]: changed(row[member]) };
   expect([walk(changedRow, row), walk(copy(row), row)]).toEqual([false, true]);
   expect([same(changedRow, row), same(copy(row), row)]).toEqual([false, true]);
