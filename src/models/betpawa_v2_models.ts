@@ -47,6 +47,7 @@ function _textOrNull(value: unknown): string | null {
 
 // What identifies a row, for finding it again after the list shifted (a matchday finished on top).
 const kIdentityMembers = ['signal_key', 'fixture_key', 'home', 'away', 'matchday', 'completed_at'] as const;
+
 // ---------------------------------------------------------------------------------------------
 // The whole answer
 
