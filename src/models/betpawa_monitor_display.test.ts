@@ -1,4 +1,5 @@
-import { BetPawaV2Dashboard, BetPawaV2Settlement, type BetPawaV2HistoryEntry } from './betpawa_v2_models';
+import { BetPawaV2Dashboard } from './betpawa_v2_models';
+import { BetPawaV2Settlement, type BetPawaV2HistoryEntry } from './betpawa_v2_rows';
 import sample from './testdata/betpawa_dashboard_sample.json';
 import twoSeasons from './testdata/betpawa_two_seasons.json';
 import { BetPawaMonitorDisplay } from './betpawa_monitor_display';

@@ -14,13 +14,9 @@
 // Everything here is derived once per dashboard (`view`), and what comes from the history alone
 // once per history list, which structural sharing keeps from poll to poll.
 
-import {
-  BetPawaV2Settlement,
-  isoTimeMs,
-  type BetPawaV2Dashboard,
-  type BetPawaV2HistoryEntry,
-  type BetPawaV2RankedPick,
-} from './betpawa_v2_models';
+import { isoTimeMs } from '../core/utils/iso_time';
+import type { BetPawaV2Dashboard } from './betpawa_v2_models';
+import { BetPawaV2Settlement, type BetPawaV2HistoryEntry, type BetPawaV2RankedPick } from './betpawa_v2_rows';
 
 /** Colour family of a status pill: green, red, amber, grey. */
 export enum BetPawaPillTone {

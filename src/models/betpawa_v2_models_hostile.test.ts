@@ -10,7 +10,8 @@ import {
   numbersIn,
   readAt,
 } from '../core/utils/testing/hostile_json';
-import { _str, _toDouble, _toInt, BetPawaV2Dashboard } from './betpawa_v2_models';
+import { _str, _toDouble, _toInt } from './betpawa_v2_values';
+import { BetPawaV2Dashboard } from './betpawa_v2_models';
 import sample from './testdata/betpawa_dashboard_sample.json';
 
 test.each(kHostileValues)('_toInt, _toDouble and _str take %s without failing', (_name, value) => {

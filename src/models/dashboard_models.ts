@@ -8,7 +8,7 @@
 // memoised by identity skip their work (see "Structural sharing" below).
 
 import { isJsonObject, parseDecimal, readInteger, textOf, type JsonObject } from '../core/utils/json_values';
-import { sameJson, shareRows } from './json_sharing';
+import { memberReader, recordKeys, sameFields, sameJson, shareRows, type KeyTable } from './json_sharing';
 import { PreviewLockedPick, SubscriptionStatus } from './subscription_models';
 
 /** Only the best three candidates are shown; the rest are never looked at. */
@@ -28,6 +28,11 @@ function _toInt(value: unknown): number {
 /** `key` present and not null. */
 function _has(json: JsonObject, key: string): boolean {
   return json[key] !== undefined && json[key] !== null;
+}
+
+/** The text form of a value present and not null (a value without one reads as ''), else `fallback`. */
+function _textOr(value: unknown, fallback: string): string {
+  return value === undefined || value === null ? fallback : textOf(value);
 }
 
 /** A nested object: missing or null reads as empty, any other kind means the format changed. */
@@ -87,11 +92,82 @@ function _splitTeams(text: string): readonly [string, string] {
   return [(parts[0] ?? '').trim(), (parts[1] ?? '').trim()];
 }
 
+// Key tables: per field, the members it is read from, in the order of the reader's fallbacks (a
+// later member only when the earlier one is missing or null). Each record reads its members only
+// through its table, and the comparer that tells whether a row reads the same as the one before
+// (for structural sharing) is derived from the same table, so the two cannot drift apart.
+
+const kOpportunityKeys = {
+  matchKey: ['match_key', 'match_id'],
+  teams: ['teams'],
+  homeTeam: ['home_team'],
+  awayTeam: ['away_team'],
+  league: ['league'],
+  score: ['score'],
+  minute: ['minute'],
+  odd: ['odd'],
+  confidence: ['confidence'],
+  status: ['status'],
+  reason: ['reason'],
+  whyNot: ['why_not'],
+  previewLocked: ['preview_locked'],
+  previewDecisionKey: ['preview_decision_key'],
+  previewDecisionHeadline: ['preview_decision_headline'],
+  previewConfidenceBand: ['preview_confidence_band'],
+} as const satisfies KeyTable;
+
+/** The lists of reasons an opportunity reads whole. */
 const kReasonLists = ['reasons', 'reason_list'] as const;
-const kReasonTexts = ['reason', 'why_not'] as const;
+
+const kOpenTradeKeys = {
+  id: ['id'],
+  matchKey: ['match_key'],
+  teams: ['teams'],
+  homeTeam: ['home_team'],
+  awayTeam: ['away_team'],
+  league: ['league'],
+  marketLabel: ['market_label', 'market'],
+  lastScore: ['last_score'],
+  entryScore: ['entry_score'],
+  lastMinute: ['last_minute'],
+  entryOdd: ['entry_odd'],
+  currentOdd: ['current_odd'],
+  stake: ['stake'],
+  potentialReturn: ['potential_return'],
+  // The current strength wins whenever it is sent, even unreadable: an old entry value would mislead.
+  confidence: ['current_confidence', 'entry_confidence'],
+  progressPercent: ['progress_percent'],
+  statusLabel: ['status_label'],
+} as const satisfies KeyTable;
+
+const kRecentResultKeys = {
+  teams: ['teams'],
+  market: ['friendly_market', 'market'],
+  outcome: ['outcome'],
+  profitLoss: ['profit_loss'],
+  entryScore: ['entry_score'],
+  exitScore: ['exit_score'],
+  currentScore: ['current_score'],
+  finalScore: ['final_score'],
+  entryMinute: ['entry_minute'],
+  closeMinute: ['close_minute', 'current_minute'],
+  entryConfidence: ['entry_confidence'],
+} as const satisfies KeyTable;
+
+// Each reader takes its members through these, and only through these.
+const _opportunityMembers = memberReader(kOpportunityKeys);
+const _openTradeMembers = memberReader(kOpenTradeKeys);
+const _recentResultMembers = memberReader(kRecentResultKeys);
+
+/** What each row record reads, and so what its comparer looks at. */
+export const kDashboardRowKeys = {
+  opportunity: recordKeys([kOpportunityKeys], kReasonLists),
+  openTrade: recordKeys([kOpenTradeKeys]),
+  recentResult: recordKeys([kRecentResultKeys]),
+} as const;
 
 /** The lists' entries, then the two single reasons; each trimmed, blanks and repeats dropped, first seen first. */
-function _reasonsOf(json: JsonObject): readonly string[] {
+function _reasonsOf(json: JsonObject, reason: unknown, whyNot: unknown): readonly string[] {
   const seen = new Set<string>();
   for (const key of kReasonLists) {
     const value = json[key];
@@ -101,8 +177,8 @@ function _reasonsOf(json: JsonObject): readonly string[] {
       if (trimmed !== '') seen.add(trimmed);
     }
   }
-  for (const key of kReasonTexts) {
-    const trimmed = textOf(json[key]).trim();
+  for (const text of [reason, whyNot]) {
+    const trimmed = textOf(text).trim();
     if (trimmed !== '') seen.add(trimmed);
   }
   return Object.freeze([...seen]);
@@ -131,21 +207,22 @@ export class Opportunity {
   readonly previewConfidenceBand: string;
 
   private constructor(json: JsonObject) {
-    this.matchKey = textOf(_has(json, 'match_key') ? json['match_key'] : json['match_id']);
-    this.teams = textOf(json['teams'], 'Unknown match');
-    this.homeTeam = textOf(json['home_team']);
-    this.awayTeam = textOf(json['away_team']);
-    this.league = textOf(json['league']);
-    this.score = textOf(json['score'], '-');
-    this.minute = _toInt(json['minute']);
-    this.odd = _toDouble(json['odd']);
-    this.confidence = _toDouble(json['confidence']);
-    this.status = textOf(json['status'], 'Waiting');
-    this.reasons = _reasonsOf(json);
-    this.previewLocked = json['preview_locked'] === true;
-    this.previewDecisionKey = textOf(json['preview_decision_key']);
-    this.previewDecisionHeadline = textOf(json['preview_decision_headline']);
-    this.previewConfidenceBand = textOf(json['preview_confidence_band']);
+    const m = _opportunityMembers(json);
+    this.matchKey = textOf(m.matchKey);
+    this.teams = textOf(m.teams, 'Unknown match');
+    this.homeTeam = textOf(m.homeTeam);
+    this.awayTeam = textOf(m.awayTeam);
+    this.league = textOf(m.league);
+    this.score = textOf(m.score, '-');
+    this.minute = _toInt(m.minute);
+    this.odd = _toDouble(m.odd);
+    this.confidence = _toDouble(m.confidence);
+    this.status = textOf(m.status, 'Waiting');
+    this.reasons = _reasonsOf(json, m.reason, m.whyNot);
+    this.previewLocked = m.previewLocked === true;
+    this.previewDecisionKey = textOf(m.previewDecisionKey);
+    this.previewDecisionHeadline = textOf(m.previewDecisionHeadline);
+    this.previewConfidenceBand = textOf(m.previewConfidenceBand);
     _addMemo(this);
     Object.freeze(this);
   }
@@ -197,26 +274,26 @@ export class OpenTrade {
   readonly statusLabel: string;
 
   private constructor(json: JsonObject) {
-    this.id = _toInt(json['id']);
-    this.matchKey = textOf(json['match_key']);
-    this.teams = textOf(json['teams']);
+    const m = _openTradeMembers(json);
+    this.id = _toInt(m.id);
+    this.matchKey = textOf(m.matchKey);
+    this.teams = textOf(m.teams);
     const [home, away] = _splitTeams(this.teams);
-    this.homeTeam = _has(json, 'home_team') ? textOf(json['home_team']) : home;
-    this.awayTeam = _has(json, 'away_team') ? textOf(json['away_team']) : away;
-    this.league = textOf(json['league']);
-    this.marketLabel = textOf(_has(json, 'market_label') ? json['market_label'] : json['market']);
-    this.lastScore = textOf(json['last_score']).trim();
-    this.entryScore = textOf(json['entry_score']).trim();
+    this.homeTeam = _textOr(m.homeTeam, home);
+    this.awayTeam = _textOr(m.awayTeam, away);
+    this.league = textOf(m.league);
+    this.marketLabel = textOf(m.marketLabel);
+    this.lastScore = textOf(m.lastScore).trim();
+    this.entryScore = textOf(m.entryScore).trim();
     this.displayScore = this.lastScore !== '' ? this.lastScore : this.entryScore !== '' ? this.entryScore : '-';
-    this.lastMinute = _toInt(json['last_minute']);
-    this.entryOdd = _toDouble(json['entry_odd']);
-    this.currentOdd = _toDouble(json['current_odd']);
-    this.stake = _toDouble(json['stake']);
-    this.potentialReturn = _toDouble(json['potential_return']);
-    // The current strength wins whenever it is sent, even unreadable: an old entry value would mislead.
-    this.confidence = _toDouble(_has(json, 'current_confidence') ? json['current_confidence'] : json['entry_confidence']);
-    this.progressPercent = _toDouble(json['progress_percent']);
-    this.statusLabel = textOf(json['status_label'], 'Waiting');
+    this.lastMinute = _toInt(m.lastMinute);
+    this.entryOdd = _toDouble(m.entryOdd);
+    this.currentOdd = _toDouble(m.currentOdd);
+    this.stake = _toDouble(m.stake);
+    this.potentialReturn = _toDouble(m.potentialReturn);
+    this.confidence = _toDouble(m.confidence);
+    this.progressPercent = _toDouble(m.progressPercent);
+    this.statusLabel = textOf(m.statusLabel, 'Waiting');
     Object.freeze(this);
   }
 
@@ -242,17 +319,19 @@ export class RecentResult {
   readonly entryConfidence: number | null;
 
   private constructor(json: JsonObject) {
-    this.teams = textOf(json['teams']);
-    this.market = textOf(_has(json, 'friendly_market') ? json['friendly_market'] : json['market']);
-    this.outcome = textOf(json['outcome'], 'Waiting');
-    this.profitLoss = _toDouble(json['profit_loss']);
-    this.entryScore = textOf(json['entry_score'], '-');
-    this.exitScore = textOf(json['exit_score'], '-');
-    this.currentScore = textOf(json['current_score'], '-');
-    this.finalScore = textOf(json['final_score'], '-');
-    const closed = _has(json, 'close_minute') ? json['close_minute'] : json['current_minute'];
-    this.minutesText = `Entered ${textOf(json['entry_minute'], '-')}, closed ${textOf(closed, '-')}`;
-    const confidence = _has(json, 'entry_confidence') ? _toDouble(json['entry_confidence']) : null;
+    const m = _recentResultMembers(json);
+    this.teams = textOf(m.teams);
+    this.market = textOf(m.market);
+    this.outcome = textOf(m.outcome, 'Waiting');
+    this.profitLoss = _toDouble(m.profitLoss);
+    this.entryScore = textOf(m.entryScore, '-');
+    this.exitScore = textOf(m.exitScore, '-');
+    this.currentScore = textOf(m.currentScore, '-');
+    this.finalScore = textOf(m.finalScore, '-');
+    const closed = m.closeMinute;
+    this.minutesText = `Entered ${textOf(m.entryMinute, '-')}, closed ${textOf(closed, '-')}`;
+    const entered = m.entryConfidence;
+    const confidence = entered !== undefined && entered !== null ? _toDouble(entered) : null;
     this.entryConfidence = confidence !== null && confidence > 0 && confidence <= 100 ? confidence : null;
     Object.freeze(this);
   }
@@ -267,83 +346,9 @@ export class RecentResult {
 //
 // A dashboard keeps the raw rows it was read from in a hidden member, to compare the next answer
 // with. For a reused record that is the row it was first read from (it reads the same), so the new
-// answer's copy of an unchanged row can go at once.
-
-
-/** Whether two raw rows give the same record: every member its reader looks at is the same. */
-
-// One comparer per record, listing the members its reader uses, in the reader's order of
-// fallbacks: a later key is compared only when the earlier one is missing or null, as only then
-// does the reader look at it. Plain `===` on scalars: equal text, numbers and flags convert alike;
-// a member that is an object or a list (where text belongs) never compares equal, so such a row is
-// simply read again. The lists of reasons are compared element by element. (The tests check that
-// every member a reader looks at is compared.)
-
-function _sameOpportunitySource(a: JsonObject, b: JsonObject): boolean {
-  return (
-    a['match_key'] === b['match_key'] &&
-    (a['match_key'] != null || a['match_id'] === b['match_id']) &&
-    a['teams'] === b['teams'] &&
-    a['home_team'] === b['home_team'] &&
-    a['away_team'] === b['away_team'] &&
-    a['league'] === b['league'] &&
-    a['score'] === b['score'] &&
-    a['minute'] === b['minute'] &&
-    a['odd'] === b['odd'] &&
-    a['confidence'] === b['confidence'] &&
-    a['status'] === b['status'] &&
-    sameJson(a['reasons'], b['reasons']) &&
-    sameJson(a['reason_list'], b['reason_list']) &&
-    a['reason'] === b['reason'] &&
-    a['why_not'] === b['why_not'] &&
-    a['preview_locked'] === b['preview_locked'] &&
-    a['preview_decision_key'] === b['preview_decision_key'] &&
-    a['preview_decision_headline'] === b['preview_decision_headline'] &&
-    a['preview_confidence_band'] === b['preview_confidence_band']
-  );
-}
-
-function _sameOpenTradeSource(a: JsonObject, b: JsonObject): boolean {
-  return (
-    a['id'] === b['id'] &&
-    a['match_key'] === b['match_key'] &&
-    a['teams'] === b['teams'] &&
-    a['home_team'] === b['home_team'] &&
-    a['away_team'] === b['away_team'] &&
-    a['league'] === b['league'] &&
-    a['market_label'] === b['market_label'] &&
-    (a['market_label'] != null || a['market'] === b['market']) &&
-    a['last_score'] === b['last_score'] &&
-    a['entry_score'] === b['entry_score'] &&
-    a['last_minute'] === b['last_minute'] &&
-    a['entry_odd'] === b['entry_odd'] &&
-    a['current_odd'] === b['current_odd'] &&
-    a['stake'] === b['stake'] &&
-    a['potential_return'] === b['potential_return'] &&
-    a['current_confidence'] === b['current_confidence'] &&
-    (a['current_confidence'] != null || a['entry_confidence'] === b['entry_confidence']) &&
-    a['progress_percent'] === b['progress_percent'] &&
-    a['status_label'] === b['status_label']
-  );
-}
-
-function _sameRecentResultSource(a: JsonObject, b: JsonObject): boolean {
-  return (
-    a['teams'] === b['teams'] &&
-    a['friendly_market'] === b['friendly_market'] &&
-    (a['friendly_market'] != null || a['market'] === b['market']) &&
-    a['outcome'] === b['outcome'] &&
-    a['profit_loss'] === b['profit_loss'] &&
-    a['entry_score'] === b['entry_score'] &&
-    a['exit_score'] === b['exit_score'] &&
-    a['current_score'] === b['current_score'] &&
-    a['final_score'] === b['final_score'] &&
-    a['entry_minute'] === b['entry_minute'] &&
-    a['close_minute'] === b['close_minute'] &&
-    (a['close_minute'] != null || a['current_minute'] === b['current_minute']) &&
-    a['entry_confidence'] === b['entry_confidence']
-  );
-}
+// answer's copy of an unchanged row can go at once. Whether a row reads the same is told by the
+// comparer of its record's key table (`kDashboardRowKeys`); the lists of reasons are compared
+// element by element.
 
 // What identifies a row, for finding it again after the list moved: a new settlement comes in on
 // top and pushes the others down; the scanner reorders its candidates as their strength moves.
@@ -382,25 +387,6 @@ interface _DashboardFields {
   previewMessage: string;
   previewLockedPicks: readonly PreviewLockedPick[];
   previewLockedCount: number;
-}
-
-function _sameFields(a: _DashboardFields, b: _DashboardFields): boolean {
-  return (
-    a.wallet === b.wallet &&
-    a.todayPl === b.todayPl &&
-    a.winRate === b.winRate &&
-    a.liveFeed === b.liveFeed &&
-    a.scanMessage === b.scanMessage &&
-    a.opportunities === b.opportunities &&
-    a.openTrade === b.openTrade &&
-    a.recentResults === b.recentResults &&
-    a.systemHealth === b.systemHealth &&
-    a.subscription === b.subscription &&
-    a.previewMode === b.previewMode &&
-    a.previewMessage === b.previewMessage &&
-    a.previewLockedPicks === b.previewLockedPicks &&
-    a.previewLockedCount === b.previewLockedCount
-  );
 }
 
 /** One dashboard answer: the trader's figures, the scan, the open trade and the latest settlements. */
@@ -480,7 +466,7 @@ export class DashboardResponse implements _DashboardFields {
     const opportunities = shareRows(
       candidates,
       Opportunity.fromJson,
-      _sameOpportunitySource,
+      kDashboardRowKeys.opportunity.same,
       kCandidateIdentity,
       before?.candidates,
       old?.opportunities,
@@ -489,7 +475,7 @@ export class DashboardResponse implements _DashboardFields {
     let tradeSource: JsonObject | null = null;
     if (isJsonObject(openTrade)) {
       const kept = before?.openTrade;
-      if (old?.openTrade != null && kept != null && _sameOpenTradeSource(openTrade, kept)) {
+      if (old?.openTrade != null && kept != null && kDashboardRowKeys.openTrade.same(openTrade, kept)) {
         trade = old.openTrade;
         tradeSource = kept;
       } else {
@@ -500,7 +486,7 @@ export class DashboardResponse implements _DashboardFields {
     const results = shareRows(
       recent,
       RecentResult.fromJson,
-      _sameRecentResultSource,
+      kDashboardRowKeys.recentResult.same,
       kResultIdentity,
       before?.recentResults,
       old?.recentResults,
@@ -538,7 +524,7 @@ export class DashboardResponse implements _DashboardFields {
       previewLockedPicks: lockedPicks,
       previewLockedCount: _toInt(scan['preview_locked_count']),
     };
-    if (old !== undefined && _sameFields(fields, old)) return old;
+    if (old !== undefined && sameFields(fields, old)) return old;
     return new DashboardResponse(fields, {
       candidates: opportunities.sources,
       openTrade: tradeSource,

@@ -6,7 +6,14 @@ import {
   kHostileValues,
   readAt,
 } from '../core/utils/testing/hostile_json';
-import { PreviewLockedPick, SubscriptionStatus } from './subscription_models';
+import {
+  formatExpiry,
+  kFreePlanCardLine,
+  kUpgradePanelDefaultBody,
+  PreviewLockedPick,
+  SubscriptionPanelRules,
+  SubscriptionStatus,
+} from './subscription_models';
 
 const kUpgradeMessage = 'Hi Corvane, I want to upgrade from my free preview to a paid plan (Daily/Weekly/Monthly).';
 
@@ -249,5 +256,61 @@ describe('hostile server values', () => {
   test('a text member too deep to write out takes its default', () => {
     const status = SubscriptionStatus.fromJson({ plan: kDeepList, expiry_state: kDeepList, plan_label: kDeepList });
     expect([status.plan, status.expiryState, status.displayPlanLabel]).toEqual(['free', 'none', 'Free preview']);
+  });
+});
+
+describe('formatExpiry', () => {
+  const localDay = (ms: number) => {
+    const d = new Date(ms);
+    return [d.getFullYear(), d.getMonth() + 1, d.getDate()].map((n, i) => String(n).padStart(i === 0 ? 4 : 2, '0')).join('-');
+  };
+
+  test.each([
+    [null, 'No expiry'],
+    ['  ', 'No expiry'],
+    ['2025-03-09', '2025-03-09'],
+    ['20250309', '2025-03-09'],
+    ['2025-03-09T23:30:00', '2025-03-09'],
+    ['2025-03-09 08:00', '2025-03-09'],
+    ['end of month', 'end of month'],
+    ['2025-02-30', '2025-02-30'],
+    ['2025-13-01T00:00:00Z', '2025-13-01T00:00:00Z'],
+  ])('%p gives %p', (text, shown) => {
+    expect(formatExpiry(text)).toBe(shown);
+  });
+
+  test.each([
+    ['2025-01-31T23:30:00-02:00', Date.UTC(2025, 1, 1, 1, 30)],
+    ['2025-01-31T23:30:00.250Z', Date.UTC(2025, 0, 31, 23, 30)],
+    ['2025-02-01T00:30:00+0100', Date.UTC(2025, 0, 31, 23, 30)],
+  ])('%p is the day of that moment on this device', (text, moment) => {
+    expect(formatExpiry(text)).toBe(localDay(moment));
+  });
+});
+
+describe('SubscriptionPanelRules', () => {
+  test.each([
+    [undefined, 0, kUpgradePanelDefaultBody],
+    ['  ', 0, kUpgradePanelDefaultBody],
+    [undefined, 1, `${kUpgradePanelDefaultBody} — 1 more ranked pick hidden`],
+    ['Scout is in preview.', 3, 'Scout is in preview. — 3 more ranked picks hidden'],
+  ])('upgrade body for message %p with %p hidden picks reads %p', (message, hidden, body) => {
+    expect(SubscriptionPanelRules.upgradeBody(message, hidden)).toBe(body);
+  });
+
+  const paid = (json: Record<string, unknown> = {}) =>
+    SubscriptionStatus.fromJson({ plan: 'weekly', is_paid: true, expires_at: '2025-03-09', ...json });
+
+  test.each([
+    [{}, 'Expires 2025-03-09'],
+    [{ expires_in_days: 1 }, 'Expires 2025-03-09 · 1 day left'],
+    [{ expires_in_days: 0 }, 'Expires 2025-03-09 · 0 days left'],
+    [{ expires_in_days: 12 }, 'Expires 2025-03-09 · 12 days left'],
+    [{ expires_in_days: -1 }, 'Expires 2025-03-09'],
+    [{ expires_at: 'end of month' }, 'Expires end of month'],
+    [{ expires_at: null }, null],
+    [{ is_paid: false, plan: 'free' }, kFreePlanCardLine],
+  ])('the plan card line of a plan with %p is %p', (json, line) => {
+    expect(SubscriptionPanelRules.planCardLine(paid(json))).toBe(line);
   });
 });

@@ -1,6 +1,7 @@
 // Account plan records as the server sends them. Readers are lenient: a missing or mistyped
 // scalar never fails, it takes the field's default.
 
+import { daysInMonth, readIsoTime } from '../core/utils/iso_time';
 import { isJsonObject, readInteger, textOf, type JsonObject } from '../core/utils/json_values';
 
 function _textOrNull(value: unknown): string | null {
@@ -225,5 +226,114 @@ export class PreviewLockedPick {
       textOf(json['decision_headline'], 'LOCKED'),
       textOf(json['confidence_band']),
     );
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// What the plan panels say
+
+export const kUpgradePanelDefaultBody =
+  'You see teams, league and AI decision tier. Paid unlocks Top 3 real-time signals, exact odds, auto-trader and full history.';
+export const kFreePlanCardLine = 'Top 1 preview · upgrade for Top 3 live signals';
+
+export type SubscriptionExpiryBannerContent = {
+  readonly tone: 'expired' | 'expiring';
+  readonly title: string;
+  readonly body: string;
+  readonly action: string;
+};
+
+export type LockedPickTone = 'strong' | 'avoid' | 'watch';
+
+function _plural(count: number, word: string): string {
+  return `${count} ${word}${count === 1 ? '' : 's'}`;
+}
+
+function _isBlank(text: string | null | undefined): boolean {
+  return text == null || text.trim() === '';
+}
+
+function _pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+/**
+ * An expiry text as the day it falls on in the device's time zone ("2025-01-31"). A text with a
+ * zone is converted; one without is taken as local time already, so a bare date is never shifted a
+ * day by reading it as midnight UTC. Anything that is not an ISO 8601 date (a day past its month's
+ * end included) comes back as it was.
+ */
+export function formatExpiry(text: string | null | undefined): string {
+  if (text == null || text.trim() === '') return 'No expiry';
+  const parts = readIsoTime(text);
+  if (parts === null || parts.day > daysInMonth(parts.year, parts.month)) return text;
+  const { year, month, day, hour, minute, second, offsetMinutes } = parts;
+  if (offsetMinutes === null) return `${_pad(year, 4)}-${_pad(month, 2)}-${_pad(day, 2)}`;
+  const local = new Date(Date.UTC(year, month - 1, day, hour, minute - offsetMinutes, second));
+  return `${_pad(local.getFullYear(), 4)}-${_pad(local.getMonth() + 1, 2)}-${_pad(local.getDate(), 2)}`;
+}
+
+/** What the panels say for a plan. */
+export class SubscriptionPanelRules {
+  /** The upgrade panel's body: the screen's message (or ours) and how many ranked picks stay hidden. */
+  static upgradeBody(message: string | null | undefined, hiddenPickCount: number): string {
+    const text = message != null && message.trim() !== '' ? message : kUpgradePanelDefaultBody;
+    return hiddenPickCount >= 1 ? `${text} — ${_plural(hiddenPickCount, 'more ranked pick')} hidden` : text;
+  }
+
+  /** The plan card's line under the plan name, or null when there is nothing to say. */
+  static planCardLine(status: SubscriptionStatus): string | null {
+    if (!status.isPaid) return kFreePlanCardLine;
+    if (_isBlank(status.expiresAt)) return null;
+    const days = status.expiresInDays;
+    const left = days != null && days >= 0 ? ` · ${_plural(days, 'day')} left` : '';
+    return `Expires ${formatExpiry(status.expiresAt)}${left}`;
+  }
+
+  /** The expiry banner of a plan, or null when it is neither expired nor about to be. Expired wins. */
+  static expiryBanner(status: SubscriptionStatus): SubscriptionExpiryBannerContent | null {
+    const notice = _isBlank(status.expiryNotice) ? null : status.expiryNotice;
+    if (status.isExpired) {
+      return {
+        tone: 'expired',
+        title: 'Plan expired',
+        body: notice ?? 'Your paid plan ended. Renew to restore Top 3 live signals and auto-trade.',
+        action: 'Renew on WhatsApp',
+      };
+    }
+    if (status.isExpiringSoon) {
+      return {
+        tone: 'expiring',
+        title: status.displayPlanLabel,
+        body: notice ?? 'Your plan expires soon.',
+        action: 'Renew before expiry',
+      };
+    }
+    return null;
+  }
+
+  static lockedPickChip(pick: PreviewLockedPick): string {
+    return `🔒 Pick #${pick.rank} — Paid only`;
+  }
+
+  static lockedPickLeague(pick: PreviewLockedPick): string {
+    return pick.league === '' ? 'Virtual league' : pick.league;
+  }
+
+  static lockedPickTone(pick: PreviewLockedPick): LockedPickTone {
+    if (pick.decisionKey === 'strong') return 'strong';
+    if (pick.decisionKey === 'avoid') return 'avoid';
+    return 'watch';
+  }
+
+  static lockedPickDetail(pick: PreviewLockedPick): string {
+    const band = pick.confidenceBand === '' ? '' : ` · ${pick.confidenceBand} confidence band`;
+    return `Team names, exact odds & minute hidden${band}.`;
+  }
+
+  /** The text the watermark repeats, or null when there is nothing to draw. */
+  static watermarkText(text: string | null | undefined): string | null {
+    const trimmed = text?.trim() ?? '';
+    return trimmed === '' ? null : trimmed;
   }
 }

@@ -1,4 +1,4 @@
-import { BetPawaV2HistoryEntry } from './betpawa_v2_models';
+import { BetPawaV2HistoryEntry } from './betpawa_v2_rows';
 import { RecentResult } from './dashboard_models';
 import {
   buildTrackRecord,

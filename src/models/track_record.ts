@@ -3,7 +3,7 @@
 // results a band usually holds), the longest losing streak, the maximum drawdown and the
 // cumulative P/L. Pure values, built once per list of results.
 
-import type { BetPawaV2HistoryEntry } from './betpawa_v2_models';
+import type { BetPawaV2HistoryEntry } from './betpawa_v2_rows';
 import type { RecentResult } from './dashboard_models';
 import type { ScheduledVirtualsRecord } from './scheduled_virtuals_models';
 

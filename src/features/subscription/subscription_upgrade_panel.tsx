@@ -1,6 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { PreviewLockedPick, SubscriptionStatus } from '../../models/subscription_models';
+import {
+  SubscriptionPanelRules,
+  type PreviewLockedPick,
+  type SubscriptionExpiryBannerContent,
+  type SubscriptionStatus,
+} from '../../models/subscription_models';
 import type { LinksFacility } from '../../platform/types';
 import { makeStyles, useAppTheme, type AppThemeData } from '../../core/theme/app_theme';
 import { OutlinedButton, PrimaryButton, TextButton } from '../../core/components/app_buttons';
@@ -16,8 +21,6 @@ import { headingLevel } from '../../core/components/heading_level';
  */
 
 export const kUpgradePanelTitle = 'Free preview — upgrade when ready';
-export const kUpgradePanelDefaultBody =
-  'You see teams, league and AI decision tier. Paid unlocks Top 3 real-time signals, exact odds, auto-trader and full history.';
 export const kFreePreviewItems = [
   'Top 1 SportyBet signal',
   'Teams, league & AI tier',
@@ -30,142 +33,11 @@ export const kPaidPlanItems = [
   'Auto-trader + live trades',
   'Android alerts (Weekly+)',
 ] as const;
-export const kFreePlanCardLine = 'Top 1 preview · upgrade for Top 3 live signals';
 export const kWatermarkCopies = 48;
 
 const kWatermarkColumnGap = 36;
 const kWatermarkRowGap = 28;
 const kWatermarkAngleRad = -0.32;
-
-export type SubscriptionExpiryBannerContent = {
-  readonly tone: 'expired' | 'expiring';
-  readonly title: string;
-  readonly body: string;
-  readonly action: string;
-};
-
-export type LockedPickTone = 'strong' | 'avoid' | 'watch';
-
-function _plural(count: number, word: string): string {
-  return `${count} ${word}${count === 1 ? '' : 's'}`;
-}
-
-function _isBlank(text: string | null | undefined): boolean {
-  return text == null || text.trim() === '';
-}
-
-function _pad(value: number, width: number): string {
-  return String(value).padStart(width, '0');
-}
-
-function _daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
-}
-
-// Calendar date, then an optional time (with "T" or a blank), then an optional zone. Extended
-// ("2025-01-31T08:00:00") and basic ("20250131T080000") forms both count.
-const _isoPattern =
-  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?\s?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
-
-/**
- * An expiry text as the day it falls on in the device's time zone ("2025-01-31"). A text with a
- * zone is converted; one without is taken as local time already, so a bare date is never shifted a
- * day by reading it as midnight UTC. Anything that is not an ISO 8601 date comes back as it was.
- */
-export function _formatExpiry(text: string | null | undefined): string {
-  if (text == null || text.trim() === '') return 'No expiry';
-  const match = _isoPattern.exec(text.trim());
-  if (!match) return text;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', , zone] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
-  const second = Number(s);
-  const valid =
-    month >= 1 &&
-    month <= 12 &&
-    day >= 1 &&
-    day <= _daysInMonth(year, month) &&
-    hour <= 23 &&
-    minute <= 59 &&
-    second <= 59;
-  if (!valid) return text;
-  if (zone === undefined) return `${_pad(year, 4)}-${_pad(month, 2)}-${_pad(day, 2)}`;
-  let offsetMinutes = 0;
-  if (zone.toUpperCase() !== 'Z') {
-    const digits = zone.slice(1).replace(':', '');
-    offsetMinutes = (zone.startsWith('-') ? -1 : 1) * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
-  }
-  const local = new Date(Date.UTC(year, month - 1, day, hour, minute - offsetMinutes, second));
-  return `${_pad(local.getFullYear(), 4)}-${_pad(local.getMonth() + 1, 2)}-${_pad(local.getDate(), 2)}`;
-}
-
-/** What the panels say for a plan. */
-export class SubscriptionPanelRules {
-  /** The upgrade panel's body: the screen's message (or ours) and how many ranked picks stay hidden. */
-  static upgradeBody(message: string | null | undefined, hiddenPickCount: number): string {
-    const text = message != null && message.trim() !== '' ? message : kUpgradePanelDefaultBody;
-    return hiddenPickCount >= 1 ? `${text} — ${_plural(hiddenPickCount, 'more ranked pick')} hidden` : text;
-  }
-
-  /** The plan card's line under the plan name, or null when there is nothing to say. */
-  static planCardLine(status: SubscriptionStatus): string | null {
-    if (!status.isPaid) return kFreePlanCardLine;
-    if (_isBlank(status.expiresAt)) return null;
-    const days = status.expiresInDays;
-    const left = days != null && days >= 0 ? ` · ${_plural(days, 'day')} left` : '';
-    return `Expires ${_formatExpiry(status.expiresAt)}${left}`;
-  }
-
-  /** The expiry banner of a plan, or null when it is neither expired nor about to be. Expired wins. */
-  static expiryBanner(status: SubscriptionStatus): SubscriptionExpiryBannerContent | null {
-    const notice = _isBlank(status.expiryNotice) ? null : status.expiryNotice;
-    if (status.isExpired) {
-      return {
-        tone: 'expired',
-        title: 'Plan expired',
-        body: notice ?? 'Your paid plan ended. Renew to restore Top 3 live signals and auto-trade.',
-        action: 'Renew on WhatsApp',
-      };
-    }
-    if (status.isExpiringSoon) {
-      return {
-        tone: 'expiring',
-        title: status.displayPlanLabel,
-        body: notice ?? 'Your plan expires soon.',
-        action: 'Renew before expiry',
-      };
-    }
-    return null;
-  }
-
-  static lockedPickChip(pick: PreviewLockedPick): string {
-    return `🔒 Pick #${pick.rank} — Paid only`;
-  }
-
-  static lockedPickLeague(pick: PreviewLockedPick): string {
-    return pick.league === '' ? 'Virtual league' : pick.league;
-  }
-
-  static lockedPickTone(pick: PreviewLockedPick): LockedPickTone {
-    if (pick.decisionKey === 'strong') return 'strong';
-    if (pick.decisionKey === 'avoid') return 'avoid';
-    return 'watch';
-  }
-
-  static lockedPickDetail(pick: PreviewLockedPick): string {
-    const band = pick.confidenceBand === '' ? '' : ` · ${pick.confidenceBand} confidence band`;
-    return `Team names, exact odds & minute hidden${band}.`;
-  }
-
-  /** The text the watermark repeats, or null when there is nothing to draw. */
-  static watermarkText(text: string | null | undefined): string | null {
-    const trimmed = text?.trim() ?? '';
-    return trimmed === '' ? null : trimmed;
-  }
-}
 
 /** Hands a link to the platform; fails with a message naming the link when it cannot be opened. */
 export async function _open(links: LinksFacility, url: string): Promise<void> {

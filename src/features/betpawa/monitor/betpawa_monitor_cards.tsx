@@ -13,8 +13,8 @@ import type {
   BetPawaV2LiveTrade,
   BetPawaV2RankedPick,
   BetPawaV2Settlement,
-  BetPawaV2SyncStatus,
-} from '../../../models/betpawa_v2_models';
+} from '../../../models/betpawa_v2_rows';
+import type { BetPawaV2SyncStatus } from '../../../models/betpawa_v2_health';
 import { BetPawaFormat } from '../../../models/betpawa_format';
 import {
   BetPawaEmptyLine,

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { AppTheme } from '../../../core/theme/app_theme';
-import { BetPawaV2SyncStatus } from '../../../models/betpawa_v2_models';
+import { BetPawaV2SyncStatus } from '../../../models/betpawa_v2_health';
 import { BetPawaStaleBanner, BetPawaWorkerGrid } from './betpawa_monitor_widgets';
 
 const { green, red, amber } = AppTheme.darkTheme.families;

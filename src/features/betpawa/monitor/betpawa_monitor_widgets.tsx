@@ -9,12 +9,8 @@ import { CarriedAgeText } from '../../../core/components/freshness_badge';
 import { PremiumCard } from '../../../core/components/premium_card';
 import type { FreshnessSource } from '../../../core/freshness_source';
 import { AppTheme, makeStyles, useAppTheme } from '../../../core/theme/app_theme';
-import type {
-  BetPawaV2HistoryEntry,
-  BetPawaV2RankedPick,
-  BetPawaV2SyncStatus,
-  BetPawaV2WorkerHealth,
-} from '../../../models/betpawa_v2_models';
+import type { BetPawaV2HistoryEntry, BetPawaV2RankedPick } from '../../../models/betpawa_v2_rows';
+import type { BetPawaV2SyncStatus, BetPawaV2WorkerHealth } from '../../../models/betpawa_v2_health';
 import { BetPawaFormat } from '../../../models/betpawa_format';
 import { BetPawaPillTone } from '../../../models/betpawa_monitor_display';
 import { headingLevel } from '../../../core/components/heading_level';
