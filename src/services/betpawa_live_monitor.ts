@@ -5,7 +5,6 @@
 // BetPawa constants, the fetch and the alert rules.
 
 import { TamberMode } from '../core/models/tamber_mode';
-import { ChangeNotifier } from '../core/notifier';
 import { BetPawaFormat } from '../models/betpawa_format';
 import { BetPawaMonitorDisplay } from '../models/betpawa_monitor_display';
 import type {
@@ -21,8 +20,8 @@ import { kBetPawaDashboardPath, type BetPawaV2Service } from './betpawa_v2_servi
 import { ConnectionStatus } from '../core/connection_status';
 import { DashboardForegroundService, foregroundServiceWakePort } from './dashboard_foreground_service';
 import { NotificationService } from './notification_service';
-import type { FreshnessSource } from '../core/freshness_source';
-import { ProductPoller, type ProductPollerClient, type ProductPollerSettings } from './product_poller';
+import type { ProductPollerClient, ProductPollerSettings } from './product_poller';
+import { LiveMonitor } from './live_monitor';
 
 const kStatusLabels: Record<ConnectionStatus, string> = {
   [ConnectionStatus.loading]: 'Loading BetPawa dashboard…',
@@ -149,7 +148,7 @@ export const kEmptyAlertBaseline: BetPawaAlertBaseline = {
  * service's wake-ups while it is not), keeps the last good answer through failures, turns failures
  * into a message and a hint, and raises the signal, goal and result notifications.
  */
-export class BetPawaLiveMonitor extends ChangeNotifier {
+export class BetPawaLiveMonitor extends LiveMonitor<BetPawaV2Dashboard> {
   private _dashboard: BetPawaV2Dashboard | null = null;
   private _errorMessage: string | null = null;
   private _errorHint: string | null = null;
@@ -159,11 +158,10 @@ export class BetPawaLiveMonitor extends ChangeNotifier {
   private _lastUpdatedAt: Date | null = null;
   private _alertBaseline: BetPawaAlertBaseline = kEmptyAlertBaseline;
   private _started = false;
-  private readonly _poller: ProductPoller<BetPawaV2Dashboard>;
 
   private readonly _onConfigChanged = (): void => {
     if (this.disposed) return;
-    this._poller.restartTimer();
+    this.poller.restartTimer();
     void this._syncForegroundService();
   };
 
@@ -172,8 +170,7 @@ export class BetPawaLiveMonitor extends ChangeNotifier {
     private readonly _config: AppConfigService,
     lifecycle: LifecycleFacility,
   ) {
-    super();
-    this._poller = new ProductPoller(this._pollClient(), lifecycle, kBetPawaPollerSettings);
+    super(lifecycle, kBetPawaPollerSettings);
   }
 
   /** The last good answer; kept, never cleared, while later polls fail. */
@@ -211,20 +208,8 @@ export class BetPawaLiveMonitor extends ChangeNotifier {
     return this._lastUpdatedAt;
   }
 
-  /** When the last good answer came: the live cards' age badges read it. */
-  get freshness(): FreshnessSource {
-    return this._poller.freshness;
-  }
 
-  /** Consecutive failed refreshes (a hung fetch abandoned counts as one); 0 after a good answer or a forced reconnect. */
-  get failureCount(): number {
-    return this._poller.failureCount;
-  }
 
-  /** The connection state every BetPawa indicator shows: the poll core's, in its steady reading. */
-  get connectionStatus(): ConnectionStatus {
-    return this._poller.connectionStatus;
-  }
 
   /** `connectionStatus` as the status dot's text. */
   get statusLabel(): string {
@@ -240,7 +225,7 @@ export class BetPawaLiveMonitor extends ChangeNotifier {
     if (this._started || this.disposed) return;
     this._started = true;
     this._config.addListener(this._onConfigChanged);
-    this._poller.start();
+    this.poller.start();
     await this.refresh(false, { force: true });
     if (this.disposed) return;
     await this._syncForegroundService();
@@ -252,15 +237,11 @@ export class BetPawaLiveMonitor extends ChangeNotifier {
    * at once unless it is forced or that fetch has hung for more than 26 s; the old fetch is then
    * aborted (a hung one counts as a failure) and its answer, should one come, ignored. Never fails.
    */
-  refresh(silent: boolean, { force = false }: { force?: boolean } = {}): Promise<void> {
-    if (this.disposed) return Promise.resolve();
-    return this._poller.refresh(silent, { force });
-  }
 
   /** The user's reconnect (button, pull-to-refresh): drops any running fetch and the client, starts afresh. */
   async forceReconnect(): Promise<void> {
     if (this.disposed) return;
-    this._poller.reconnect();
+    this.poller.reconnect();
     this._errorMessage = null;
     this._errorHint = null;
     await this.refresh(false, { force: true });
@@ -272,12 +253,11 @@ export class BetPawaLiveMonitor extends ChangeNotifier {
    */
   setAppResumed(resumed: boolean): void {
     if (this.disposed) return;
-    this._poller.setAppResumed(resumed);
+    this.poller.setAppResumed(resumed);
   }
 
   /** Stops polling for good: aborts a running fetch, removes the hooks, the timers and every listener. */
   override dispose(): void {
-    this._poller.dispose();
     this._config.removeListener(this._onConfigChanged);
     super.dispose();
   }
@@ -352,7 +332,7 @@ export class BetPawaLiveMonitor extends ChangeNotifier {
     return alerts;
   }
 
-  private _pollClient(): ProductPollerClient<BetPawaV2Dashboard> {
+  protected override pollClient(): ProductPollerClient<BetPawaV2Dashboard> {
     return {
       fetch: (signal) => this._service.fetchDashboard({ signal, previous: this._dashboard }),
       resetTransport: () => this._service.resetTransport(),
@@ -401,7 +381,7 @@ export class BetPawaLiveMonitor extends ChangeNotifier {
     this._lastUpdatedAt = new Date(Date.now());
     this.notifyListeners();
     try {
-      await this._detectNotifications(baseline, dashboard, this._poller.appResumed);
+      await this._detectNotifications(baseline, dashboard, this.poller.appResumed);
     } catch {
       // A notification that cannot be posted must not turn a good answer into a failure.
     }

@@ -5,15 +5,13 @@
 // The scout raises no notifications and has no part in the background service: it polls only
 // while its tab is on screen and the app is in front.
 
-import { ChangeNotifier } from '../core/notifier';
 import type { SubscriptionStatus } from '../models/subscription_models';
 import type { ScheduledVirtualsHistory, ScheduledVirtualsLatest, ScheduledVirtualsRecord } from '../models/scheduled_virtuals_models';
 import type { LifecycleFacility } from '../platform/types';
 import { ApiException } from './api_exception';
 import type { AppConfigService } from './app_config_service';
-import type { FreshnessSource } from '../core/freshness_source';
-import type { ConnectionStatus } from '../core/connection_status';
-import { ProductPoller, type ProductPollerClient, type ProductPollerSettings } from './product_poller';
+import type { ProductPollerClient, ProductPollerSettings } from './product_poller';
+import { LiveMonitor } from './live_monitor';
 import { kScheduledVirtualsHistoryPath, kScheduledVirtualsLatestPath, type ScheduledVirtualsScoutService } from './scheduled_virtuals_scout_service';
 
 /** The poll period while the scout tab is shown and the app is in front. */
@@ -40,7 +38,7 @@ type _Answer = { readonly latest: ScheduledVirtualsLatest; readonly history: Sch
 /** Where the monitor publishes the account plan of each good answer. */
 export type ScheduledVirtualsPlanStore = Pick<AppConfigService, 'setSubscriptionStatus'>;
 
-export class ScheduledVirtualsLiveMonitor extends ChangeNotifier {
+export class ScheduledVirtualsLiveMonitor extends LiveMonitor<_Answer> {
   private _latest: ScheduledVirtualsLatest | null = null;
   private _historyRows: readonly ScheduledVirtualsRecord[] = Object.freeze([]);
   private _subscription: SubscriptionStatus | null = null;
@@ -54,17 +52,15 @@ export class ScheduledVirtualsLiveMonitor extends ChangeNotifier {
   private _started = false;
   /** Whether the current fetch is a silent one: its failure then leaves a shown message as it was. */
   private _currentSilent = true;
-  private readonly _poller: ProductPoller<_Answer>;
 
   constructor(
     private readonly _service: ScheduledVirtualsScoutService,
     private readonly _planStore: ScheduledVirtualsPlanStore,
     lifecycle: LifecycleFacility,
   ) {
-    super();
-    this._poller = new ProductPoller(this._pollClient(), lifecycle, kScheduledVirtualsPollerSettings);
+    super(lifecycle, kScheduledVirtualsPollerSettings);
     // The tab reports itself once it is on screen; until then nothing polls.
-    this._poller.setActive(false);
+    this.poller.setActive(false);
   }
 
   /** The last good answer of the latest endpoint; kept while later polls fail. */
@@ -96,29 +92,17 @@ export class ScheduledVirtualsLiveMonitor extends ChangeNotifier {
   get refreshing(): boolean {
     return this._refreshing;
   }
-  /** When the last good answer came: the live cards' age badges read it. */
-  get freshness(): FreshnessSource {
-    return this._poller.freshness;
-  }
   get lastUpdatedAt(): Date | null {
     return this._lastUpdatedAt;
-  }
-  /** Consecutive failed refreshes; 0 after a good answer or a forced reconnect. */
-  get failureCount(): number {
-    return this._poller.failureCount;
   }
   get tabActive(): boolean {
     return this._tabActive;
   }
   /** The 5-second timer runs now. */
   get polling(): boolean {
-    return this._poller.timerRunning;
+    return this.poller.timerRunning;
   }
 
-  /** The connection state the status dot shows: the poll core's, in its steady reading. */
-  get connectionStatus(): ConnectionStatus {
-    return this._poller.connectionStatus;
-  }
 
   /**
    * Follows the app lifecycle and makes one visible refresh. No timer starts until the scout tab
@@ -127,7 +111,7 @@ export class ScheduledVirtualsLiveMonitor extends ChangeNotifier {
   async start(): Promise<void> {
     if (this._started || this.disposed) return;
     this._started = true;
-    this._poller.start();
+    this.poller.start();
     await this.refresh(false, { force: true });
   }
 
@@ -137,15 +121,11 @@ export class ScheduledVirtualsLiveMonitor extends ChangeNotifier {
    * its answer, should one come, ignored. A silent refresh with data on screen shows nothing, even
    * after failures. Never fails.
    */
-  refresh(silent: boolean, { force = false }: { force?: boolean } = {}): Promise<void> {
-    if (this.disposed) return Promise.resolve();
-    return this._poller.refresh(silent, { force });
-  }
 
   /** The refresh button, the retry button and the pull: drops any running fetch and the client, starts afresh. */
   async forceReconnect(): Promise<void> {
     if (this.disposed) return;
-    this._poller.reconnect();
+    this.poller.reconnect();
     this._errorMessage = null;
     await this.refresh(false, { force: true });
   }
@@ -153,25 +133,24 @@ export class ScheduledVirtualsLiveMonitor extends ChangeNotifier {
   /** The app's lifecycle; the monitor also follows the lifecycle facility itself once started. */
   setAppResumed(resumed: boolean): void {
     if (this.disposed) return;
-    this._poller.setAppResumed(resumed);
+    this.poller.setAppResumed(resumed);
   }
 
   /** Whether the scout tab is the one on screen: the timer runs only then, and showing it refreshes at once. */
   setTabActive(active: boolean): void {
     if (this.disposed || active === this._tabActive) return;
     this._tabActive = active;
-    this._poller.setActive(active);
+    this.poller.setActive(active);
     // Before `start` the tab only records itself: the start-up refresh follows anyway.
     if (active && this._started) void this.refresh(true, { force: true });
   }
 
   /** Stops for good: aborts a running fetch and releases the timer and the lifecycle listener. */
   override dispose(): void {
-    this._poller.dispose();
     super.dispose();
   }
 
-  private _pollClient(): ProductPollerClient<_Answer> {
+  protected override pollClient(): ProductPollerClient<_Answer> {
     return {
       fetch: (signal) => this._fetchBoth(signal),
       resetTransport: () => this._service.resetTransport(),

@@ -6,9 +6,8 @@
 // poller's; this class gives it SportyBet's constants and rules. What the home screen alone shows
 // (flashes, trader messages, dialogs) is the screen's own state.
 
-import { gradedStatusForFailures, type ConnectionStatus } from '../core/connection_status';
+import { gradedStatusForFailures } from '../core/connection_status';
 import { DashboardDiagnostics } from '../core/dashboard_diagnostics';
-import { ChangeNotifier } from '../core/notifier';
 import { AppFeedback } from '../core/utils/feedback';
 import type { DashboardResponse, OpenTrade } from '../models/dashboard_models';
 import type { SubscriptionStatus } from '../models/subscription_models';
@@ -27,8 +26,8 @@ import {
   type HomeAlert,
   type HomeAlertBaseline,
 } from '../models/dashboard_rules';
-import type { FreshnessSource } from '../core/freshness_source';
-import { ProductPoller, type ProductPollerClient, type ProductPollerSettings } from './product_poller';
+import type { ProductPollerClient, ProductPollerSettings } from './product_poller';
+import { LiveMonitor } from './live_monitor';
 
 /** The "checked Ns ago" seconds stop here. */
 export const kMaxCheckedSecs = 999;
@@ -124,7 +123,7 @@ export type SportyBetDashboardService = Pick<
  * checks the background service every 45 s and on each return to the front for as long as the
  * mode is shown, and runs the trader requests. `start()` once after creation, `dispose()` with the shell.
  */
-export class SportyBetLiveMonitor extends ChangeNotifier {
+export class SportyBetLiveMonitor extends LiveMonitor<DashboardResponse> {
   private _data: DashboardResponse | null = null;
   private _error: string | null = null;
   private _loading = true;
@@ -138,11 +137,10 @@ export class SportyBetLiveMonitor extends ChangeNotifier {
   private _skipBusy = false;
   private _alertBaseline: HomeAlertBaseline = kEmptyHomeAlertBaseline;
   private _started = false;
-  private readonly _poller: ProductPoller<DashboardResponse>;
 
   private readonly _onConfigChanged = (): void => {
     // A settings change (each new plan is one) re-arms the timer: the next poll is a full period later.
-    if (!this.disposed && this._poller.active) this._poller.restartTimer();
+    if (!this.disposed && this.poller.active) this.poller.restartTimer();
   };
 
   constructor(
@@ -151,9 +149,8 @@ export class SportyBetLiveMonitor extends ChangeNotifier {
     lifecycle: LifecycleFacility,
     { isActive = true }: { isActive?: boolean } = {},
   ) {
-    super();
-    this._poller = new ProductPoller(this._pollClient(), lifecycle, kSportyBetPollerSettings);
-    this._poller.setActive(isActive);
+    super(lifecycle, kSportyBetPollerSettings);
+    this.poller.setActive(isActive);
   }
 
   /** The last dashboard applied; kept through later failures. */
@@ -169,25 +166,13 @@ export class SportyBetLiveMonitor extends ChangeNotifier {
     return this._loading;
   }
   get appResumed(): boolean {
-    return this._poller.appResumed;
+    return this.poller.appResumed;
   }
   get isActive(): boolean {
-    return this._poller.active;
-  }
-  /** Consecutive failed loads (a hung load given up counts as one). */
-  get failureCount(): number {
-    return this._poller.failureCount;
+    return this.poller.active;
   }
   get loadInFlight(): boolean {
-    return this._poller.inFlight;
-  }
-  /** The one connection status every indicator reads: a running load on a clean record reads as refreshing. */
-  get connectionStatus(): ConnectionStatus {
-    return this._poller.connectionStatus;
-  }
-  /** When the last good answer came: the live cards' age badges read it. */
-  get freshness(): FreshnessSource {
-    return this._poller.freshness;
+    return this.poller.inFlight;
   }
 
   get lastUpdatedAt(): Date | null {
@@ -233,7 +218,7 @@ export class SportyBetLiveMonitor extends ChangeNotifier {
     if (this._started || this.disposed) return Promise.resolve();
     this._started = true;
     this._config.addListener(this._onConfigChanged);
-    this._poller.start();
+    this.poller.start();
     return this.load();
   }
 
@@ -243,9 +228,9 @@ export class SportyBetLiveMonitor extends ChangeNotifier {
    * running one is past 28 s (it is then given up as a failure and its answer, should one come,
    * dropped). Never fails.
    */
-  refresh(silent: boolean, { force = false }: { force?: boolean } = {}): Promise<void> {
-    if (this.disposed || (!silent && !this._poller.appResumed)) return Promise.resolve();
-    return this._poller.refresh(silent, { force });
+  override refresh(silent: boolean, { force = false }: { force?: boolean } = {}): Promise<void> {
+    if (this.disposed || (!silent && !this.poller.appResumed)) return Promise.resolve();
+    return this.poller.refresh(silent, { force });
   }
 
   /** `refresh` without forcing: the pull, "Refresh scan" and the loads after a trader request. */
@@ -256,7 +241,7 @@ export class SportyBetLiveMonitor extends ChangeNotifier {
   /** "Retry Now": drops the running load and the HTTP client, forgets the failures, loads again. */
   async forceReconnect(): Promise<void> {
     if (this.disposed) return;
-    this._poller.reconnect();
+    this.poller.reconnect();
     this.notifyListeners();
     await this.load({ silent: true });
   }
@@ -264,7 +249,7 @@ export class SportyBetLiveMonitor extends ChangeNotifier {
   /** The shell tells the monitor whether the home tab is the selected one. */
   setActive(isActive: boolean): void {
     if (this.disposed) return;
-    this._poller.setActive(isActive);
+    this.poller.setActive(isActive);
   }
 
   /** Starts the trader when it is stopped, stops it when it runs; `report` says how it goes. */
@@ -325,7 +310,6 @@ export class SportyBetLiveMonitor extends ChangeNotifier {
   /** Stops for good: the poller with its hook and keep-alive, and the settings listener. */
   override dispose(): void {
     if (this.disposed) return;
-    this._poller.dispose();
     this._config.removeListener(this._onConfigChanged);
     DashboardDiagnostics.instance.setHomePeriodicTimerCount(0);
     super.dispose();
@@ -342,7 +326,7 @@ export class SportyBetLiveMonitor extends ChangeNotifier {
     void DashboardForegroundService.restartIfExpectedForMode(this._config.backgroundMonitoringEnabled, true);
   }
 
-  private _pollClient(): ProductPollerClient<DashboardResponse> {
+  protected override pollClient(): ProductPollerClient<DashboardResponse> {
     return {
       // Read against the dashboard on screen, so unchanged rows keep their records (and cards stay put).
       fetch: (signal) => this._service.dashboard({ signal, previous: this._data }),
@@ -410,7 +394,7 @@ export class SportyBetLiveMonitor extends ChangeNotifier {
       this._config.setSubscriptionStatus(plan).catch((error: unknown) => this._recordFollowUpFailure(error));
     }
 
-    const resumed = this._poller.appResumed;
+    const resumed = this.poller.appResumed;
     const alerts = detectHomeAlerts(baseline, answer, {
       switches: this._config,
       planAllowsAlerts: (plan ?? this._config.subscription)?.androidAlerts ?? true,
@@ -433,7 +417,7 @@ export class SportyBetLiveMonitor extends ChangeNotifier {
   }
 
   private _recordOutcome(success: boolean, message: string | null): void {
-    const failures = this._poller.failureCount;
+    const failures = this.poller.failureCount;
     DashboardDiagnostics.instance.recordPollOutcome({
       endpoint: this._service.lastPath,
       error: message,
