@@ -11,25 +11,12 @@ import type { FreshnessSource } from '../../../core/freshness_source';
 import { liveStatusShown, type LiveStatusShown } from '../../../core/live_status';
 import { PremiumCard } from '../../../core/components/premium_card';
 import { AppTheme, makeStyles, useAppTheme } from '../../../core/theme/app_theme';
+import { connectionColor } from '../../../core/components/connection_color';
 import { ConnectionStatus } from '../../../core/connection_status';
 import { BetPawaPillTone } from '../../../models/betpawa_monitor_display';
 import type { BetPawaMonitorHandle } from './betpawa_monitor_scope';
 import { BetPawaStatusPill } from './betpawa_monitor_widgets';
 import { headingLevel } from '../../../core/components/heading_level';
-
-export function betPawaConnectionColor(status: ConnectionStatus): string {
-  const families = AppTheme.darkTheme.families;
-  switch (status) {
-    case ConnectionStatus.live:
-      return families.green;
-    case ConnectionStatus.offline:
-      return families.red;
-    case ConnectionStatus.loading:
-    case ConnectionStatus.refreshing:
-    case ConnectionStatus.reconnecting:
-      return families.amber;
-  }
-}
 
 const kBannerTitles: Record<ConnectionStatus, string> = {
   [ConnectionStatus.loading]: 'Connecting',
@@ -97,7 +84,7 @@ export function betPawaSessionExpired(monitor: Pick<BetPawaMonitorHandle, 'error
 
 /** The dot's word, colour and spoken label: the monitor's own, or "Stale" over a live status. */
 export function betPawaStatusDotShown(status: ConnectionStatus, label: string, stale: boolean, periodMs: number): LiveStatusShown {
-  const look = { word: label, color: betPawaConnectionColor(status), accessibilityLabel: label };
+  const look = { word: label, color: connectionColor(status), accessibilityLabel: label };
   return liveStatusShown(look, status === ConnectionStatus.live, stale, periodMs, AppTheme.darkTheme);
 }
 
@@ -144,7 +131,7 @@ export function BetPawaConnectionBanner({ monitor, onReconnect, reconnecting, on
   const styles = useStyles();
   const theme = useAppTheme();
   const status = monitor.connectionStatus;
-  const color = betPawaConnectionColor(status);
+  const color = connectionColor(status);
   const code = monitor.lastStatusCode;
   const attempts = monitor.failureCount;
   return (

@@ -12,6 +12,7 @@ import type { FreshnessSource } from '../../../core/freshness_source';
 import { liveStatusShown, type LiveStatusShown } from '../../../core/live_status';
 import { TamberMode, TamberModeStorage } from '../../../core/models/tamber_mode';
 import { AppTheme, makeStyles, useAppTheme } from '../../../core/theme/app_theme';
+import { connectionColor } from '../../../core/components/connection_color';
 import { scoreLabel, valueLabel } from '../../../core/utils/value_labels';
 import {
   scheduledVirtualsFriendlyStatus,
@@ -50,20 +51,6 @@ function _toneColor(tone: ScheduledVirtualsStatusTone): string {
 /** The colour a status code's chip is drawn in. */
 export function scheduledVirtualsStatusColor(code: string): string {
   return _toneColor(scheduledVirtualsStatusTone(code));
-}
-
-export function scheduledVirtualsConnectionColor(status: ConnectionStatus): string {
-  const families = AppTheme.darkTheme.families;
-  switch (status) {
-    case ConnectionStatus.live:
-      return families.green;
-    case ConnectionStatus.offline:
-      return families.red;
-    case ConnectionStatus.loading:
-    case ConnectionStatus.refreshing:
-    case ConnectionStatus.reconnecting:
-      return families.amber;
-  }
 }
 
 function _pad(value: number): string {
@@ -144,7 +131,7 @@ export const ScheduledVirtualsStatusChip = memo(function ScheduledVirtualsStatus
 
 /** The dot's colour and spoken label, and the word "Stale" when a live status has gone stale. */
 export function scheduledVirtualsStatusDotShown(status: ConnectionStatus, stale: boolean, periodMs: number): LiveStatusShown {
-  const look = { word: '', color: scheduledVirtualsConnectionColor(status), accessibilityLabel: `Connection ${status}` };
+  const look = { word: '', color: connectionColor(status), accessibilityLabel: `Connection ${status}` };
   return liveStatusShown(look, status === ConnectionStatus.live, stale, periodMs, AppTheme.darkTheme);
 }
 
