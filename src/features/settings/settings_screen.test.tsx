@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { MessageBarController } from '../../core/components/message_bar';
 import { OverlayController } from '../../core/components/overlay_controller';
 import { AppOverlayHost } from '../../core/components/overlay_host';
 import { ConnectionStatus } from '../../core/connection_status';
 import { DashboardDiagnostics } from '../../core/dashboard_diagnostics';
-import { TamberMode } from '../../core/models/tamber_mode';
+import { TamberMode, TamberModeStorage } from '../../core/models/tamber_mode';
 import { SubscriptionStatus } from '../../models/subscription_models';
 import { FakeLinks } from '../../platform/testing/fake_platform';
 import { FakePreferenceStore, FakeSecureStorage } from '../../platform/testing/fake_preferences';
@@ -13,7 +14,7 @@ import { AppConfigKeys, AppConfigService } from '../../services/app_config_servi
 import { DashboardForegroundService } from '../../services/dashboard_foreground_service';
 import { NotificationService } from '../../services/notification_service';
 import { PinAuthService } from '../../services/pin_auth_service';
-import { SettingsScreen, type SettingsScreenProps } from './settings_screen';
+import { SettingsScreen, type SettingsProductSection, type SettingsScreenProps, type SettingsSlotContext } from './settings_screen';
 import { kSettingsTexts } from './settings_screen_state';
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(600));
@@ -41,19 +42,13 @@ async function mount(props: Partial<SettingsScreenProps> = {}) {
   const prefs = new FakePreferenceStore();
   const config = new AppConfigService(prefs, new FakeSecureStorage());
   config.currentUserId = 7;
-  const autoTradeService = {
-    syncTradingStyleFromServer: jest.fn(async () => {}),
-    actionFixStuck: jest.fn(async () => ({ ok: true, fixed: false, message: 'Nothing is stuck.' })),
-  };
   const all: SettingsScreenProps = {
     config,
     mode: TamberMode.sportybet,
-    autoTradeService,
     pinAuthService: new PinAuthService(prefs, { scrypt: { N: 16, r: 1, p: 1 } }),
     links: new FakeLinks(),
     onSwitchMode: jest.fn(async () => {}),
     onLogout: jest.fn(),
-    onOpenTradingStyle: jest.fn(async () => {}),
     versionInfo: { version: '1.4.0', buildNumber: 42 },
     isActive: true,
     pollProbe: { lastGoodPollAt: () => null, refresh: null },
@@ -68,7 +63,7 @@ async function mount(props: Partial<SettingsScreenProps> = {}) {
   const view = render(tree(all));
   await settle();
   const rerender = (more: Partial<SettingsScreenProps>) => view.rerender(tree({ ...all, ...more }));
-  return { prefs, config, autoTradeService, props: all, view, rerender };
+  return { prefs, config, props: all, view, rerender };
 }
 
 const bar = () => MessageBarController.instance.current?.text;
@@ -94,7 +89,7 @@ test('notifications off disables the category boxes and the test button but keep
   expect(bar()).toBe(kSettingsTexts.goalTestSent);
 
   fireEvent(screen.getByTestId('settings-switch-notifications'), 'valueChange', false);
-  for (const id of ['settings-check-goal', 'settings-check-opportunity', 'settings-check-trade']) {
+  for (const id of ['settings-check-goal', 'settings-check-opportunity']) {
     expect(screen.getByTestId(id)).toBeDisabled();
     expect(screen.getByTestId(id)).toBeChecked();
   }
@@ -214,32 +209,8 @@ test('set, refuse, change and remove the login PIN through the dialogs', async (
   view.unmount();
 });
 
-test('the style tile opens the sheet and shows the style chosen there once it closes', async () => {
-  const { config, props, view } = await mount();
-  expect(screen.getByTestId('settings-style-line')).toHaveTextContent('Trading Style: Smart Balance');
-  let close!: () => void;
-  (props.onOpenTradingStyle as jest.Mock).mockImplementation(
-    () =>
-      new Promise<void>((resolve) => {
-        close = resolve;
-      }),
-  );
-  fireEvent.press(screen.getByTestId('settings-style-tile'));
-  expect(props.onOpenTradingStyle).toHaveBeenCalledTimes(1);
-  // The sheet saves without notifying the store; the tile redraws when the sheet is gone.
-  config.tradingStyle = 'Sharp Hunter';
-  await act(async () => close());
-  expect(screen.getByTestId('settings-style-pill')).toHaveTextContent('Sharp Hunter');
-  expect(screen.getByTestId('settings-style-line')).toHaveTextContent('Trading Style: Sharp Hunter');
-  view.unmount();
-});
-
-test('Fix Stuck Match shows the server\'s answer; Logout and the product tile hand on', async () => {
+test('Logout and the product tile hand on', async () => {
   const { props, view } = await mount({ mode: TamberMode.scheduledVirtuals });
-  fireEvent.press(screen.getByText('Fix Stuck Match'));
-  await settle();
-  expect(bar()).toBe('Fix stuck action sent — Nothing is stuck.');
-
   fireEvent.press(screen.getByText('Logout'));
   expect(props.onLogout).toHaveBeenCalledTimes(1);
 
@@ -249,5 +220,48 @@ test('Fix Stuck Match shows the server\'s answer; Logout and the product tile ha
   fireEvent.press(screen.getByTestId('mode-option-sportybet'));
   await settle();
   expect(props.onSwitchMode).toHaveBeenCalledWith(TamberMode.sportybet);
+  view.unmount();
+});
+
+/** The test ids under `id`, in the order they are drawn. */
+const testIdsIn = (id: string): string[] =>
+  within(screen.getByTestId(id))
+    .queryAllByTestId(/./)
+    .map((node) => String(node.props['testID']));
+
+test('a product\'s rows sit in their slots, follow the master switch and take the accent; none without a section', async () => {
+  const seen: SettingsSlotContext[] = [];
+  const section: SettingsProductSection = (context) => {
+    seen.push(context);
+    return {
+      categories: <Text testID="slot-categories">{String(context.categoriesEnabled)}</Text>,
+      controls: <Text testID="slot-controls" />,
+      underModeTile: <Text testID="slot-under-mode-tile" />,
+      actions: <Text testID="slot-actions" />,
+    };
+  };
+  const { rerender, view } = await mount({ productSection: section });
+  const order = testIdsIn('settings-main').filter((id) =>
+    ['settings-check-opportunity', 'settings-test-goal', 'settings-mode-tile', 'settings-save', 'settings-set-pin', 'settings-version'].includes(id) ||
+    id.startsWith('slot-'),
+  );
+  expect(order).toEqual([
+    'settings-check-opportunity',
+    'slot-categories',
+    'settings-test-goal',
+    'slot-controls',
+    'settings-mode-tile',
+    'slot-under-mode-tile',
+    'settings-save',
+    'settings-set-pin',
+    'slot-actions',
+    'settings-version',
+  ]);
+  expect(seen.at(-1)).toEqual({ accent: TamberModeStorage.accent(TamberMode.sportybet), categoriesEnabled: true });
+  fireEvent(screen.getByTestId('settings-switch-notifications'), 'valueChange', false);
+  expect(screen.getByTestId('slot-categories')).toHaveTextContent('false');
+
+  rerender({ productSection: undefined });
+  expect(testIdsIn('settings-main').filter((id) => id.startsWith('slot-'))).toEqual([]);
   view.unmount();
 });

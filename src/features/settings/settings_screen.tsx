@@ -1,5 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, Text, View } from 'react-native';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { OutlinedButton, PrimaryButton } from '../../core/components/app_buttons';
 import { showAppDialog, showCustomDialog } from '../../core/components/app_dialog';
@@ -27,13 +27,9 @@ import { headingLevel } from '../../core/components/heading_level';
 import {
   debugCardLines,
   SettingsScreenState,
-  type SettingsScreenDeps,
   type SettingsScreenPrompts,
   type SettingsSwitchKey,
 } from './settings_screen_state';
-
-/** How fast the trading style tile lights up under a finger. */
-export const kStyleTileGlowMs = 160;
 
 const kSetPinTexts: PinDialogTexts = {
   title: 'Set login PIN',
@@ -90,23 +86,6 @@ const useStyles = makeStyles((t) => ({
   warningHeader: { flexDirection: 'row', alignItems: 'center', gap: t.spacing.sm },
   warningTitle: { ...t.text.titleSmall, color: t.families.amber, flex: 1, minWidth: 0 },
   warningBody: { ...t.text.bodySmall, color: t.colors.textSecondary },
-  styleLine: { ...t.text.bodyMedium, color: t.colors.textSecondary },
-  styleTile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: t.spacing.md,
-    padding: t.spacing.lg,
-    borderRadius: t.radii.lg,
-    borderWidth: 1,
-    borderColor: t.colors.border,
-    backgroundColor: t.colors.surfaceRaised,
-  },
-  styleGlow: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: t.radii.lg, borderWidth: 1.5 },
-  styleText: { flex: 1, minWidth: 0, gap: t.spacing.xxs },
-  styleTitle: { ...t.text.titleSmall, color: t.colors.textPrimary },
-  styleSubtitle: { ...t.text.bodySmall, color: t.colors.textSecondary },
-  pill: { paddingHorizontal: t.spacing.md, paddingVertical: t.spacing.xs, borderRadius: t.radii.pill, borderWidth: 1 },
-  pillText: t.text.labelSmall,
   buttonRow: { flexDirection: 'row', gap: t.spacing.md },
   half: { flex: 1 },
   version: { alignSelf: 'center', paddingVertical: t.spacing.sm, paddingHorizontal: t.spacing.lg },
@@ -115,18 +94,40 @@ const useStyles = makeStyles((t) => ({
   debugLabel: { color: t.colors.textMuted },
 }));
 
+/** What the shared tab tells a product's rows as it draws them. */
+export type SettingsSlotContext = {
+  /** The product's accent, for switches and check boxes. */
+  readonly accent: string;
+  /** The master notifications switch: category boxes grey out while it is off. */
+  readonly categoriesEnabled: boolean;
+};
+
+/** A product's own rows, each in the place the tab keeps for it; a slot left out shows nothing. */
+export type SettingsProductRows = {
+  /** Check boxes after the shared notification categories. */
+  readonly categories?: ReactNode;
+  /** Rows after the goal alert test. */
+  readonly controls?: ReactNode;
+  /** Lines under the product tile. */
+  readonly underModeTile?: ReactNode;
+  /** Buttons after the login PIN buttons. */
+  readonly actions?: ReactNode;
+};
+
+/** Builds a product's rows; called on every draw of the tab, so they follow its switches. */
+export type SettingsProductSection = (context: SettingsSlotContext) => SettingsProductRows;
+
+const kNoProductRows: SettingsProductSection = () => ({});
+
 export type SettingsScreenProps = {
   readonly config: AppConfigService;
   /** The product whose Settings tab this is. */
   readonly mode: TamberMode;
-  readonly autoTradeService: SettingsScreenDeps['autoTradeService'];
   readonly pinAuthService: Pick<PinAuthService, 'hasPinForCurrentUser' | 'savePinForCurrentUser' | 'removePin'>;
   /** Opens the plan card's upgrade and pricing links. */
   readonly links: LinksFacility;
   readonly onSwitchMode: (mode: TamberMode) => void | Promise<void>;
   readonly onLogout: () => void | Promise<void>;
-  /** Opens the trading style sheet; settles when it has closed. */
-  readonly onOpenTradingStyle: () => Promise<void>;
   /** The installed version; the label (and the developer unlock on it) waits until it is known. */
   readonly versionInfo: AppVersionInfo | null;
   /** The tab is the one shown: only then does the debug card follow every poll. */
@@ -135,39 +136,38 @@ export type SettingsScreenProps = {
   readonly prompts?: SettingsScreenPrompts;
   /** What the alert check reads of the product's live monitor. */
   readonly pollProbe: ProductPollProbe;
+  /** The product's own rows; none when left out. */
+  readonly productSection?: SettingsProductSection;
 };
 
-/** The Settings tab of the SportyBet and Scheduled Virtuals products. */
+/** The Settings tab shared by the products: the product's own rows come in through `productSection`. */
 export function SettingsScreen({
   config,
   mode,
-  autoTradeService,
   pinAuthService,
   links,
   onSwitchMode,
   onLogout,
-  onOpenTradingStyle,
   versionInfo,
   isActive,
   prompts = kSettingsScreenPrompts,
   pollProbe,
+  productSection = kNoProductRows,
 }: SettingsScreenProps) {
   const styles = useStyles();
   const theme = useAppTheme();
   // The state lives as long as the tab; it calls whichever callbacks the shell handed in last.
-  const callbacks = useRef({ onSwitchMode, onOpenTradingStyle });
+  const callbacks = useRef({ onSwitchMode });
   useLayoutEffect(() => {
-    callbacks.current = { onSwitchMode, onOpenTradingStyle };
+    callbacks.current = { onSwitchMode };
   });
   const state = useStateObject(
     () =>
       new SettingsScreenState({
         config,
         mode,
-        autoTradeService,
         pinAuthService,
         onSwitchMode: (picked) => callbacks.current.onSwitchMode(picked),
-        onOpenTradingStyle: () => callbacks.current.onOpenTradingStyle(),
         prompts,
       }),
   );
@@ -177,6 +177,7 @@ export function SettingsScreen({
   const accent = TamberModeStorage.accent(mode);
   const alertsOn = state.categoriesEnabled;
   const subscription = config.subscription;
+  const productRows = productSection({ accent, categoriesEnabled: alertsOn });
 
   return (
     <View style={styles.screen} testID="settings-screen">
@@ -252,14 +253,7 @@ export function SettingsScreen({
             accent={accent}
             testID="settings-check-opportunity"
           />
-          <CheckBoxRow
-            label="Trade won/lost"
-            value={config.notifyTradeResult}
-            enabled={alertsOn}
-            onChange={set('notifyTradeResult')}
-            accent={accent}
-            testID="settings-check-trade"
-          />
+          {productRows.categories}
           <View style={styles.block}>
             <OutlinedButton
               label="Test Goal Alert Sound"
@@ -268,27 +262,11 @@ export function SettingsScreen({
               testID="settings-test-goal"
             />
           </View>
-          <RowDivider />
-          <SwitchRow
-            title="Beginner Protection"
-            value={config.beginnerProtection}
-            onChange={set('beginnerProtection')}
-            accent={accent}
-            testID="settings-switch-beginner"
-          />
+          {productRows.controls}
 
           <View style={styles.block}>
             <ActiveModeTile mode={mode} onPress={() => void state.chooseMode()} testID="settings-mode-tile" />
-            <Text style={styles.styleLine} testID="settings-style-line">
-              {`Trading Style: ${config.tradingStyle}`}
-            </Text>
-            <TradingStyleTile
-              style={config.tradingStyle}
-              pressed={state.styleTilePressed}
-              onPressIn={() => state.setStyleTilePressed(true)}
-              onPressOut={() => state.setStyleTilePressed(false)}
-              onPress={() => void state.openTradingStyle()}
-            />
+            {productRows.underModeTile}
             <View style={styles.buttonRow}>
               <PrimaryButton
                 label="Save"
@@ -322,13 +300,7 @@ export function SettingsScreen({
                 testID="settings-remove-pin"
               />
             ) : null}
-            <OutlinedButton
-              label="Fix Stuck Match"
-              icon="restore"
-              color={theme.families.amber}
-              onPressed={state.fixing ? null : () => void state.fixStuckMatch()}
-              testID="settings-fix-stuck"
-            />
+            {productRows.actions}
             <Pressable onPress={() => state.unlockDeveloper()} style={styles.version} testID="settings-version">
               <AppVersionLabel info={versionInfo} settingsForm textAlign="center" />
             </Pressable>
@@ -376,64 +348,6 @@ export function SettingsScreen({
         ) : null}
       </ScrollView>
     </View>
-  );
-}
-
-type _TradingStyleTileProps = {
-  readonly style: string;
-  readonly pressed: boolean;
-  readonly onPressIn: () => void;
-  readonly onPressOut: () => void;
-  readonly onPress: () => void;
-};
-
-/** "Trading Style & Control": glows while held, opens the style sheet on release. */
-function TradingStyleTile({ style, pressed, onPressIn, onPressOut, onPress }: _TradingStyleTileProps) {
-  const styles = useStyles();
-  const theme = useAppTheme();
-  const [glow] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const animation = Animated.timing(glow, {
-      toValue: pressed ? 1 : 0,
-      duration: kStyleTileGlowMs,
-      easing: theme.motion.easeOut,
-      // The glow's opacity alone; the JS driver keeps the browser build and tests alike.
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [glow, pressed, theme]);
-  const tint = theme.colors.primary;
-  return (
-    <Pressable
-      onPress={onPress}
-      onPressIn={onPressIn}
-      onPressOut={onPressOut}
-      accessibilityRole="button"
-      accessibilityLabel={`Trading Style & Control: ${style}`}
-      testID="settings-style-tile"
-    >
-      <View style={styles.styleTile}>
-        <Animated.View
-          pointerEvents="none"
-          style={[
-            styles.styleGlow,
-            { opacity: glow, borderColor: theme.withAlpha(tint, 0.7), backgroundColor: theme.withAlpha(tint, 0.08), boxShadow: theme.glow(tint, 18, 0.35) },
-          ]}
-          testID="settings-style-glow"
-        />
-        <AppIcon name="tune" size={22} color={tint} />
-        <View style={styles.styleText}>
-          <Text style={styles.styleTitle}>Trading Style & Control</Text>
-          <Text style={styles.styleSubtitle}>Choose how Corvane should scan matches</Text>
-        </View>
-        <View style={[styles.pill, { borderColor: theme.withAlpha(tint, 0.5), backgroundColor: theme.withAlpha(tint, 0.12) }]}>
-          <Text style={[styles.pillText, { color: tint }]} numberOfLines={1} testID="settings-style-pill">
-            {style}
-          </Text>
-        </View>
-      </View>
-    </Pressable>
   );
 }
 

@@ -5,7 +5,6 @@ import { DashboardDiagnostics } from '../../core/dashboard_diagnostics';
 import { TamberMode } from '../../core/models/tamber_mode';
 import { BuildSettings } from '../../config/build_settings';
 import { FakePreferenceStore, FakeSecureStorage } from '../../platform/testing/fake_preferences';
-import { ApiException } from '../../services/api_exception';
 import { AppConfigKeys, AppConfigService } from '../../services/app_config_service';
 import { PinAuthService } from '../../services/pin_auth_service';
 import type { PinSetupFormState } from '../auth/login_screen_state';
@@ -41,10 +40,6 @@ function setUp(overrides: Partial<SettingsScreenDeps> & { ignoring?: boolean | n
       return overrides.requestAnswer ?? false;
     }),
   } satisfies SettingsForegroundControl;
-  const autoTradeService = {
-    syncTradingStyleFromServer: jest.fn(async () => {}),
-    actionFixStuck: jest.fn(async () => ({ ok: true, fixed: true, message: 'Stuck trade cleared.' })),
-  };
   const prompts = {
     note: (text: string, options?: MessageBarOptions) => notes.push([text, options]),
     editPin: jest.fn(async (_form: PinSetupFormState, _changing: boolean): Promise<boolean | undefined> => undefined),
@@ -55,17 +50,15 @@ function setUp(overrides: Partial<SettingsScreenDeps> & { ignoring?: boolean | n
   const deps: SettingsScreenDeps = {
     config,
     mode: TamberMode.sportybet,
-    autoTradeService,
     pinAuthService,
     onSwitchMode: jest.fn(async () => {}),
-    onOpenTradingStyle: jest.fn(async () => {}),
     prompts,
     foreground,
     notifications: { pushGoalTest: jest.fn(async () => {}) },
     ...overrides,
   };
   const state = new SettingsScreenState(deps);
-  return { prefs, config, notes, foreground, autoTradeService, pinAuthService, prompts, deps, state };
+  return { prefs, config, notes, foreground, pinAuthService, prompts, deps, state };
 }
 
 const texts = (notes: Note[]) => notes.map(([text]) => text);
@@ -92,8 +85,8 @@ describe('enablement', () => {
     config.addListener(storeListener);
     const stateListener = jest.fn();
     state.addListener(stateListener);
-    state.setSwitch('beginnerProtection', false);
-    expect(config.beginnerProtection).toBe(false);
+    state.setSwitch('notifyOpportunityFound', false);
+    expect(config.notifyOpportunityFound).toBe(false);
     expect(prefs.writes).toEqual([]);
     expect(storeListener).not.toHaveBeenCalled();
     expect(stateListener).toHaveBeenCalledTimes(1);
@@ -286,29 +279,6 @@ describe('login PIN', () => {
   });
 });
 
-describe('Fix Stuck Match', () => {
-  test.each([
-    ['the server says what it did', async () => ({ ok: true, fixed: true, message: 'Stuck trade cleared.' }), 'Fix stuck action sent — Stuck trade cleared.', 'success'],
-    ['the server says nothing', async () => ({ ok: true }), 'Fix stuck action sent', 'success'],
-    ['the server refuses', async () => Promise.reject(new ApiException('Auto-trade needs a paid plan.', 'api/auto_trade_v3/actions.php', 403)), 'Auto-trade needs a paid plan.', 'error'],
-    ['something else fails', async () => Promise.reject(new TypeError('boom')), kSettingsTexts.fixStuckFailed, 'error'],
-  ] as const)('%s', async (_name, answer, text, kind) => {
-    const { autoTradeService, notes, state } = setUp();
-    autoTradeService.actionFixStuck.mockImplementation(answer as () => Promise<{ ok: boolean; fixed: boolean; message: string }>);
-    await state.fixStuckMatch();
-    expect(notes).toEqual([[text, { kind }]]);
-    expect(state.fixing).toBe(false);
-  });
-
-  test('one request at a time', async () => {
-    const { autoTradeService, state } = setUp();
-    const first = state.fixStuckMatch();
-    void state.fixStuckMatch();
-    await first;
-    expect(autoTradeService.actionFixStuck).toHaveBeenCalledTimes(1);
-  });
-});
-
 describe('debug card', () => {
   afterEach(() => {
     DashboardDiagnostics.resetForTesting();
@@ -355,7 +325,7 @@ describe('debug card', () => {
   });
 });
 
-describe('mode and trading style', () => {
+describe('product picker', () => {
   test('only a different product is handed on; a failed switch says so', async () => {
     const { deps, prompts, notes, state } = setUp();
     prompts.chooseMode.mockResolvedValueOnce(TamberMode.sportybet);
@@ -368,29 +338,5 @@ describe('mode and trading style', () => {
     await state.chooseMode();
     expect(deps.onSwitchMode).toHaveBeenCalledWith(TamberMode.betpawa);
     expect(texts(notes)).toEqual([kModeSwitchFailedText]);
-  });
-
-  test('the style tile redraws once the sheet has closed, and opens one sheet at a time', async () => {
-    const { deps, state } = setUp();
-    let close!: () => void;
-    (deps.onOpenTradingStyle as jest.Mock).mockImplementation(() => new Promise<void>((resolve) => (close = resolve)));
-    const listener = jest.fn();
-    state.addListener(listener);
-    const opened = state.openTradingStyle();
-    void state.openTradingStyle();
-    expect(deps.onOpenTradingStyle).toHaveBeenCalledTimes(1);
-    expect(listener).not.toHaveBeenCalled();
-    close();
-    await opened;
-    expect(listener).toHaveBeenCalledTimes(1);
-  });
-
-  test('the server style is asked for on creation; a failure is silent', async () => {
-    const { autoTradeService, config, state, notes } = setUp();
-    autoTradeService.syncTradingStyleFromServer.mockRejectedValueOnce(new ApiException('offline'));
-    state.attach();
-    await flush();
-    expect(autoTradeService.syncTradingStyleFromServer).toHaveBeenCalledWith(config);
-    expect(notes).toEqual([]);
   });
 });

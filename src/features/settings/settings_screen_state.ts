@@ -3,10 +3,7 @@ import { kModeSwitchFailedText } from '../../core/components/tamber_mode_switch'
 import { DashboardDiagnostics } from '../../core/dashboard_diagnostics';
 import { TamberMode } from '../../core/models/tamber_mode';
 import { ChangeNotifier } from '../../core/notifier';
-import { textOf } from '../../core/utils/json_values';
-import { ApiException } from '../../services/api_exception';
 import { AppConfigService } from '../../services/app_config_service';
-import type { AutoTradeV3Service } from '../../services/auto_trade_v3_service';
 import { ConnectionStatus } from '../../core/connection_status';
 import { DashboardForegroundService } from '../../services/dashboard_foreground_service';
 import { NotificationService } from '../../services/notification_service';
@@ -18,8 +15,6 @@ export const kSettingsTexts = {
   saveFailed: 'Could not save settings. Please try again.',
   goalTestSent: 'Goal alert test sent',
   goalTestFailed: 'Could not send the goal alert test.',
-  fixStuckSent: 'Fix stuck action sent',
-  fixStuckFailed: 'Could not send the fix stuck action. Please try again.',
   batteryManual:
     'Could not open battery settings on this device. Open Settings → Apps → Corvane → Battery and allow unrestricted background.',
   developerUnlocked: 'Developer settings unlocked',
@@ -42,14 +37,12 @@ export const kSettingsPinMessages: PinFormMessages = {
   saveFailed: 'Could not save the PIN. Please try again.',
 };
 
-/** The settings store's switches and check boxes this screen shows. */
+/** The settings store's switches and check boxes every product's Settings tab shows. */
 export type SettingsSwitchKey =
   | 'notificationsEnabled'
   | 'backgroundMonitoringEnabled'
   | 'notifyGoalScored'
   | 'notifyOpportunityFound'
-  | 'notifyTradeResult'
-  | 'beginnerProtection'
   | 'demoMode'
   | 'debugMode';
 
@@ -74,11 +67,8 @@ export type SettingsScreenDeps = {
   readonly config: AppConfigService;
   /** The product this Settings tab belongs to: it decides how "Save" brings the background service in step. */
   readonly mode: TamberMode;
-  readonly autoTradeService: Pick<AutoTradeV3Service, 'syncTradingStyleFromServer' | 'actionFixStuck'>;
   readonly pinAuthService: Pick<PinAuthService, 'hasPinForCurrentUser' | 'savePinForCurrentUser' | 'removePin'>;
   readonly onSwitchMode: (mode: TamberMode) => void | Promise<void>;
-  /** Opens the trading style sheet and settles once it has closed. */
-  readonly onOpenTradingStyle: () => Promise<void>;
   readonly prompts: SettingsScreenPrompts;
   readonly foreground?: SettingsForegroundControl;
   readonly notifications?: Pick<NotificationService, 'pushGoalTest'>;
@@ -133,12 +123,9 @@ export class SettingsScreenState extends ChangeNotifier {
   private _baseText: string;
   private _developerTaps = 0;
   private _developerUnlocked = false;
-  private _styleTilePressed = false;
   private _hasPin = false;
   private _ignoringBatteryOptimizations: boolean | null = null;
   private _saving = false;
-  private _fixing = false;
-  private _styleOpen = false;
   private _attached = false;
   private readonly _foreground: SettingsForegroundControl;
 
@@ -160,9 +147,6 @@ export class SettingsScreenState extends ChangeNotifier {
   }
   get developerUnlocked(): boolean {
     return this._developerUnlocked;
-  }
-  get styleTilePressed(): boolean {
-    return this._styleTilePressed;
   }
   get hasPin(): boolean {
     return this._hasPin;
@@ -186,17 +170,13 @@ export class SettingsScreenState extends ChangeNotifier {
   get saving(): boolean {
     return this._saving;
   }
-  get fixing(): boolean {
-    return this._fixing;
-  }
 
-  /** Reads what the screen shows but does not keep: the PIN, the battery answer, the server's trading style. */
+  /** Reads what the screen shows but does not keep: the PIN and the battery answer. */
   attach(): void {
     if (this._attached || this.disposed) return;
     this._attached = true;
     void this.refreshPinState();
     void this.refreshBatteryOptimizationState();
-    void this._syncTradingStyleFromServer();
   }
 
   setBaseText(text: string): void {
@@ -208,12 +188,6 @@ export class SettingsScreenState extends ChangeNotifier {
   setSwitch(key: SettingsSwitchKey, value: boolean): void {
     if (this.disposed) return;
     this._deps.config[key] = value;
-    this.notifyListeners();
-  }
-
-  setStyleTilePressed(pressed: boolean): void {
-    if (this.disposed || pressed === this._styleTilePressed) return;
-    this._styleTilePressed = pressed;
     this.notifyListeners();
   }
 
@@ -258,27 +232,6 @@ export class SettingsScreenState extends ChangeNotifier {
       return;
     }
     if (!this.disposed) this._deps.prompts.note(kSettingsTexts.goalTestSent, { kind: 'success' });
-  }
-
-  /** Shows what came back: the server's own words on success, the failure's message otherwise. */
-  async fixStuckMatch(): Promise<void> {
-    if (this.disposed || this._fixing) return;
-    this._fixing = true;
-    this.notifyListeners();
-    let text: string;
-    let ok = true;
-    try {
-      const answer = await this._deps.autoTradeService.actionFixStuck();
-      const message = textOf(answer['message']).trim();
-      text = message === '' ? kSettingsTexts.fixStuckSent : `${kSettingsTexts.fixStuckSent} — ${message}`;
-    } catch (error) {
-      ok = false;
-      text = error instanceof ApiException && error.message.trim() !== '' ? error.message : kSettingsTexts.fixStuckFailed;
-    }
-    if (this.disposed) return;
-    this._fixing = false;
-    this.notifyListeners();
-    this._deps.prompts.note(text, { kind: ok ? 'success' : 'error' });
   }
 
   async refreshBatteryOptimizationState(): Promise<void> {
@@ -358,29 +311,5 @@ export class SettingsScreenState extends ChangeNotifier {
     } catch {
       if (!this.disposed) this._deps.prompts.note(kModeSwitchFailedText, { kind: 'error' });
     }
-  }
-
-  /** Opens the trading style sheet once at a time, and redraws when it has closed. */
-  async openTradingStyle(): Promise<void> {
-    if (this.disposed || this._styleOpen) return;
-    this._styleOpen = true;
-    try {
-      await this._deps.onOpenTradingStyle();
-    } catch {
-      // The sheet reports its own failures; the tile only has to redraw.
-    } finally {
-      this._styleOpen = false;
-    }
-    if (!this.disposed) this.notifyListeners();
-  }
-
-  private async _syncTradingStyleFromServer(): Promise<void> {
-    try {
-      await this._deps.autoTradeService.syncTradingStyleFromServer(this._deps.config);
-    } catch {
-      // The stored style stays; the server is asked again the next time the screen is built.
-      return;
-    }
-    if (!this.disposed) this.notifyListeners();
   }
 }

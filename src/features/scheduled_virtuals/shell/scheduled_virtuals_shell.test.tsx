@@ -18,6 +18,7 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 async function mountShell() {
   const setup = scoutSetup();
   const onLogout = jest.fn();
+  const tradeHttp = new FakeHttpPlatform(() => jsonResponse(200, { ok: true, settings: {} }));
   const view = render(
     <ScheduledVirtualsShell
       config={setup.config}
@@ -26,12 +27,12 @@ async function mountShell() {
       onSwitchMode={jest.fn(async () => {})}
       onLogout={onLogout}
       scoutService={setup.service}
-      autoTradeService={new AutoTradeV3Service(new ApiService(setup.config, new FakeHttpPlatform(() => jsonResponse(200, { ok: true, settings: {} }))))}
+      autoTradeService={new AutoTradeV3Service(new ApiService(setup.config, tradeHttp))}
       lifecycle={setup.lifecycle}
     />,
   );
   await advance(0);
-  return { ...setup, view, onLogout };
+  return { ...setup, view, onLogout, tradeHttp };
 }
 
 test('opens on the Virtuals tab, polls it every 5 s, and stops for the Settings tab and in the background', async () => {
@@ -66,10 +67,15 @@ test('opens on the Virtuals tab, polls it every 5 s, and stops for the Settings 
   expect(latestRequests()).toBe(polled + 4);
 });
 
-test('the Settings tab is the shared settings screen, with its Logout', async () => {
-  const { onLogout } = await mountShell();
+test('the Settings tab is the shared settings screen with the live-trading rows, and its Logout', async () => {
+  const { onLogout, tradeHttp } = await mountShell();
+  // The tab still carries the live-trading rows, and asks for the trading style once built.
+  expect(tradeHttp.requests.map((r) => r.url.split('/').slice(-2).join('/'))).toEqual(['auto_trade_v3/settings.php']);
   fireEvent.press(screen.getByTestId('scheduled-virtuals-tab-settings'));
   const settings = within(screen.getByTestId('settings-screen'));
+  for (const id of ['settings-check-trade', 'settings-switch-beginner', 'settings-style-tile', 'settings-fix-stuck']) {
+    expect(settings.getByTestId(id)).toBeOnTheScreen();
+  }
   fireEvent.press(settings.getByTestId('settings-logout'));
   expect(onLogout).toHaveBeenCalledTimes(1);
 });

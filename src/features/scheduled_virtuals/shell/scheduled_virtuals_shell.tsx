@@ -11,7 +11,7 @@ import type { ProductShellProps } from '../../product_shell/product_shell_props'
 import { MonitoredShellState } from '../../product_shell/monitored_shell_state';
 import { ProductShellFrame } from '../../product_shell/product_shell_frame';
 import { KeptAliveTab, type ProductTab } from '../../product_shell/product_tab_bar';
-import { SettingsScreen } from '../../settings/settings_screen';
+import { SportyBetSettingsScreen } from '../../sportybet/settings/sportybet_settings_screen';
 import { showTradingStyleSheet } from '../../sportybet/trading_style/trading_style_sheet';
 import { ScheduledVirtualsMonitorScope } from '../scout/scheduled_virtuals_monitor_scope';
 import { ScheduledVirtualsScoutScreen } from '../scout/scheduled_virtuals_scout_screen';
@@ -29,7 +29,7 @@ const kTabs: readonly ProductTab<ScheduledVirtualsTab>[] = [
 
 export type ScheduledVirtualsShellProps = ProductShellProps & {
   readonly scoutService: ScheduledVirtualsScoutService;
-  /** For the settings tab. */
+  /** For the settings tab, which still carries the live-trading rows. */
   readonly autoTradeService: AutoTradeV3Service;
   /** App lifecycle for the scout monitor: it polls only while the app is in front. */
   readonly lifecycle: LifecycleFacility;
@@ -84,7 +84,7 @@ export function ScheduledVirtualsShell({
         {tabView(
           ScheduledVirtualsTab.settings,
           'settings',
-          <SettingsScreen
+          <SportyBetSettingsScreen
             config={config}
             mode={TamberMode.scheduledVirtuals}
             autoTradeService={autoTradeService}

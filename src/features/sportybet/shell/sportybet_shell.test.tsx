@@ -159,10 +159,13 @@ describe('SportyBetShell', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  test('Logout sits on the Settings tab', async () => {
+  test('the Settings tab carries the live-trading rows and Logout', async () => {
     const { view, onLogout } = await mountShell();
     fireEvent.press(screen.getByTestId('sportybet-tab-settings'));
     await advance(0);
+    for (const id of ['settings-check-trade', 'settings-switch-beginner', 'settings-style-tile', 'settings-fix-stuck']) {
+      expect(screen.getByTestId(id)).toBeOnTheScreen();
+    }
     fireEvent.press(screen.getByTestId('settings-logout'));
     expect(onLogout).toHaveBeenCalledTimes(1);
     view.unmount();

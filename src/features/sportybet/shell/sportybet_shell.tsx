@@ -14,7 +14,7 @@ import { HomeScreen } from '../home/home_screen';
 import { SportyBetMonitorScope } from '../home/sportybet_monitor_scope';
 import { PlannerScreen } from '../planner/planner_screen';
 import { ResultsScreen } from '../results/results_screen';
-import { SettingsScreen } from '../../settings/settings_screen';
+import { SportyBetSettingsScreen } from '../settings/sportybet_settings_screen';
 import { showTradingStyleSheet } from '../trading_style/trading_style_sheet';
 
 export enum SportyBetTab {
@@ -108,7 +108,7 @@ export function SportyBetShell({
         {tabView(
           SportyBetTab.settings,
           'settings',
-          <SettingsScreen
+          <SportyBetSettingsScreen
             config={config}
             mode={TamberMode.sportybet}
             autoTradeService={autoTradeService}
