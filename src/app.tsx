@@ -4,7 +4,6 @@ import { Platform as DeviceOs, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppOverlayHost } from './core/components/overlay_host';
-import { DashboardDiagnostics } from './core/dashboard_diagnostics';
 import { ChangeNotifier, useListenable } from './core/notifier';
 import { AppFeedback } from './core/utils/feedback';
 import { AppTheme, useAppFonts } from './core/theme/app_theme';
@@ -87,11 +86,11 @@ export class _TamberAppState extends ChangeNotifier {
     super();
     configureAppSingletons(platform);
     this.config = new AppConfigService(platform.preferences, platform.secureStorage);
-    this.updateService = new UpdateService(platform, { appInfo: AppInfoService.instance });
+    this.updateService = new UpdateService(platform);
     // The transport sees only the session part of the settings (address and token).
     this._apiService = new ApiService(this.config, platform.http);
     this._betPawaService = new BetPawaV2Service(this._apiService);
-    this._autoTradeService = new AutoTradeV3Service(this._apiService, DashboardDiagnostics.instance);
+    this._autoTradeService = new AutoTradeV3Service(this._apiService);
     this._scoutService = new ScheduledVirtualsScoutService(this._apiService);
     this._authService = new AuthService(this._apiService, this.config);
     // The browser's secure storage lasts only for the page: there the PIN verifier stays a preference.

@@ -10,6 +10,9 @@ import {
 import { ApiException } from './api_exception';
 import type { SessionPort } from './session_port';
 
+/** What a request that ran out of time shows; a poll given up as hung says the same. */
+export const kTimedOutMessage = 'Request timed out. Reconnecting...';
+
 export interface ApiServiceOptions {
   /** Limit on one whole exchange, on top of the client's own time-outs. */
   totalLimitMs?: number;
@@ -151,7 +154,7 @@ export class ApiService {
       if (error instanceof _TotalLimitReached) {
         this.lastStatusCode = null;
         if (retries > 0) return this._request(send, path, retries - 1, signal);
-        throw new ApiException('Request timed out. Reconnecting...', path, null, null, 'totalLimit');
+        throw new ApiException(kTimedOutMessage, path, null, null, 'totalLimit');
       }
       if (!(error instanceof HttpClientError)) throw error;
       return this._onClientFailure(error, send, path, retries, signal);

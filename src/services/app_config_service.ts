@@ -361,7 +361,9 @@ export class AppConfigService extends ChangeNotifier implements SessionPort {
 
   /** The plan is not persisted, so this only notifies (when it is another plan). */
   async setSubscriptionStatus(status: SubscriptionStatus): Promise<void> {
-    if (status === this.subscription) return;
+    // Every good poll hands its plan in; an unchanged plan (often the same record) tells no one.
+    const current = this.subscription;
+    if (status === current || (current !== null && JSON.stringify(current) === JSON.stringify(status))) return;
     this.subscription = status;
     this.notifyListeners();
   }

@@ -4,7 +4,6 @@ import { DashboardResponse, type OpenTrade, type Opportunity } from '../models/d
 import { ApiException } from './api_exception';
 import type { ApiService } from './api_service';
 import type { AppConfigService } from './app_config_service';
-import { withAttempts } from './attempts';
 
 const kDashboardPath = 'api/auto_trade_v3/dashboard.php';
 const kSettingsPath = 'api/auto_trade_v3/settings.php';
@@ -24,11 +23,7 @@ function _dashboardPath(tick: boolean): string {
  * may use it at once; overlap control is theirs.
  */
 export class AutoTradeV3Service {
-  /** `diagnostics` records every dashboard answer; the app's one record unless given. */
-  constructor(
-    private readonly _api: ApiService,
-    private readonly _diagnostics?: DashboardDiagnostics,
-  ) {}
+  constructor(private readonly _api: ApiService) {}
 
   /** The transport's last path, for the diagnostics. */
   get lastPath(): string {
@@ -52,14 +47,13 @@ export class AutoTradeV3Service {
     signal,
     previous = null,
   }: { tick?: boolean; signal?: AbortSignal; previous?: DashboardResponse | null } = {}): Promise<DashboardResponse> {
-    return withAttempts((attempt) => this._fetchDashboard(_dashboardPath(tick && attempt === 0), signal, previous), {
-      attempts: tick ? 2 : 1,
-      stepMs: 0,
-      signal,
-      path: kDashboardPath,
+    try {
+      return await this._fetchDashboard(_dashboardPath(tick), signal, previous);
+    } catch (error) {
       // A wrong shape would come back the same, and a cancel means the caller is gone.
-      isFinal: (error) => !(error instanceof ApiException) || error.cancelled,
-    });
+      if (!tick || !(error instanceof ApiException) || error.cancelled) throw error;
+      return this._fetchDashboard(_dashboardPath(false), signal, previous);
+    }
   }
 
   loadSettings(): Promise<JsonObject> {
@@ -117,7 +111,7 @@ export class AutoTradeV3Service {
   ): Promise<DashboardResponse> {
     const json = await this._api.getJson(path, { retries: 1, signal });
     const response = DashboardResponse.fromJson(json, previous);
-    (this._diagnostics ?? DashboardDiagnostics.instance).snapshotFromDashboardPayload(json, response);
+    DashboardDiagnostics.instance.snapshotFromDashboardPayload(json, response);
     return response;
   }
 

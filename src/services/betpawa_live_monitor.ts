@@ -208,9 +208,6 @@ export class BetPawaLiveMonitor extends LiveMonitor<BetPawaV2Dashboard> {
     return this._lastUpdatedAt;
   }
 
-
-
-
   /** `connectionStatus` as the status dot's text. */
   get statusLabel(): string {
     return kStatusLabels[this.connectionStatus];
@@ -231,12 +228,6 @@ export class BetPawaLiveMonitor extends LiveMonitor<BetPawaV2Dashboard> {
     await this._syncForegroundService();
   }
 
-  /**
-   * Fetches the dashboard once. A silent refresh shows nothing until it has an answer (unless
-   * there is no dashboard yet, or failures are on screen). While a fetch runs, a refresh returns
-   * at once unless it is forced or that fetch has hung for more than 26 s; the old fetch is then
-   * aborted (a hung one counts as a failure) and its answer, should one come, ignored. Never fails.
-   */
 
   /** The user's reconnect (button, pull-to-refresh): drops any running fetch and the client, starts afresh. */
   async forceReconnect(): Promise<void> {

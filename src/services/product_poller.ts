@@ -10,10 +10,11 @@
 import { FreshnessSource } from '../core/freshness_source';
 import type { AppLifecycleState, LifecycleFacility } from '../platform/types';
 import { ApiException } from './api_exception';
+import { kTimedOutMessage } from './api_service';
 import { connectionStatusOf, type ConnectionReading, type ConnectionStatus } from '../core/connection_status';
 
 /** What an abandoned hung fetch shows: the same words as the transport's own time-out. */
-export const kStaleFetchMessage = 'Request timed out. Reconnecting...';
+export const kStaleFetchMessage = kTimedOutMessage;
 
 /** The background service's wake-ups, as a poller takes them while its product is shown. */
 export interface BackgroundWakePort {
@@ -77,7 +78,6 @@ interface _InFlight {
 export class ProductPoller<T> {
   private _failureCount = 0;
   private _awaitingFirst = true;
-  private _answered = false;
   private _generation = 0;
   private _inFlight: _InFlight | null = null;
   private _lastStartAt: number | null = null;
@@ -128,7 +128,8 @@ export class ProductPoller<T> {
     return connectionStatusOf(
       {
         awaitingFirst: this._awaitingFirst,
-        answered: this._answered,
+        // A good answer ever is the freshness clock's first mark.
+        answered: this.freshness.lastGoodAt !== null,
         failures: this._failureCount,
         inFlight: this._inFlight !== null,
       },
@@ -211,7 +212,6 @@ export class ProductPoller<T> {
       clearTimeout(deadline);
       this._failureCount = 0;
       this._awaitingFirst = false;
-      this._answered = true;
       this.freshness.markGood(Date.now());
       await this._client.onAnswer(result);
     } catch (error) {

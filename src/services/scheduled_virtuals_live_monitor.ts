@@ -103,7 +103,6 @@ export class ScheduledVirtualsLiveMonitor extends LiveMonitor<_Answer> {
     return this.poller.timerRunning;
   }
 
-
   /**
    * Follows the app lifecycle and makes one visible refresh. No timer starts until the scout tab
    * reports itself shown. Runs once; later calls return at once.
@@ -115,12 +114,6 @@ export class ScheduledVirtualsLiveMonitor extends LiveMonitor<_Answer> {
     await this.refresh(false, { force: true });
   }
 
-  /**
-   * Fetches the latest state and the history together. While a fetch runs, a refresh returns at
-   * once unless it is forced; the running fetch is then aborted (its requests end with it) and
-   * its answer, should one come, ignored. A silent refresh with data on screen shows nothing, even
-   * after failures. Never fails.
-   */
 
   /** The refresh button, the retry button and the pull: drops any running fetch and the client, starts afresh. */
   async forceReconnect(): Promise<void> {
@@ -143,11 +136,6 @@ export class ScheduledVirtualsLiveMonitor extends LiveMonitor<_Answer> {
     this.poller.setActive(active);
     // Before `start` the tab only records itself: the start-up refresh follows anyway.
     if (active && this._started) void this.refresh(true, { force: true });
-  }
-
-  /** Stops for good: aborts a running fetch and releases the timer and the lifecycle listener. */
-  override dispose(): void {
-    super.dispose();
   }
 
   protected override pollClient(): ProductPollerClient<_Answer> {

@@ -10,7 +10,6 @@ import { gradedStatusForFailures } from '../core/connection_status';
 import { DashboardDiagnostics } from '../core/dashboard_diagnostics';
 import { AppFeedback } from '../core/utils/feedback';
 import type { DashboardResponse, OpenTrade } from '../models/dashboard_models';
-import type { SubscriptionStatus } from '../models/subscription_models';
 import type { LifecycleFacility } from '../platform/types';
 import { ApiException } from './api_exception';
 import type { AppConfigService } from './app_config_service';
@@ -63,22 +62,6 @@ export const kSportyBetPollerSettings: ProductPollerSettings = {
 export type TraderReportKind = 'progress' | 'done' | 'error';
 export type TraderReport = (message: string, kind: TraderReportKind) => void;
 
-// The rules shared with the screen live beside the records; they are re-exported for the screen.
-export {
-  parseTotalGoalsForAlert,
-  openTradeScoreForGoalTracking,
-  isRecoveryActiveForNextTrade,
-  computeWinStreak,
-  normalizedLiveLabel,
-  kEmptyHomeAlertBaseline,
-  nextHomeAlertBaseline,
-  detectHomeAlerts,
-  type HomeAlertSwitches,
-  type HomeAlert,
-  type HomeAlertBaseline,
-  type HomeAlertContext,
-} from '../models/dashboard_rules';
-
 async function _runAlert(alert: HomeAlert, resumed: boolean): Promise<void> {
   switch (alert.kind) {
     case 'push':
@@ -90,11 +73,6 @@ async function _runAlert(alert: HomeAlert, resumed: boolean): Promise<void> {
       if (alert.cue === 'tradeWin') return AppFeedback.alertTradeWin();
       return AppFeedback.alertTradeOpen();
   }
-}
-
-function _samePlan(a: SubscriptionStatus | null, b: SubscriptionStatus): boolean {
-  // An unchanged plan is the same record from poll to poll: the text comparison is for the rest.
-  return a === b || (a !== null && JSON.stringify(a) === JSON.stringify(b));
 }
 
 function _messageOf(error: unknown): string {
@@ -390,7 +368,7 @@ export class SportyBetLiveMonitor extends LiveMonitor<DashboardResponse> {
     this._recordOutcome(true, null);
 
     const plan = answer.subscription;
-    if (plan !== null && !_samePlan(this._config.subscription, plan)) {
+    if (plan !== null) {
       this._config.setSubscriptionStatus(plan).catch((error: unknown) => this._recordFollowUpFailure(error));
     }
 

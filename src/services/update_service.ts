@@ -90,8 +90,6 @@ export interface UpdateServiceOptions {
   feedBaseUrl?: string;
   /** Clock for the feed's cache-busting parameter. */
   now?: () => number;
-  /** Where the installed version is read; the app's one instance unless given. */
-  appInfo?: AppInfoService;
 }
 
 /** The host (with any port) of an address, or null when it does not parse. */
@@ -135,7 +133,6 @@ export class UpdateService {
   /** "https://" + the official host + "/": every APK address must start with exactly this. */
   private readonly _apkUrlPrefix: string | null;
   private readonly _loopbackApkUrlPrefix: string | null;
-  private readonly _appInfo: AppInfoService | undefined;
 
   constructor(facilities: UpdateFacilities, options: UpdateServiceOptions = {}) {
     this._http = facilities.http;
@@ -144,7 +141,6 @@ export class UpdateService {
     this._client = this._http.createClient({ withCookies: false });
     this._feedBaseUrl = (options.feedBaseUrl ?? BuildSettings.defaultServerUrl).replace(/\/+$/, '');
     this._now = options.now ?? Date.now;
-    this._appInfo = options.appInfo;
     const host = _hostOf(this._feedBaseUrl);
     this._apkUrlPrefix = host === null ? null : `https://${host}/`;
     // A feed read over plain http from this machine (the dev server) may hand out APKs from that
@@ -197,7 +193,7 @@ export class UpdateService {
 
   /** Always a fresh read, so a build installed meanwhile is seen at once. */
   getCurrentAppInfo(): Promise<InstalledAppInfo> {
-    return (this._appInfo ?? AppInfoService.instance).getCurrentAppInfo({ forceRefresh: true });
+    return AppInfoService.instance.getCurrentAppInfo({ forceRefresh: true });
   }
 
   // ---- Download, checks and install ----

@@ -1,27 +1,15 @@
-import { createContext, useContext, type ReactNode } from 'react';
-
 import { useListenable } from '../../../core/notifier';
 import type { ScheduledVirtualsLiveMonitor } from '../../../services/scheduled_virtuals_live_monitor';
+import { createMonitorScope } from '../../product_shell/monitor_scope';
 
-const ScheduledVirtualsMonitorContext = createContext<ScheduledVirtualsLiveMonitor | null>(null);
-
-export type ScheduledVirtualsMonitorScopeProps = {
-  readonly monitor: ScheduledVirtualsLiveMonitor;
-  readonly children?: ReactNode;
-};
+const scope = createMonitorScope<ScheduledVirtualsLiveMonitor>('ScheduledVirtualsMonitor');
 
 /** Placed by the Scheduled Virtuals shell above its tabs: makes the shell's one monitor available to them. */
-export function ScheduledVirtualsMonitorScope({ monitor, children }: ScheduledVirtualsMonitorScopeProps) {
-  return <ScheduledVirtualsMonitorContext.Provider value={monitor}>{children}</ScheduledVirtualsMonitorContext.Provider>;
-}
+export const ScheduledVirtualsMonitorScope = scope.Scope;
 
-/**
- * The monitor of the nearest scope; the caller re-renders on each of its notifications. The scout
- * screen always sits under the shell's scope, so a missing one is a wiring mistake, not a state.
- */
+/** The monitor of the nearest scope; the caller re-renders on each of its notifications. */
 export function useScheduledVirtualsMonitor(): ScheduledVirtualsLiveMonitor {
-  const monitor = useContext(ScheduledVirtualsMonitorContext);
+  const monitor = scope.useMonitor();
   useListenable(monitor);
-  if (monitor === null) throw new Error('useScheduledVirtualsMonitor needs a ScheduledVirtualsMonitorScope above it');
   return monitor;
 }
