@@ -1,6 +1,9 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The project root, so the zones below mean the same from whichever folder the lint runs.
+const kRoot = require('path').dirname(require.resolve('./package.json'));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -18,18 +21,6 @@ module.exports = defineConfig([
     rules: { 'no-console': 'off' },
   },
   {
-    // The tool configs at the root run under Node as CommonJS.
-    files: ['*.config.js'],
-    languageOptions: { globals: require('globals').node },
-  },
-  {
-    // Shared layers never reach up into screens: services, records and core stand below features.
-    files: ['src/core/**', 'src/services/**', 'src/models/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: ['**/features/**'] }],
-    },
-  },
-  {
     // Arrows run one way: shell → features → services → models → core → platform. No layer
     // reaches one above it, so a record never drags in the transport, core helpers stay free of
     // records, and the product-shell kit serves every product without knowing any of them. Records
@@ -37,7 +28,7 @@ module.exports = defineConfig([
     // so `core/models` (core's own folder) is not mistaken for the records layer.
     files: ['src/**'],
     rules: {
-      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: arrowZones() }],
+      'import/no-restricted-paths': ['error', { basePath: kRoot, zones: arrowZones() }],
     },
   },
 ]);
