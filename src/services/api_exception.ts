@@ -1,5 +1,8 @@
 import type { HttpErrorKind } from '../platform/types';
 
+/** What a request that ran out of time shows; a poll given up as hung says the same. */
+export const kTimedOutMessage = 'Request timed out. Reconnecting...';
+
 /**
  * What went wrong, for code: the transport's error kind, 'totalLimit' when the whole exchange ran
  * out of time, or null for a server answer that was refused or unreadable. Rules read this, never

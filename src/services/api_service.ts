@@ -7,11 +7,8 @@ import {
   type HttpResponse,
   type HttpTimeouts,
 } from '../platform/types';
-import { ApiException } from './api_exception';
+import { ApiException, kTimedOutMessage } from './api_exception';
 import type { SessionPort } from './session_port';
-
-/** What a request that ran out of time shows; a poll given up as hung says the same. */
-export const kTimedOutMessage = 'Request timed out. Reconnecting...';
 
 export interface ApiServiceOptions {
   /** Limit on one whole exchange, on top of the client's own time-outs. */

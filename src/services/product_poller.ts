@@ -9,8 +9,7 @@
 
 import { FreshnessSource } from '../core/freshness_source';
 import type { AppLifecycleState, LifecycleFacility } from '../platform/types';
-import { ApiException } from './api_exception';
-import { kTimedOutMessage } from './api_service';
+import { ApiException, kTimedOutMessage } from './api_exception';
 import { connectionStatusOf, type ConnectionReading, type ConnectionStatus } from '../core/connection_status';
 
 /** What an abandoned hung fetch shows: the same words as the transport's own time-out. */
