@@ -83,7 +83,7 @@ e2eTest('Retry after a missing table, sampled every 100 ms, never shows an all-c
   for (let round = 0; round < 2; round += 1) {
     await page.evaluate(kStartSampling);
     await page.getByTestId('scheduled-virtuals-retry').click();
-    if (round === 0) {
+    if (round === 1) {
       await page.getByTestId('scheduled-virtuals-retrying').waitFor({ timeout: 2_000 });
       await shots(page, screenshot, 'table_missing_retrying');
     }
