@@ -329,13 +329,12 @@ e2eTest('no foreground service runs in this mode, and switching into it stops a 
     document.dispatchEvent(new Event('visibilitychange'));
   `);
 
-  // Turning background monitoring off and on again in this mode's settings starts nothing either.
+  // This mode's settings have no monitoring switch, and saving them starts nothing either.
   await page.getByTestId('scheduled-virtuals-tab-settings').click();
-  await page.getByTestId('settings-switch-background').click();
-  await page.waitForTimeout(300);
-  await page.getByTestId('settings-switch-background').click();
+  expect((await page.getByTestId('settings-switch-background').count()) === 0, 'no background switch in the scout settings');
+  await page.getByTestId('settings-save').click();
   await page.waitForTimeout(1_000);
-  expect((await page.evaluate(kServiceTicks)) === 0, 'no service timer after the monitoring switch');
+  expect((await page.evaluate(kServiceTicks)) === 0, 'no service timer after saving the settings');
   await page.getByTestId('scheduled-virtuals-tab-virtuals').click();
 
   // The same count sees the service in BetPawa (monitoring is on by default) ...

@@ -1,4 +1,8 @@
 import {
+  isScheduledVirtualsErrorCode,
+  kScheduledVirtualsErrorCodes,
+  kScheduledVirtualsUnknownErrorText,
+  scheduledVirtualsErrorSentence,
   ScheduledVirtualsHistory,
   ScheduledVirtualsLatest,
   ScheduledVirtualsRecord,
@@ -214,5 +218,44 @@ describe('status words and the Over 1.5 rule', () => {
     ['', false],
   ])('Over 1.5 of %p is %p', (score, over) => {
     expect(scheduledVirtualsScoreOver15(score)).toBe(over);
+  });
+});
+
+describe('error sentences', () => {
+  // Every code the scout's server can send, each with its own sentence.
+  test.each([
+    ['login_required', 'Session expired. Log in again.'],
+    ['auth_required', 'Session expired. Log in again.'],
+    ['unauthorized', 'Not authorized to view Scheduled Virtuals.'],
+    ['table_missing', 'Scheduled Virtuals database not set up on server.'],
+    ['busy', 'The Scheduled Virtuals server is busy right now. Trying again shortly.'],
+    ['not_found', 'Scheduled Virtuals is not available on this server.'],
+    ['server_error', 'The Scheduled Virtuals server ran into an error. Try again shortly.'],
+    ['bad_request', 'The Scheduled Virtuals server could not read the request. Try again shortly.'],
+    [' BUSY ', 'The Scheduled Virtuals server is busy right now. Trying again shortly.'],
+    ['quota_exceeded', kScheduledVirtualsUnknownErrorText],
+    ['', kScheduledVirtualsUnknownErrorText],
+  ])('%p reads %p', (code, sentence) => {
+    expect(scheduledVirtualsErrorSentence(code)).toBe(sentence);
+  });
+
+  test('a sentence is never the bare code', () => {
+    for (const code of kScheduledVirtualsErrorCodes) {
+      const sentence = scheduledVirtualsErrorSentence(code);
+      expect(sentence).toMatch(/^[A-Z].*\.$/);
+      expect(isScheduledVirtualsErrorCode(sentence)).toBe(false);
+    }
+  });
+
+  test.each([
+    ['busy', true],
+    ['table_missing', true],
+    ['http2_error', true],
+    ['Not found', false],
+    ['Server is busy. Try again shortly.', false],
+    ['_busy', false],
+    ['', false],
+  ])('%p is a machine code: %p', (text, isCode) => {
+    expect(isScheduledVirtualsErrorCode(text)).toBe(isCode);
   });
 });

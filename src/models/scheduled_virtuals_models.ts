@@ -73,6 +73,7 @@ function _sameSource(a: JsonObject, b: JsonObject): boolean {
     a['status'] === b['status'] &&
     a['home_score'] === b['home_score'] &&
     a['away_score'] === b['away_score'] &&
+    a['minute'] === b['minute'] &&
     a['match_display'] === b['match_display'] &&
     a['preview_locked'] === b['preview_locked'] &&
     a['preview_confidence_band'] === b['preview_confidence_band'] &&
@@ -102,6 +103,8 @@ export class ScheduledVirtualsRecord {
   readonly h2hLast5: readonly string[];
   readonly homeScore: number | null;
   readonly awayScore: number | null;
+  /** The match minute of a live match, as the scout last saw it; null otherwise. */
+  readonly minute: number | null;
   readonly matchDisplay: string;
   /** The plan withholds this pick's exact values. */
   readonly previewLocked: boolean;
@@ -123,6 +126,7 @@ export class ScheduledVirtualsRecord {
     this.h2hLast5 = _h2hList(json['h2h_last_5']);
     this.homeScore = _intOrNull(json['home_score']);
     this.awayScore = _intOrNull(json['away_score']);
+    this.minute = _intOrNull(json['minute']);
     this.matchDisplay = _str(json['match_display']);
     this.previewLocked = json['preview_locked'] === true;
     this.previewConfidenceBand = _str(json['preview_confidence_band']);
@@ -321,4 +325,39 @@ const kStatusTones: ReadonlyMap<string, ScheduledVirtualsStatusTone> = new Map<s
 
 export function scheduledVirtualsStatusTone(code: string): ScheduledVirtualsStatusTone {
   return kStatusTones.get(code.trim().toUpperCase()) ?? 'grey';
+}
+
+// The scout's failures in words. The server names a failure with a short code ("table_missing",
+// "busy"), either in an answer with `ok` false or in the body of a refused request; the user reads
+// a sentence, and the code itself goes to the diagnostics only.
+
+/** What a code the scout's server can send means to the user. */
+const kErrorSentences: ReadonlyMap<string, string> = new Map([
+  ['login_required', 'Session expired. Log in again.'],
+  ['auth_required', 'Session expired. Log in again.'],
+  ['unauthorized', 'Not authorized to view Scheduled Virtuals.'],
+  ['table_missing', 'Scheduled Virtuals database not set up on server.'],
+  ['busy', 'The Scheduled Virtuals server is busy right now. Trying again shortly.'],
+  ['not_found', 'Scheduled Virtuals is not available on this server.'],
+  ['server_error', 'The Scheduled Virtuals server ran into an error. Try again shortly.'],
+  ['bad_request', 'The Scheduled Virtuals server could not read the request. Try again shortly.'],
+]);
+
+/** The sentence of a code the app does not know. */
+export const kScheduledVirtualsUnknownErrorText = 'Scheduled Virtuals could not answer just now. Try again shortly.';
+
+/** The codes the app has a sentence for. */
+export const kScheduledVirtualsErrorCodes: readonly string[] = Object.freeze([...kErrorSentences.keys()]);
+
+/**
+ * Whether a server text is a machine code ("table_missing", "busy") rather than words for a
+ * person: one lower-case word, or several joined by underscores.
+ */
+export function isScheduledVirtualsErrorCode(text: string): boolean {
+  return /^[a-z][a-z0-9]*(?:_[a-z0-9]+)*$/.test(text.trim());
+}
+
+/** The user's sentence of a server error code; an unknown or empty code gets the general one. */
+export function scheduledVirtualsErrorSentence(code: string): string {
+  return kErrorSentences.get(code.trim().toLowerCase()) ?? kScheduledVirtualsUnknownErrorText;
 }

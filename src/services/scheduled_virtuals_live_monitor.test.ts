@@ -5,10 +5,13 @@ import type { HttpRequest } from '../platform/types';
 import { ApiService, type ApiServiceOptions } from './api_service';
 import { AppConfigService } from './app_config_service';
 import { ConnectionStatus } from '../core/connection_status';
+import { kScheduledVirtualsUnknownErrorText, scheduledVirtualsErrorSentence } from '../models/scheduled_virtuals_models';
 import { ScheduledVirtualsLiveMonitor } from './scheduled_virtuals_live_monitor';
 import { ScheduledVirtualsScoutService } from './scheduled_virtuals_scout_service';
 
 type Json = Record<string, unknown>;
+
+const kBusyText = scheduledVirtualsErrorSentence('busy');
 type Reply = FakeHttpReply | Promise<FakeHttpReply>;
 
 const kLatest: Json = {
@@ -149,13 +152,34 @@ test('a silent failure with data on screen: reconnecting, but no message; a visi
   monitor.dispose();
 });
 
-test('the first load failing shows its message and reads reconnecting', async () => {
+test('the first load failing shows its message in words and reads reconnecting', async () => {
   const { monitor, server } = setup();
   server.latest = () => jsonResponse(403, { ok: false, error: 'login_required' });
   await monitor.start();
-  expect(monitor.errorMessage).toBe('login_required');
+  expect(monitor.errorMessage).toBe('Session expired. Log in again.');
+  expect(monitor.lastFailure).toMatchObject({ code: 'login_required', statusCode: 403 });
   expect([monitor.loading, monitor.latest]).toEqual([false, null]);
   expect(monitor.connectionStatus).toBe(ConnectionStatus.reconnecting);
+  monitor.dispose();
+});
+
+test('a retry clears the shown message while it runs, but the failure stands until a good answer', async () => {
+  const { monitor, server } = setup();
+  server.latest = () => jsonResponse(200, { ok: false, error: 'table_missing' });
+  const start = monitor.start();
+  await jest.advanceTimersByTimeAsync(kAllAttemptsMs);
+  await start;
+  const text = 'Scheduled Virtuals database not set up on server.';
+  expect([monitor.errorMessage, monitor.unresolvedErrorMessage]).toEqual([text, text]);
+
+  const retry = monitor.forceReconnect();
+  expect([monitor.errorMessage, monitor.unresolvedErrorMessage, monitor.refreshing]).toEqual([null, text, true]);
+  server.latest = () => jsonResponse(200, kLatest);
+  await jest.advanceTimersByTimeAsync(kAllAttemptsMs);
+  await retry;
+  expect([monitor.errorMessage, monitor.unresolvedErrorMessage]).toEqual([null, null]);
+  // The diagnostics keep the last failure after the recovery.
+  expect(monitor.lastFailure?.code).toBe('table_missing');
   monitor.dispose();
 });
 
@@ -174,7 +198,8 @@ test('latest answers but history fails: the refresh failed and the shown data st
 });
 
 test.each([
-  ['a stated error fails the refresh with that text', { ok: false, error: 'busy' }, 'busy', null],
+  ['a stated error fails the refresh with its sentence', { ok: false, error: 'busy' }, kBusyText, null],
+  ['an unknown code gets the general sentence', { ok: false, error: 'quota_exceeded' }, kScheduledVirtualsUnknownErrorText, null],
   ['an empty error is applied as an answer', { ok: false, error: '', monitor_status: { status: 'live' } }, null, 'LIVE'],
 ])('latest with ok false: %s', async (_name, answer, message, status) => {
   const { monitor, server } = setup();
@@ -194,7 +219,8 @@ test('history stating an error ("busy") fails the refresh and keeps the shown ro
   server.history = () => jsonResponse(200, { ok: false, error: 'busy' });
   await monitor.forceReconnect();
   expect(monitor.failureCount).toBe(1);
-  expect(monitor.errorMessage).toBe('busy');
+  expect(monitor.errorMessage).toBe(kBusyText);
+  expect(monitor.lastFailure).toMatchObject({ code: 'busy', endpoint: 'api/virtual_h2h_scout/history.php' });
   expect(monitor.historyRows).toBe(rows);
   expect(monitor.connectionStatus).toBe(ConnectionStatus.reconnecting);
 

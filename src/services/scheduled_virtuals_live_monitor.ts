@@ -12,7 +12,12 @@ import { ApiException } from './api_exception';
 import type { AppConfigService } from './app_config_service';
 import type { ProductPollerClient, ProductPollerSettings } from './product_poller';
 import { LiveMonitor } from './live_monitor';
-import { kScheduledVirtualsHistoryPath, kScheduledVirtualsLatestPath, type ScheduledVirtualsScoutService } from './scheduled_virtuals_scout_service';
+import {
+  kScheduledVirtualsHistoryPath,
+  kScheduledVirtualsLatestPath,
+  ScheduledVirtualsServerError,
+  type ScheduledVirtualsScoutService,
+} from './scheduled_virtuals_scout_service';
 
 /** The poll period while the scout tab is shown and the app is in front. */
 export const kScheduledVirtualsPollPeriodMs = 5000;
@@ -35,6 +40,17 @@ export const kScheduledVirtualsPollerSettings: ProductPollerSettings = {
 
 type _Answer = { readonly latest: ScheduledVirtualsLatest; readonly history: ScheduledVirtualsHistory };
 
+/** The last failed refresh as the diagnostics tell it, silent ones included. */
+export type ScheduledVirtualsFailureRecord = {
+  /** The user's sentence. */
+  readonly message: string;
+  /** The server's code for it ("table_missing", "busy"), or null when the server named none. */
+  readonly code: string | null;
+  readonly statusCode: number | null;
+  readonly endpoint: string | null;
+  readonly at: Date;
+};
+
 /** Where the monitor publishes the account plan of each good answer. */
 export type ScheduledVirtualsPlanStore = Pick<AppConfigService, 'setSubscriptionStatus'>;
 
@@ -45,6 +61,8 @@ export class ScheduledVirtualsLiveMonitor extends LiveMonitor<_Answer> {
   private _previewMode = false;
   private _previewMessage = '';
   private _errorMessage: string | null = null;
+  private _unresolvedErrorMessage: string | null = null;
+  private _lastFailure: ScheduledVirtualsFailureRecord | null = null;
   private _loading = true;
   private _refreshing = false;
   private _lastUpdatedAt: Date | null = null;
@@ -83,6 +101,17 @@ export class ScheduledVirtualsLiveMonitor extends LiveMonitor<_Answer> {
   /** The last failure's message, as the service worded it; null after a good answer. */
   get errorMessage(): string | null {
     return this._errorMessage;
+  }
+  /**
+   * The message of the last recorded failure, kept until a good answer arrives: a retry clears
+   * `errorMessage` while it runs, and until it answers the failure stands.
+   */
+  get unresolvedErrorMessage(): string | null {
+    return this._unresolvedErrorMessage;
+  }
+  /** The last failure, silent ones included, for the diagnostics; kept after a recovery. */
+  get lastFailure(): ScheduledVirtualsFailureRecord | null {
+    return this._lastFailure;
   }
   /** Nothing has arrived and nothing has failed yet. */
   get loading(): boolean {
@@ -172,13 +201,14 @@ export class ScheduledVirtualsLiveMonitor extends LiveMonitor<_Answer> {
         both.abort();
         throw error;
       });
+      // A stated error fails the refresh in words; the code itself is kept for the diagnostics.
       if (!latest.ok && latest.error !== '') {
-        throw new ApiException(latest.error, kScheduledVirtualsLatestPath, this._service.lastStatusCode);
+        throw new ScheduledVirtualsServerError(latest.error, kScheduledVirtualsLatestPath, this._service.lastStatusCode);
       }
       // A history the server could not give ("busy") is no empty history: applying its missing
       // rows would wipe the list and call it up to date.
       if (!history.ok && history.error !== '') {
-        throw new ApiException(history.error, kScheduledVirtualsHistoryPath, this._service.lastStatusCode);
+        throw new ScheduledVirtualsServerError(history.error, kScheduledVirtualsHistoryPath, this._service.lastStatusCode);
       }
       return { latest, history };
     } finally {
@@ -205,6 +235,7 @@ export class ScheduledVirtualsLiveMonitor extends LiveMonitor<_Answer> {
     // The other screens (settings, the mode chooser) read the plan from the store.
     if (plan !== null) this._planStore.setSubscriptionStatus(plan).catch(() => undefined);
     this._errorMessage = null;
+    this._unresolvedErrorMessage = null;
     this._loading = false;
     this._refreshing = false;
     this._lastUpdatedAt = new Date(Date.now());
@@ -213,7 +244,17 @@ export class ScheduledVirtualsLiveMonitor extends LiveMonitor<_Answer> {
 
   private _handleFailure(error: ApiException): void {
     // A silent poll that fails while data is on screen changes nothing the user reads but the dot.
-    if (!this._currentSilent || this._latest === null) this._errorMessage = error.message;
+    if (!this._currentSilent || this._latest === null) {
+      this._errorMessage = error.message;
+      this._unresolvedErrorMessage = error.message;
+    }
+    this._lastFailure = {
+      message: error.message,
+      code: error instanceof ScheduledVirtualsServerError ? error.code : null,
+      statusCode: error.statusCode,
+      endpoint: error.endpoint,
+      at: new Date(Date.now()),
+    };
     this._loading = false;
     this._refreshing = false;
     this.notifyListeners();

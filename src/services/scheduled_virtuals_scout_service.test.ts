@@ -4,7 +4,8 @@ import { HttpClientError } from '../platform/types';
 import { ApiService } from './api_service';
 import { AppConfigService } from './app_config_service';
 import { apiFailure } from './testing/api_failure';
-import { ScheduledVirtualsScoutService } from './scheduled_virtuals_scout_service';
+import { kScheduledVirtualsUnknownErrorText, scheduledVirtualsErrorSentence } from '../models/scheduled_virtuals_models';
+import { ScheduledVirtualsScoutService, ScheduledVirtualsServerError } from './scheduled_virtuals_scout_service';
 
 const kNow = 1_700_000_000_000;
 const kBase = 'https://corvane.example';
@@ -72,6 +73,37 @@ test.each([
   expect(error.message).toBe(message);
   expect(error.endpoint).toBe(`api/virtual_h2h_scout/history.php?limit=40&_=${kNow}`);
   expect(http.requests).toHaveLength(3);
+});
+
+// Refused requests: the transport's failure reworded by the code of the body, the code kept.
+test.each([
+  ['a 401 without a session', 401, { ok: false, error: 'auth_required' }, 'auth_required'],
+  ['a 403 refusal', 403, { ok: false, error: 'login_required' }, 'login_required'],
+  ['a 404 of a server without the scout', 404, { ok: false, error: 'not_found', message: 'Not found' }, 'not_found'],
+  ['a 500', 500, { ok: false, error: 'server_error', message: 'Server error. Try again shortly.' }, 'server_error'],
+  ['an unknown code', 500, { ok: false, error: 'disk_full' }, 'disk_full'],
+])('%s reads as the sentence of its code', async (_name, status, body, code) => {
+  const { service } = setup(() => new HttpClientError('badResponse', `bad status ${status}`, jsonResponse(status, body)));
+  const result = apiFailure(service.fetchLatest());
+  await jest.advanceTimersByTimeAsync(1050);
+  const error = await result;
+  expect(error).toBeInstanceOf(ScheduledVirtualsServerError);
+  expect([error.message, (error as ScheduledVirtualsServerError).code, error.statusCode]).toEqual([
+    scheduledVirtualsErrorSentence(code),
+    code,
+    status,
+  ]);
+  expect(error.message).not.toBe(code);
+  if (code === 'disk_full') expect(error.message).toBe(kScheduledVirtualsUnknownErrorText);
+});
+
+test('a 503 without a body keeps the transport\'s own sentence', async () => {
+  const { service } = setup(() => new HttpClientError('badResponse', 'bad status 503', jsonResponse(503, {})));
+  const result = apiFailure(service.fetchLatest());
+  await jest.advanceTimersByTimeAsync(1050);
+  const error = await result;
+  expect(error).not.toBeInstanceOf(ScheduledVirtualsServerError);
+  expect(error.message).toBe('Server is busy. Try again shortly.');
 });
 
 test('any other ok-false answer is an answer, handed back at once', async () => {

@@ -1,5 +1,11 @@
 import { textOf, type JsonObject } from '../core/utils/json_values';
-import { ScheduledVirtualsHistory, ScheduledVirtualsLatest, type ScheduledVirtualsRecord } from '../models/scheduled_virtuals_models';
+import {
+  isScheduledVirtualsErrorCode,
+  scheduledVirtualsErrorSentence,
+  ScheduledVirtualsHistory,
+  ScheduledVirtualsLatest,
+  type ScheduledVirtualsRecord,
+} from '../models/scheduled_virtuals_models';
 import { ApiException } from './api_exception';
 import type { ApiService } from './api_service';
 import { withAttempts } from './attempts';
@@ -17,12 +23,52 @@ const kAttemptStepMs = 350;
 
 const kUnreachableMessage = 'Could not reach Scheduled Virtuals API.';
 
-/** Refusals the server states in `error` with `ok: false`, and what they mean to the user. */
-const kRefusals: ReadonlyMap<string, string> = new Map([
-  ['login_required', 'Session expired. Log in again.'],
-  ['unauthorized', 'Not authorized to view Scheduled Virtuals.'],
-  ['table_missing', 'Scheduled Virtuals database not set up on server.'],
-]);
+/**
+ * Refusals the server states in `error` with `ok: false` that fail the attempt; any other stated
+ * error comes back as an answer, and the monitor decides about it.
+ */
+const kRefusals: ReadonlySet<string> = new Set(['login_required', 'unauthorized', 'table_missing']);
+
+/**
+ * A failure the scout's server named with a code: `message` is the user's sentence, `code` the
+ * server's own word, for the diagnostics.
+ */
+export class ScheduledVirtualsServerError extends ApiException {
+  constructor(
+    readonly code: string,
+    endpoint: string | null,
+    statusCode: number | null,
+    bodySnippet: string | null = null,
+    kind: ApiException['kind'] = null,
+  ) {
+    super(scheduledVirtualsErrorSentence(code), endpoint, statusCode, bodySnippet, kind);
+  }
+}
+
+/** The `error` code of a refused request's body, when the transport kept it whole; else ''. */
+function _bodyCode(snippet: string | null): string {
+  if (snippet === null || snippet.trim() === '') return '';
+  try {
+    const body: unknown = JSON.parse(snippet);
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) return '';
+    const code = textOf((body as JsonObject)['error']).trim();
+    return isScheduledVirtualsErrorCode(code) ? code : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * A transport failure in the scout's words: a refused request whose body names a code (a 401's
+ * "auth_required", a 404's "not_found") gets that code's sentence, as does a message that is itself
+ * a bare code; the transport's own sentences (time-outs, lost connections) pass unchanged.
+ */
+export function scheduledVirtualsFailure(error: ApiException): ApiException {
+  if (error.cancelled || error instanceof ScheduledVirtualsServerError) return error;
+  const code = _bodyCode(error.bodySnippet) || (isScheduledVirtualsErrorCode(error.message) ? error.message.trim() : '');
+  if (code === '') return error;
+  return new ScheduledVirtualsServerError(code, error.endpoint, error.statusCode, error.bodySnippet, error.kind);
+}
 
 /** Every request is a distinct URL, so no cache on the way can answer with an old state. */
 function _withCacheBuster(path: string): string {
@@ -84,10 +130,15 @@ export class ScheduledVirtualsScoutService {
   private _getWithRetry(path: string, signal: AbortSignal | undefined): Promise<JsonObject> {
     return withAttempts(
       async () => {
-        const json = await this._api.getJson(_withCacheBuster(path), { retries: 2, signal });
+        let json: JsonObject;
+        try {
+          json = await this._api.getJson(_withCacheBuster(path), { retries: 2, signal });
+        } catch (error) {
+          throw error instanceof ApiException ? scheduledVirtualsFailure(error) : error;
+        }
         if (json['ok'] === false) {
-          const refusal = kRefusals.get(textOf(json['error']).trim());
-          if (refusal !== undefined) throw new ApiException(refusal, path, this._api.lastStatusCode);
+          const code = textOf(json['error']).trim();
+          if (kRefusals.has(code)) throw new ScheduledVirtualsServerError(code, path, this._api.lastStatusCode);
         }
         return json;
       },

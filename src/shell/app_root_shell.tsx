@@ -143,7 +143,6 @@ export function AppRootShell({
           key={mode}
           {...shellProps}
           scoutService={scoutService}
-          autoTradeService={autoTradeService}
           lifecycle={lifecycle}
           versionInfo={versionInfo}
         />

@@ -265,3 +265,20 @@ test('a product\'s rows sit in their slots, follow the master switch and take th
   expect(testIdsIn('settings-main').filter((id) => id.startsWith('slot-'))).toEqual([]);
   view.unmount();
 });
+
+test('a product without alerts leaves out the alert rows, and its own developer card replaces the live dashboard\'s', async () => {
+  const { view } = await mount({
+    mode: TamberMode.scheduledVirtuals,
+    alerts: false,
+    diagnostics: <Text testID="own-debug">own diagnostics</Text>,
+  });
+  for (const id of ['settings-switch-notifications', 'settings-switch-background', 'settings-alert-check', 'settings-check-goal', 'settings-test-goal']) {
+    expect(screen.queryByTestId(id)).toBeNull();
+  }
+  expect(screen.queryByText('Notification Categories')).toBeNull();
+  expect(screen.getByTestId('settings-mode-tile')).toBeOnTheScreen();
+  await unlockDeveloper();
+  expect(screen.getByTestId('own-debug')).toBeOnTheScreen();
+  expect(screen.queryByTestId('settings-debug-card')).toBeNull();
+  view.unmount();
+});

@@ -138,6 +138,14 @@ export type SettingsScreenProps = {
   readonly pollProbe: ProductPollProbe;
   /** The product's own rows; none when left out. */
   readonly productSection?: SettingsProductSection;
+  /**
+   * The product raises alerts and may watch in the background: the notification, background and
+   * alert check rows. A product that does neither leaves them out rather than show switches that
+   * do nothing for it.
+   */
+  readonly alerts?: boolean;
+  /** The developer card of the product's own diagnostics; the live dashboard's when left out. */
+  readonly diagnostics?: ReactNode;
 };
 
 /** The Settings tab shared by the products: the product's own rows come in through `productSection`. */
@@ -153,6 +161,8 @@ export function SettingsScreen({
   prompts = kSettingsScreenPrompts,
   pollProbe,
   productSection = kNoProductRows,
+  alerts = true,
+  diagnostics,
 }: SettingsScreenProps) {
   const styles = useStyles();
   const theme = useAppTheme();
@@ -192,76 +202,80 @@ export function SettingsScreen({
         ) : null}
 
         <PremiumCard inset={0} testID="settings-main">
-          <SwitchRow
-            title="Notifications"
-            value={config.notificationsEnabled}
-            onChange={set('notificationsEnabled')}
-            accent={accent}
-            testID="settings-switch-notifications"
-          />
-          <RowDivider />
-          <SwitchRow
-            title="Run monitoring in background"
-            subtitle="Keeps Corvane watching while the app is not on screen."
-            value={config.backgroundMonitoringEnabled}
-            onChange={set('backgroundMonitoringEnabled')}
-            accent={accent}
-            testID="settings-switch-background"
-          />
-          {state.showBatteryWarning ? (
-            <View
-              style={[
-                styles.warning,
-                { borderColor: theme.withAlpha(theme.families.amber, 0.45), backgroundColor: theme.withAlpha(theme.families.amber, 0.1) },
-              ]}
-              testID="settings-battery-warning"
-            >
-              <View style={styles.warningHeader}>
-                <AppIcon name="warning" size={18} color={theme.families.amber} />
-                <Text style={styles.warningTitle}>Battery optimization may delay alerts</Text>
-              </View>
-              <Text style={styles.warningBody}>Allow unrestricted battery for more reliable background monitoring.</Text>
-              <OutlinedButton
-                label="Open Battery Permission"
-                icon="bolt"
-                color={theme.families.amber}
-                onPressed={() => void state.requestBatteryOptimizationBypass()}
-                testID="settings-battery-open"
+          {alerts ? (
+            <>
+              <SwitchRow
+                title="Notifications"
+                value={config.notificationsEnabled}
+                onChange={set('notificationsEnabled')}
+                accent={accent}
+                testID="settings-switch-notifications"
               />
-            </View>
-          ) : null}
-          <RowDivider />
-          <AlertCheckRow mode={mode} config={config} poll={pollProbe} testID="settings-alert-check" />
-          <RowDivider />
+              <RowDivider />
+              <SwitchRow
+                title="Run monitoring in background"
+                subtitle="Keeps Corvane watching while the app is not on screen."
+                value={config.backgroundMonitoringEnabled}
+                onChange={set('backgroundMonitoringEnabled')}
+                accent={accent}
+                testID="settings-switch-background"
+              />
+              {state.showBatteryWarning ? (
+                <View
+                  style={[
+                    styles.warning,
+                    { borderColor: theme.withAlpha(theme.families.amber, 0.45), backgroundColor: theme.withAlpha(theme.families.amber, 0.1) },
+                  ]}
+                  testID="settings-battery-warning"
+                >
+                  <View style={styles.warningHeader}>
+                    <AppIcon name="warning" size={18} color={theme.families.amber} />
+                    <Text style={styles.warningTitle}>Battery optimization may delay alerts</Text>
+                  </View>
+                  <Text style={styles.warningBody}>Allow unrestricted battery for more reliable background monitoring.</Text>
+                  <OutlinedButton
+                    label="Open Battery Permission"
+                    icon="bolt"
+                    color={theme.families.amber}
+                    onPressed={() => void state.requestBatteryOptimizationBypass()}
+                    testID="settings-battery-open"
+                  />
+                </View>
+              ) : null}
+              <RowDivider />
+              <AlertCheckRow mode={mode} config={config} poll={pollProbe} testID="settings-alert-check" />
+              <RowDivider />
 
-          <Text style={styles.heading} accessibilityRole="header" {...headingLevel(2)}>
-            Notification Categories
-          </Text>
-          <CheckBoxRow
-            label="Goal scored"
-            value={config.notifyGoalScored}
-            enabled={alertsOn}
-            onChange={set('notifyGoalScored')}
-            accent={accent}
-            testID="settings-check-goal"
-          />
-          <CheckBoxRow
-            label="Opportunity found"
-            value={config.notifyOpportunityFound}
-            enabled={alertsOn}
-            onChange={set('notifyOpportunityFound')}
-            accent={accent}
-            testID="settings-check-opportunity"
-          />
-          {productRows.categories}
-          <View style={styles.block}>
-            <OutlinedButton
-              label="Test Goal Alert Sound"
-              icon="bell"
-              onPressed={state.testGoalAlertEnabled ? () => void state.testGoalAlert() : null}
-              testID="settings-test-goal"
-            />
-          </View>
+              <Text style={styles.heading} accessibilityRole="header" {...headingLevel(2)}>
+                Notification Categories
+              </Text>
+              <CheckBoxRow
+                label="Goal scored"
+                value={config.notifyGoalScored}
+                enabled={alertsOn}
+                onChange={set('notifyGoalScored')}
+                accent={accent}
+                testID="settings-check-goal"
+              />
+              <CheckBoxRow
+                label="Opportunity found"
+                value={config.notifyOpportunityFound}
+                enabled={alertsOn}
+                onChange={set('notifyOpportunityFound')}
+                accent={accent}
+                testID="settings-check-opportunity"
+              />
+              {productRows.categories}
+              <View style={styles.block}>
+                <OutlinedButton
+                  label="Test Goal Alert Sound"
+                  icon="bell"
+                  onPressed={state.testGoalAlertEnabled ? () => void state.testGoalAlert() : null}
+                  testID="settings-test-goal"
+                />
+              </View>
+            </>
+          ) : null}
           {productRows.controls}
 
           <View style={styles.block}>
@@ -343,7 +357,7 @@ export function SettingsScreen({
                 testID="settings-switch-debug"
               />
             </PremiumCard>
-            <LiveDashboardDebugCard live={isActive} />
+            {diagnostics !== undefined ? diagnostics : <LiveDashboardDebugCard live={isActive} />}
           </>
         ) : null}
       </ScrollView>

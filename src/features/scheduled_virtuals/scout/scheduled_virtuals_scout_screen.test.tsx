@@ -5,8 +5,10 @@ import { jsonResponse, type FakeHttpReply } from '../../../platform/testing/fake
 import { FakeLinks } from '../../../platform/testing/fake_platform';
 import { ConnectionStatus } from '../../../core/connection_status';
 import { kScheduledVirtualsPollPeriodMs, type ScheduledVirtualsLiveMonitor } from '../../../services/scheduled_virtuals_live_monitor';
-import { historyJson, historyRow, kQualified, latestJson, scoutSetup } from './testing/scheduled_virtuals_test_support';
+import { historyJson, historyRow, kLiveMatch, kQualified, latestJson, scoutSetup } from './testing/scheduled_virtuals_test_support';
+import { ScheduledVirtualsRecord } from '../../../models/scheduled_virtuals_models';
 import { ScheduledVirtualsMonitorScope } from './scheduled_virtuals_monitor_scope';
+import { scheduledVirtualsScoreText } from './scheduled_virtuals_scout_widgets';
 import { kScheduledVirtualsNoSetupText, kScheduledVirtualsPreviewDefaultMessage, ScheduledVirtualsScoutScreen } from './scheduled_virtuals_scout_screen';
 
 const families = AppTheme.darkTheme.families;
@@ -101,8 +103,15 @@ test('a first load that fails shows the banner; Retry makes a visible refresh', 
   server.latest = () => new Promise<FakeHttpReply>((resolve) => (answer = resolve));
   fireEvent.press(banner.getByTestId('scheduled-virtuals-retry'));
   await advance(0);
-  // The message goes while the retry runs; the refresh button waits for it.
-  expect(screen.queryByTestId('scheduled-virtuals-error-banner')).toBeNull();
+  // While the retry runs the failure stands: the banner stays with a spinner, and none of the
+  // content's empty cards shows, which would read as an all-clear.
+  const retrying = within_('scheduled-virtuals-error-banner');
+  expect(retrying.getByText('Session expired. Log in again.')).toBeOnTheScreen();
+  expect(retrying.getByTestId('scheduled-virtuals-retrying')).toBeOnTheScreen();
+  expect(retrying.getByTestId('scheduled-virtuals-retry')).toBeDisabled();
+  for (const id of ['scheduled-virtuals-no-setup', 'scheduled-virtuals-row-count', 'scheduled-virtuals-no-history', 'scheduled-virtuals-summary']) {
+    expect(screen.queryByTestId(id)).toBeNull();
+  }
   expect(screen.getByTestId('scheduled-virtuals-refresh')).toBeDisabled();
   await act(async () => {
     answer(jsonResponse(200, latestJson()));
@@ -110,6 +119,47 @@ test('a first load that fails shows the banner; Retry makes a visible refresh', 
   });
   expect(screen.getByTestId('scheduled-virtuals-qualified-card')).toBeOnTheScreen();
   done(monitor);
+});
+
+test('a retry that fails again keeps the banner throughout, then offers Retry again', async () => {
+  const { monitor } = await mount(({ server }) => {
+    server.history = () => jsonResponse(200, { ok: false, error: 'table_missing' });
+  });
+  await advance(1050);
+  fireEvent.press(screen.getByTestId('scheduled-virtuals-retry'));
+  // Every moment of the retry (three attempts, 350 and 700 ms apart) shows the banner, never the content.
+  for (let ms = 0; ms < 1100; ms += 100) {
+    await advance(100);
+    expect(screen.getByTestId('scheduled-virtuals-error-banner')).toHaveTextContent(/Scheduled Virtuals database not set up on server\./);
+    expect(screen.queryByTestId('scheduled-virtuals-row-count')).toBeNull();
+    expect(screen.queryByTestId('scheduled-virtuals-loading')).toBeNull();
+  }
+  await advance(500);
+  expect(screen.queryByTestId('scheduled-virtuals-retrying')).toBeNull();
+  expect(screen.getByTestId('scheduled-virtuals-retry')).toBeEnabled();
+  done(monitor);
+});
+
+test('the live card shows the running score and minute the answer carries', async () => {
+  const { monitor } = await mount(({ server }) => {
+    server.latest = () => jsonResponse(200, latestJson({ live_match: { ...kLiveMatch, minute: 34 } }));
+  });
+  expect(screen.getByTestId('scheduled-virtuals-live-card-score')).toHaveTextContent("Live score 1-0 · 34'");
+  expect(screen.getByTestId('scheduled-virtuals-live-card-score')).toHaveStyle({ color: families.cyan });
+  // A setup not yet played carries no score: no score line.
+  expect(screen.queryByTestId('scheduled-virtuals-qualified-card-score')).toBeNull();
+  done(monitor);
+});
+
+test.each([
+  ['a live match with its minute', { status: 'LIVE', home_score: 2, away_score: 1, minute: 67 }, "Live score 2-1 · 67'"],
+  ['a live match without a minute', { status: 'LIVE', home_score: 0, away_score: 0 }, 'Live score 0-0'],
+  ['a settled match', { status: 'WON_ANALYTIC', home_score: 3, away_score: 0, minute: null }, 'Final score 3-0'],
+  ['one score missing', { status: 'LIVE', home_score: 1, minute: 12 }, ''],
+  ['no score yet', { status: 'WAITING_FOR_LIVE' }, ''],
+])('the score line of %s', (_name, row, text) => {
+  const record = ScheduledVirtualsRecord.fromJson({ home_team: 'A', away_team: 'B', ...row });
+  expect(scheduledVirtualsScoreText(record!)).toBe(text);
 });
 
 test('a qualified match without an away team: no card, while the summary shows its match display', async () => {

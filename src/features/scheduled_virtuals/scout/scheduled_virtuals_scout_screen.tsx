@@ -123,16 +123,20 @@ export function ScheduledVirtualsScoutScreen({ active, config, onSwitchMode, lin
   const historyRows = monitor.historyRows;
   const track = useMemo(() => buildTrackRecord(trackOutcomesFromScout(historyRows), 'stake'), [historyRows]);
 
+  // Until a first good answer there is nothing to show but the wait or the failure: the content's
+  // empty cards ("No signal history yet.") would read as an all-clear the server never gave. A
+  // retry of a failure keeps its banner, with a spinner, until the retry answers.
+  const failure = monitor.errorMessage ?? monitor.unresolvedErrorMessage;
   let body;
-  if (monitor.loading && latest === null && monitor.errorMessage === null) {
+  if (latest === null && failure !== null) {
+    body = <ScheduledVirtualsErrorBanner message={failure} onRetry={reconnect} retrying={monitor.refreshing} />;
+  } else if (latest === null) {
     body = (
       <View style={styles.loading} testID="scheduled-virtuals-loading">
         <ActivityIndicator accessibilityLabel="Loading" color={kScheduledVirtualsAccent} size="large" />
         <Text style={styles.loadingText}>Loading Scheduled Virtuals…</Text>
       </View>
     );
-  } else if (monitor.errorMessage !== null && latest === null) {
-    body = <ScheduledVirtualsErrorBanner message={monitor.errorMessage} onRetry={reconnect} />;
   } else {
     const qualified = latest?.qualifiedMatch ?? null;
     const live = latest?.liveMatch ?? null;

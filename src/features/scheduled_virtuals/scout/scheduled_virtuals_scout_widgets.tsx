@@ -3,7 +3,7 @@
 // the redraw of an identical poll.
 
 import { memo } from 'react';
-import { Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import { OutlinedButton } from '../../../core/components/app_buttons';
 import { useSourceStale } from '../../../core/components/freshness_badge';
@@ -70,6 +70,23 @@ export function scheduledVirtualsConfidenceText(record: ScheduledVirtualsRecord 
   return record.confidence !== null ? `${record.confidence}%` : '—';
 }
 
+/**
+ * The score line of a signal card: the running score and minute of a live match, the final score
+ * of a settled one; empty while the record carries no score.
+ */
+export function scheduledVirtualsScoreText(record: ScheduledVirtualsRecord): string {
+  if (record.scoreLabel === '—') return '';
+  switch (record.status) {
+    case 'LIVE':
+      return record.minute !== null ? `Live score ${record.scoreLabel} · ${record.minute}'` : `Live score ${record.scoreLabel}`;
+    case 'WON_ANALYTIC':
+    case 'LOST_ANALYTIC':
+      return `Final score ${record.scoreLabel}`;
+    default:
+      return `Score ${record.scoreLabel}`;
+  }
+}
+
 const useStyles = makeStyles((t) => ({
   chip: {
     alignSelf: 'flex-start',
@@ -97,6 +114,7 @@ const useStyles = makeStyles((t) => ({
   line: { ...t.text.bodyMedium, color: t.colors.textSecondary },
   values: { flexDirection: 'row', flexWrap: 'wrap', columnGap: t.spacing.lg, rowGap: t.spacing.xxs },
   value: { ...t.text.labelLarge, color: t.colors.textPrimary },
+  score: { ...t.text.titleSmall, color: t.colors.textPrimary },
   patternLabel: { ...t.text.labelSmall, color: t.colors.textMuted },
   pattern: { flexDirection: 'row', flexWrap: 'wrap', gap: t.spacing.xs },
   scoreChip: { borderRadius: t.radii.xs, borderWidth: 1, paddingHorizontal: t.spacing.sm, paddingVertical: t.spacing.xxs },
@@ -109,7 +127,7 @@ const useStyles = makeStyles((t) => ({
   banner: { gap: t.spacing.md },
   bannerTitle: { ...t.text.titleMedium, color: t.families.red },
   bannerBody: { ...t.text.bodyMedium, color: t.colors.textPrimary },
-  retry: { alignSelf: 'flex-start' },
+  retryRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: t.spacing.md },
 }));
 
 /** The status word in its colour. */
@@ -270,6 +288,8 @@ export const ScheduledVirtualsSignalCard = memo(function ScheduledVirtualsSignal
   testID?: string;
 }) {
   const styles = useStyles();
+  const theme = useAppTheme();
+  const score = scheduledVirtualsScoreText(record);
   const values: string[] = [];
   if (record.previewLocked) {
     values.push(record.previewConfidenceBand !== '' ? `Confidence band: ${record.previewConfidenceBand}` : 'Confidence locked');
@@ -290,6 +310,14 @@ export const ScheduledVirtualsSignalCard = memo(function ScheduledVirtualsSignal
         <Text style={styles.line}>
           {`Week ${record.week !== '' ? record.week : '—'} · ${record.market !== '' ? record.market : 'Over 1.5'}`}
         </Text>
+        {score !== '' ? (
+          <Text
+            style={[styles.score, record.status === 'LIVE' ? { color: theme.families.cyan } : null]}
+            testID={testID !== undefined ? `${testID}-score` : undefined}
+          >
+            {score}
+          </Text>
+        ) : null}
         {values.length > 0 ? (
           <View style={styles.values}>
             {values.map((text, i) => (
@@ -339,15 +367,35 @@ export function ScheduledVirtualsEmptyCard({ text, testID }: { readonly text: st
   );
 }
 
+export type ScheduledVirtualsErrorBannerProps = {
+  readonly message: string;
+  readonly onRetry: () => void;
+  /** A refresh is running: the banner stays, with a spinner in place of the button, until it answers. */
+  readonly retrying?: boolean;
+};
+
 /** Shown in place of the content when nothing has loaded and the last refresh failed. */
-export function ScheduledVirtualsErrorBanner({ message, onRetry }: { readonly message: string; readonly onRetry: () => void }) {
+export function ScheduledVirtualsErrorBanner({ message, onRetry, retrying = false }: ScheduledVirtualsErrorBannerProps) {
   const styles = useStyles();
   return (
     <PremiumCard testID="scheduled-virtuals-error-banner">
       <View style={styles.banner} accessibilityRole="alert">
         <Text style={styles.bannerTitle}>Connection issue</Text>
-        <Text style={styles.bannerBody}>{message}</Text>
-        <OutlinedButton label="Retry" icon="refresh" color={kScheduledVirtualsAccent} onPressed={onRetry} style={styles.retry} testID="scheduled-virtuals-retry" />
+        <Text style={styles.bannerBody} testID="scheduled-virtuals-error-message">
+          {message}
+        </Text>
+        <View style={styles.retryRow}>
+          <OutlinedButton
+            label={retrying ? 'Retrying…' : 'Retry'}
+            icon="refresh"
+            color={kScheduledVirtualsAccent}
+            onPressed={retrying ? null : onRetry}
+            testID="scheduled-virtuals-retry"
+          />
+          {retrying ? (
+            <ActivityIndicator accessibilityLabel="Retrying" color={kScheduledVirtualsAccent} testID="scheduled-virtuals-retrying" />
+          ) : null}
+        </View>
       </View>
     </PremiumCard>
   );

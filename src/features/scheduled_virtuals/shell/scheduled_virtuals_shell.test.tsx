@@ -1,10 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { FakeHttpPlatform, jsonResponse } from '../../../platform/testing/fake_http';
+import { jsonResponse } from '../../../platform/testing/fake_http';
+
 import { FakeLinks } from '../../../platform/testing/fake_platform';
 import { FakePreferenceStore } from '../../../platform/testing/fake_preferences';
-import { ApiService } from '../../../services/api_service';
-import { AutoTradeV3Service } from '../../../services/auto_trade_v3_service';
 import { PinAuthService } from '../../../services/pin_auth_service';
 import { scoutSetup } from '../scout/testing/scheduled_virtuals_test_support';
 import { kScheduledVirtualsAccent } from '../scout/scheduled_virtuals_scout_widgets';
@@ -18,7 +17,6 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 async function mountShell() {
   const setup = scoutSetup();
   const onLogout = jest.fn();
-  const tradeHttp = new FakeHttpPlatform(() => jsonResponse(200, { ok: true, settings: {} }));
   const view = render(
     <ScheduledVirtualsShell
       config={setup.config}
@@ -27,12 +25,11 @@ async function mountShell() {
       onSwitchMode={jest.fn(async () => {})}
       onLogout={onLogout}
       scoutService={setup.service}
-      autoTradeService={new AutoTradeV3Service(new ApiService(setup.config, tradeHttp))}
       lifecycle={setup.lifecycle}
     />,
   );
   await advance(0);
-  return { ...setup, view, onLogout, tradeHttp };
+  return { ...setup, view, onLogout };
 }
 
 test('opens on the Virtuals tab, polls it every 5 s, and stops for the Settings tab and in the background', async () => {
@@ -67,17 +64,47 @@ test('opens on the Virtuals tab, polls it every 5 s, and stops for the Settings 
   expect(latestRequests()).toBe(polled + 4);
 });
 
-test('the Settings tab is the shared settings screen with the live-trading rows, and its Logout', async () => {
-  const { onLogout, tradeHttp } = await mountShell();
-  // The tab still carries the live-trading rows, and asks for the trading style once built.
-  expect(tradeHttp.requests.map((r) => r.url.split('/').slice(-2).join('/'))).toEqual(['auto_trade_v3/settings.php']);
+test('the Settings tab holds the scout\'s rows only: no alert, background or live-trading rows, and no trading request', async () => {
+  const { onLogout, http } = await mountShell();
   fireEvent.press(screen.getByTestId('scheduled-virtuals-tab-settings'));
   const settings = within(screen.getByTestId('settings-screen'));
-  for (const id of ['settings-check-trade', 'settings-switch-beginner', 'settings-style-tile', 'settings-fix-stuck']) {
+  for (const id of ['settings-mode-tile', 'settings-save', 'settings-logout', 'settings-set-pin', 'settings-version']) {
     expect(settings.getByTestId(id)).toBeOnTheScreen();
   }
+  for (const id of [
+    'settings-check-trade',
+    'settings-switch-beginner',
+    'settings-style-tile',
+    'settings-style-line',
+    'settings-fix-stuck',
+    'settings-switch-notifications',
+    'settings-switch-background',
+    'settings-check-goal',
+    'settings-test-goal',
+    'settings-alert-check',
+  ]) {
+    expect(settings.queryByTestId(id)).toBeNull();
+  }
+  // Only the scout's own endpoints were asked: no trading style sync.
+  expect(http.requests.every((r) => r.url.includes('/virtual_h2h_scout/'))).toBe(true);
   fireEvent.press(settings.getByTestId('settings-logout'));
   expect(onLogout).toHaveBeenCalledTimes(1);
+});
+
+test('the developer card of the Settings tab tells the scout\'s last failure with its code', async () => {
+  const { server } = await mountShell();
+  server.latest = () => jsonResponse(200, { ok: false, error: 'busy' });
+  fireEvent.press(screen.getByTestId('scheduled-virtuals-refresh'));
+  await advance(2000);
+  fireEvent.press(screen.getByTestId('scheduled-virtuals-tab-settings'));
+  for (let i = 0; i < 5; i += 1) fireEvent.press(screen.getByTestId('settings-version'));
+  await advance(0);
+  const card = within(screen.getByTestId('scheduled-virtuals-debug-card'));
+  expect(card.getByTestId('scheduled-virtuals-debug-Error code')).toHaveTextContent('Error code: busy');
+  expect(card.getByTestId('scheduled-virtuals-debug-Last error')).toHaveTextContent(
+    'Last error: The Scheduled Virtuals server is busy right now. Trying again shortly.',
+  );
+  expect(screen.queryByTestId('settings-debug-card')).toBeNull();
 });
 
 test('unmounting ends the monitor: no poll timer, request or lifecycle listener is left', async () => {

@@ -1,21 +1,18 @@
-import { useCallback, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
 import type { AppVersionInfo } from '../../../core/components/app_version_format';
-import { TamberMode } from '../../../core/models/tamber_mode';
 import { useStateObject } from '../../../core/notifier';
 import type { LifecycleFacility } from '../../../platform/types';
-import type { AutoTradeV3Service } from '../../../services/auto_trade_v3_service';
 import { ScheduledVirtualsLiveMonitor } from '../../../services/scheduled_virtuals_live_monitor';
 import type { ScheduledVirtualsScoutService } from '../../../services/scheduled_virtuals_scout_service';
 import type { ProductShellProps } from '../../product_shell/product_shell_props';
 import { MonitoredShellState } from '../../product_shell/monitored_shell_state';
 import { ProductShellFrame } from '../../product_shell/product_shell_frame';
 import { KeptAliveTab, type ProductTab } from '../../product_shell/product_tab_bar';
-import { SportyBetSettingsScreen } from '../../sportybet/settings/sportybet_settings_screen';
-import { showTradingStyleSheet } from '../../sportybet/trading_style/trading_style_sheet';
 import { ScheduledVirtualsMonitorScope } from '../scout/scheduled_virtuals_monitor_scope';
 import { ScheduledVirtualsScoutScreen } from '../scout/scheduled_virtuals_scout_screen';
 import { kScheduledVirtualsAccent } from '../scout/scheduled_virtuals_scout_widgets';
+import { ScheduledVirtualsSettingsScreen } from '../settings/scheduled_virtuals_settings_screen';
 
 export enum ScheduledVirtualsTab {
   virtuals = 0,
@@ -29,14 +26,11 @@ const kTabs: readonly ProductTab<ScheduledVirtualsTab>[] = [
 
 export type ScheduledVirtualsShellProps = ProductShellProps & {
   readonly scoutService: ScheduledVirtualsScoutService;
-  /** For the settings tab, which still carries the live-trading rows. */
-  readonly autoTradeService: AutoTradeV3Service;
   /** App lifecycle for the scout monitor: it polls only while the app is in front. */
   readonly lifecycle: LifecycleFacility;
   /** The installed version for the settings tab; nothing is shown while unknown. */
   readonly versionInfo?: AppVersionInfo | null;
 };
-
 
 /** The frame of the Scheduled Virtuals scout: the Virtuals and Settings tabs over the shell's one monitor. */
 export function ScheduledVirtualsShell({
@@ -46,13 +40,10 @@ export function ScheduledVirtualsShell({
   onSwitchMode,
   onLogout,
   scoutService,
-  autoTradeService,
   lifecycle,
   versionInfo = null,
 }: ScheduledVirtualsShellProps) {
   const state = useStateObject(() => new MonitoredShellState(new ScheduledVirtualsLiveMonitor(scoutService, config, lifecycle), ScheduledVirtualsTab.virtuals));
-
-  const openTradingStyle = useCallback(() => showTradingStyleSheet(autoTradeService, config), [autoTradeService, config]);
 
   const index = state.index;
   const tabView = (tab: ScheduledVirtualsTab, key: string, content: ReactNode) => (
@@ -84,15 +75,13 @@ export function ScheduledVirtualsShell({
         {tabView(
           ScheduledVirtualsTab.settings,
           'settings',
-          <SportyBetSettingsScreen
+          <ScheduledVirtualsSettingsScreen
             config={config}
-            mode={TamberMode.scheduledVirtuals}
-            autoTradeService={autoTradeService}
+            monitor={state.monitor}
             pinAuthService={pinAuthService}
             links={links}
             onSwitchMode={onSwitchMode}
             onLogout={onLogout}
-            onOpenTradingStyle={openTradingStyle}
             versionInfo={versionInfo}
             isActive={index === ScheduledVirtualsTab.settings}
             pollProbe={state.pollProbe}

@@ -139,8 +139,8 @@ test('the style tile opens the sheet and shows the style chosen there once it cl
   view.unmount();
 });
 
-test('Fix Stuck Match shows the server\'s answer, also on the scout\'s Settings tab', async () => {
-  const { view } = await mount({ mode: TamberMode.scheduledVirtuals });
+test('Fix Stuck Match shows the server\'s answer', async () => {
+  const { view } = await mount();
   fireEvent.press(screen.getByText('Fix Stuck Match'));
   await settle();
   expect(bar()).toBe('Fix stuck action sent — Nothing is stuck.');
