@@ -108,9 +108,12 @@ describe('PlannerScreen', () => {
 
   test('the stake per trade is written to the kobo, and the hint shows only on an empty wallet field', () => {
     mount();
-    expect(text('planner-bankroll-hint')).toHaveTextContent('Enter your SportyBet wallet balance');
+    // The hint is drawn for the eye; a screen reader hears it as the field's hint instead.
+    const hint = () => screen.queryByTestId('planner-bankroll-hint', { includeHiddenElements: true });
+    expect(hint()).toHaveTextContent('Enter your SportyBet wallet balance');
+    expect(text('planner-bankroll').props.accessibilityHint).toBe('Enter your SportyBet wallet balance');
     fireEvent.changeText(text('planner-bankroll'), '1005');
-    expect(screen.queryByTestId('planner-bankroll-hint')).toBeNull();
+    expect(hint()).toBeNull();
     fireEvent.press(text('planner-calculate'));
     expect(text('planner-plan-stake')).toHaveTextContent('₦45.23');
     expect(text('planner-ladder-stake-0')).toHaveTextContent('₦45.23');
