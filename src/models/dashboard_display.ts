@@ -2,9 +2,11 @@
 // the user's plan settings, so the screen derives them once per dashboard and tests read them
 // without rendering.
 
+import { TamberMode } from '../core/models/tamber_mode';
 import { textOf } from '../core/utils/json_values';
 import type { DashboardResponse, OpenTrade, Opportunity } from './dashboard_models';
 import { normalizedLiveLabel } from './dashboard_rules';
+import { kPlanRights } from './subscription_models';
 
 /** The plan bounds a pick is checked against (the settings store's trading-plan fields). */
 export type HomePlanBounds = {
@@ -141,7 +143,7 @@ export function smartPicksSubtitle(dashboard: DashboardResponse): string {
 
 export function scanSubtitle(dashboard: DashboardResponse): string {
   if (!isPreviewDashboard(dashboard)) return smartPicksSubtitle(dashboard);
-  return dashboard.previewMessage === '' ? 'Free preview — Top 1 signal' : dashboard.previewMessage;
+  return dashboard.previewMessage === '' ? `Free preview — Top ${kPlanRights[TamberMode.sportybet].free.picks} signal` : dashboard.previewMessage;
 }
 
 export function systemHealthText(systemHealth: Readonly<Record<string, unknown>>): string {
