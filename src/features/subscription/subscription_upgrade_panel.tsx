@@ -81,7 +81,10 @@ const useStyles = makeStyles((t) => ({
   columnTitle: { ...t.text.labelMedium, letterSpacing: 0.6, marginBottom: t.spacing.xxs },
   columnItem: { ...t.text.bodySmall, color: t.colors.textMuted },
   buttonRow: { flexDirection: 'row', gap: t.spacing.sm },
-  wideButton: { flex: 1 },
+  // On a narrow phone "Plans" goes under the upgrade button rather than cutting its label.
+  offerRow: { flexDirection: 'row', flexWrap: 'wrap', gap: t.spacing.sm },
+  wideButton: { flexGrow: 1, flexBasis: 'auto' },
+  plansButton: { flexGrow: 1, flexBasis: 'auto', maxWidth: '100%' },
   planBox: { borderRadius: t.radii.lg, borderWidth: 1, padding: t.spacing.lg, gap: t.spacing.md },
   planHeader: { flexDirection: 'row', alignItems: 'center', gap: t.spacing.sm },
   planLabel: { ...t.text.titleMedium, flexShrink: 1 },
@@ -209,14 +212,18 @@ export function SubscriptionUpgradePanel({
           <PlanCol title="Your free preview" color={theme.colors.info} items={rights.freeItems} testID="subscription-upgrade-free" />
           <PlanCol title="Paid plans" color={theme.colors.successText} items={rights.paidItems} testID="subscription-upgrade-paid" />
         </View>
-        <View style={styles.buttonRow}>
+        <View style={styles.offerRow}>
           <PrimaryButton
             label="Upgrade on WhatsApp"
             icon="sparkle"
             style={styles.wideButton}
             onPressed={() => _openFromButton(links, subscription.resolveWhatsappUrl())}
           />
-          <OutlinedButton label="Plans" onPressed={() => _openFromButton(links, subscription.resolvePricingUrl(baseUrl))} />
+          <OutlinedButton
+            label="Plans"
+            style={styles.plansButton}
+            onPressed={() => _openFromButton(links, subscription.resolvePricingUrl(baseUrl))}
+          />
         </View>
       </View>
     </PremiumCard>
