@@ -121,7 +121,7 @@ export async function captureSportyBetDashboard(
 function _derived(dashboard: DashboardResponse): number {
   const texts = homeDashboardTexts(dashboard);
   let sum = texts.scanSubtitle.length + texts.systemHealthText.length + texts.liveFeedText.length;
-  for (const opportunity of dashboard.opportunities) sum += shownOpportunityReasons(opportunity, texts.liveLabel, kPlan).length;
+  for (const opportunity of dashboard.opportunities) sum += shownOpportunityReasons(opportunity, texts.liveLabel, kPlan).reasons.length;
   sum += computeWinStreak(dashboard.recentResults);
   sum += isRecoveryActiveForNextTrade(dashboard.recentResults, true) ? 1 : 0;
   return sum;

@@ -103,15 +103,7 @@ e2eTest('"Apply Plan" says so and the server takes the plan\'s percent', async (
   await openTab(page, 'planner');
   await page.waitForTimeout(500);
   await screenshot('planner');
-  const hintFits = await page.getByTestId('planner-bankroll').evaluate((e) => {
-    const input = e as HTMLInputElement;
-    const style = getComputedStyle(input);
-    const context = document.createElement('canvas').getContext('2d');
-    if (!context) return false;
-    context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-    const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-    return context.measureText(input.placeholder).width <= room;
-  });
+  const hintFits = !(await isCut(page.getByTestId('planner-bankroll-hint')));
   expect(hintFits, 'the wallet hint is read whole');
   await page.getByTestId('planner-bankroll').fill('10000');
   await page.getByTestId('planner-style').click();

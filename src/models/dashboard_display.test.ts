@@ -5,6 +5,8 @@ import {
   opportunityOddText,
   opportunityReasons,
   opportunityStrengthText,
+  pickBadge,
+  pickReasons,
   profitMeter,
   shortestDecimal,
   shownOpportunityReasons,
@@ -20,50 +22,53 @@ const plan: HomePlanBounds = { minOdd: 1.1, maxOdd: 1.25, minTradeStrength: 72, 
 test('the reasons kept with a pick follow a change of the live label or the plan', () => {
   const pick = opportunity({ minute: 10, odd: 1.2, confidence: 80 });
   const shown = shownOpportunityReasons(pick, 'Online', plan);
-  expect(shown).toEqual(['Match too early']);
+  expect(shown).toEqual({ verdict: 'waiting', title: 'Waiting for:', reasons: ["Minute 22'"] });
   expect(shownOpportunityReasons(pick, 'Online', { ...plan })).toBe(shown);
-  expect(shownOpportunityReasons(pick, 'Waiting', plan)).toEqual(['Match too early', 'Waiting for fresh update']);
-  expect(shownOpportunityReasons(pick, 'Online', { ...plan, earliestMinute: 5 })).toEqual(['Good odds range', 'Strong goal pressure']);
+  expect(shownOpportunityReasons(pick, 'Waiting', plan).reasons).toEqual(["Minute 22'", 'A fresh update']);
+  expect(shownOpportunityReasons(pick, 'Online', { ...plan, earliestMinute: 5 }).reasons).toEqual(['Good odds range', 'Strong goal pressure']);
   expect(shownOpportunityReasons(pick, 'Online', plan)).toEqual(shown);
 });
 
-describe('opportunityReasons', () => {
-  test('a pick that fits shows at most two reasons, fit first', () => {
-    expect(opportunityReasons(opportunity({ minute: 30, confidence: 80, score: '0-0' }), 'Online', plan)).toEqual([
-      'Good odds range',
-      'Match minute is ideal',
-    ]);
+describe('pickReasons: the verdict, its heading and its reasons agree', () => {
+  const fit = { odd: 1.2, confidence: 80, minute: 30, score: '1-0' };
+  test.each([
+    // what differs from a pick that fits, live label → verdict, heading, reasons
+    ['fits, two at most, fit first', { score: '0-0' }, 'Online', 'fits', 'Why this pick:', ['Good odds range', 'Match minute is ideal']],
+    ['bounds are inclusive', { odd: 1.25, confidence: 72, minute: 45 }, 'Online', 'fits', 'Why this pick:', ['Good odds range', 'Match minute is ideal']],
+    // A fitting pick is not marked down by the feed's word: its reasons stay the passing ones.
+    ['fits while the feed waits', { minute: 40 }, 'Waiting', 'fits', 'Why this pick:', ['Good odds range', 'Match minute is ideal']],
+    ['a strong best pick too early and too cheap', { odd: 1.05, confidence: 97, minute: 10 }, 'Online', 'waiting', 'Waiting for:', ['Odds of 1.10 or more', "Minute 22'"]],
+    ['odds and confidence short', { odd: 1.05, confidence: 60, minute: 10 }, 'Online', 'waiting', 'Waiting for:', ['Odds of 1.10 or more', 'Confidence of 72% or more']],
+    ['odds above the range', { odd: 1.4 }, 'Online', 'waiting', 'Waiting for:', ['Odds of 1.25 or less']],
+    ['a waiting feed is one more thing to wait for', { minute: 10 }, 'Waiting', 'waiting', 'Waiting for:', ["Minute 22'", 'A fresh update']],
+    ['past the latest minute', { odd: 1.4, minute: 50 }, 'Online', 'outside', 'Outside your plan:', ["Past minute 45'", 'Odds above your range']],
+    ['past it and weak', { confidence: 60, minute: 80 }, 'Waiting', 'outside', 'Outside your plan:', ["Past minute 45'", 'Confidence below target']],
+    // A locked preview pick's hidden values arrive as zeros: nothing may be read from them.
+    ['locked in the preview', { odd: 0, confidence: 0, minute: 0, preview_locked: true }, 'Waiting', 'locked', null, []],
+  ])('%s', (_name, changes, live, verdict, title, reasons) => {
+    const found = pickReasons(opportunity({ ...fit, ...changes }), live, plan);
+    expect(found).toEqual({ verdict, title, reasons });
+    expect(opportunityReasons(opportunity({ ...fit, ...changes }), live, plan)).toEqual(reasons);
   });
 
   test.each([
-    [{ odd: 1.05, confidence: 60, minute: 10 }, ['Odds too low', 'Confidence below target']],
-    [{ odd: 1.4, minute: 50 }, ['Outside your plan', 'Too late']],
-    [{ minute: 10 }, ['Match too early']],
-  ])('failing tests in order: %j', (changes, expected) => {
-    expect(opportunityReasons(opportunity(changes), 'Online', plan)).toEqual(expected);
-  });
-
-  test('bounds are inclusive', () => {
-    expect(opportunityReasons(opportunity({ odd: 1.25, confidence: 72, minute: 45, score: '1-0' }), 'Online', plan)).toEqual([
-      'Good odds range',
-      'Match minute is ideal',
-    ]);
-  });
-
-  test('a waiting feed adds its reason', () => {
-    expect(opportunityReasons(opportunity({ minute: 10 }), 'Waiting', plan)).toEqual([
-      'Match too early',
-      'Waiting for fresh update',
-    ]);
+    ['fits', 'Ready', 97, { status: 'Ready', confidence: 97 }],
+    ['locked', 'Locked', 0, { status: 'Locked', confidence: 0 }],
+    ['waiting', 'Ready', 97, { status: 'Waiting', confidence: null }],
+    ['outside', 'Ready', 97, { status: 'Not suitable', confidence: null }],
+  ] as const)('a %s pick badged from %s at %i', (verdict, status, confidence, badge) => {
+    expect(pickBadge(opportunity({ status, confidence }), verdict)).toEqual(badge);
   });
 
   test("with nothing else to say, the server's reasons become short phrases, repeats dropped", () => {
     // Only an unreadable bound (NaN) lets a pick neither fit nor fail a test.
     const unreadable: HomePlanBounds = { ...plan, minOdd: Number.NaN };
-    const pick = opportunity({ reasons: ['Odd below min', 'ODD again', 'Stale feed'] });
-    expect(opportunityReasons(pick, 'Online', unreadable)).toEqual(['Odd too low', 'Waiting for fresh update']);
-    const other = opportunity({ reasons: ['Strength low', 'after latest minute', 'weird'] });
-    expect(opportunityReasons(other, 'Online', unreadable)).toEqual(['Strength too low', 'Too late']);
+    const pick = opportunity({ ...fit, reasons: ['Odd below min', 'ODD again', 'Stale feed'] });
+    expect(pickReasons(pick, 'Online', unreadable)).toEqual({
+      verdict: 'waiting',
+      title: 'Waiting for:',
+      reasons: ['Odd too low', 'Waiting for fresh update'],
+    });
   });
 });
 

@@ -2,9 +2,11 @@
 // the user's plan settings, so the screen derives them once per dashboard and tests read them
 // without rendering.
 
+import { TamberMode } from '../core/models/tamber_mode';
 import { textOf } from '../core/utils/json_values';
 import type { DashboardResponse, OpenTrade, Opportunity } from './dashboard_models';
 import { normalizedLiveLabel } from './dashboard_rules';
+import { kPlanRights } from './subscription_models';
 
 /** The plan bounds a pick is checked against (the settings store's trading-plan fields). */
 export type HomePlanBounds = {
@@ -30,33 +32,101 @@ function _shortServerReason(reason: string): string {
   return 'Outside your plan';
 }
 
-/** Up to two short reasons shown under a pick: why it fits the plan, or why it is waiting. */
-export function opportunityReasons(opportunity: Opportunity, liveLabel: string, plan: HomePlanBounds): string[] {
+/**
+ * What the user's plan makes of a pick. `fits`: every test passes. `waiting`: a test fails that
+ * time or the market can still pass (odds, confidence, a minute still to come). `outside`: the
+ * match is past the plan's latest minute, which no wait mends. `locked`: a free preview withholds
+ * the pick's values, so the app cannot judge it.
+ */
+export type PickVerdict = 'fits' | 'waiting' | 'outside' | 'locked';
+
+export type PickReasons = {
+  readonly verdict: PickVerdict;
+  /** The heading over the reasons; null when there are none. */
+  readonly title: string | null;
+  /** At most `kMaxShownReasons`, all of the kind the title names. */
+  readonly reasons: readonly string[];
+};
+
+export const kPickReasonTitles = {
+  fits: 'Why this pick:',
+  waiting: 'Waiting for:',
+  outside: 'Outside your plan:',
+} as const;
+
+function _odds(value: number): string {
+  return value.toFixed(2);
+}
+
+function _percent(value: number): string {
+  return Number.isInteger(value) ? String(value) : value.toFixed(1);
+}
+
+/**
+ * The reasons under a pick and their heading, from one verdict, so a pick never lists a failed
+ * test under "Why this pick" nor a passed one under "Waiting for". A waiting pick names what it
+ * waits for, with the plan's bound; a pick past its latest minute says why it is outside the plan.
+ * A locked preview pick shows none: its values arrive as zeros, and reasons drawn from them would
+ * be false.
+ */
+export function pickReasons(opportunity: Opportunity, liveLabel: string, plan: HomePlanBounds): PickReasons {
+  if (opportunity.previewLocked) return { verdict: 'locked', title: null, reasons: [] };
   const { odd, confidence, minute } = opportunity;
-  const oddOk = odd >= plan.minOdd && odd <= plan.maxOdd;
-  const strengthOk = confidence >= plan.minTradeStrength;
-  const minuteOk = minute >= plan.earliestMinute && minute <= plan.latestMinute;
+  const oddLow = odd < plan.minOdd;
+  const oddHigh = odd > plan.maxOdd;
+  const weak = confidence < plan.minTradeStrength;
+  const early = minute < plan.earliestMinute;
+  const late = minute > plan.latestMinute;
+  // Read as passes, not as the absence of failures: an unreadable bound passes nothing.
+  const fits =
+    odd >= plan.minOdd &&
+    odd <= plan.maxOdd &&
+    confidence >= plan.minTradeStrength &&
+    minute >= plan.earliestMinute &&
+    minute <= plan.latestMinute;
   const reasons: string[] = [];
-  if (oddOk && strengthOk && minuteOk) {
+  let verdict: PickVerdict;
+  if (fits) {
+    verdict = 'fits';
     reasons.push('Good odds range');
     if (minute >= 22 && minute <= 45) reasons.push('Match minute is ideal');
     if (confidence >= 78) reasons.push('Strong goal pressure');
     if (opportunity.score.trim() === '0-0') reasons.push('0-0 score setup');
+  } else if (late) {
+    verdict = 'outside';
+    reasons.push(`Past minute ${plan.latestMinute}'`);
+    if (oddLow) reasons.push('Odds too low');
+    if (oddHigh) reasons.push('Odds above your range');
+    if (weak) reasons.push('Confidence below target');
   } else {
-    if (odd < plan.minOdd) reasons.push('Odds too low');
-    if (odd > plan.maxOdd) reasons.push('Outside your plan');
-    if (!strengthOk) reasons.push('Confidence below target');
-    if (minute < plan.earliestMinute) reasons.push('Match too early');
-    if (minute > plan.latestMinute) reasons.push('Too late');
+    verdict = 'waiting';
+    if (oddLow) reasons.push(`Odds of ${_odds(plan.minOdd)} or more`);
+    if (oddHigh) reasons.push(`Odds of ${_odds(plan.maxOdd)} or less`);
+    if (weak) reasons.push(`Confidence of ${_percent(plan.minTradeStrength)}% or more`);
+    if (early) reasons.push(`Minute ${plan.earliestMinute}'`);
+    const live = liveLabel.toLowerCase();
+    if (live.includes('scanning') || live.includes('waiting') || live.includes('refresh')) reasons.push('A fresh update');
+    // Only an unreadable bound leaves a pick that neither fits nor fails a test: the server's words then.
+    if (reasons.length === 0) for (const reason of opportunity.reasons) reasons.push(_shortServerReason(reason));
   }
-  const live = liveLabel.toLowerCase();
-  if (live.includes('scanning') || live.includes('waiting') || live.includes('refresh')) {
-    reasons.push('Waiting for fresh update');
-  }
-  if (reasons.length === 0) {
-    for (const reason of opportunity.reasons) reasons.push(_shortServerReason(reason));
-  }
-  return [...new Set(reasons)].slice(0, kMaxShownReasons);
+  const shown = [...new Set(reasons)].slice(0, kMaxShownReasons);
+  return { verdict, title: shown.length > 0 ? kPickReasonTitles[verdict] : null, reasons: shown };
+}
+
+/** The reasons alone, as `pickReasons` lists them. */
+export function opportunityReasons(opportunity: Opportunity, liveLabel: string, plan: HomePlanBounds): string[] {
+  return [...pickReasons(opportunity, liveLabel, plan).reasons];
+}
+
+/**
+ * The status and strength a pick's badge reads: the server's when the pick fits the plan (or is
+ * locked, the server's verdict being all there is), else the plan's own verdict, so a pick listing
+ * what it waits for is never badged "Strong Pick" or "Ready".
+ */
+export function pickBadge(opportunity: Opportunity, verdict: PickVerdict): { readonly status: string; readonly confidence: number | null } {
+  if (verdict === 'waiting') return { status: 'Waiting', confidence: null };
+  if (verdict === 'outside') return { status: 'Not suitable', confidence: null };
+  return { status: opportunity.status, confidence: opportunity.confidence };
 }
 
 /** The dashboard is a free preview: by its plan or by its own flag. */
@@ -73,7 +143,7 @@ export function smartPicksSubtitle(dashboard: DashboardResponse): string {
 
 export function scanSubtitle(dashboard: DashboardResponse): string {
   if (!isPreviewDashboard(dashboard)) return smartPicksSubtitle(dashboard);
-  return dashboard.previewMessage === '' ? 'Free preview — Top 1 signal' : dashboard.previewMessage;
+  return dashboard.previewMessage === '' ? `Free preview — Top ${kPlanRights[TamberMode.sportybet].free.picks} signal` : dashboard.previewMessage;
 }
 
 export function systemHealthText(systemHealth: Readonly<Record<string, unknown>>): string {
@@ -120,7 +190,7 @@ function _readTexts(dashboard: DashboardResponse): HomeDashboardTexts {
   });
 }
 
-type _ShownReasons = { readonly liveLabel: string; readonly plan: HomePlanBounds; readonly reasons: readonly string[] };
+type _ShownReasons = { readonly liveLabel: string; readonly plan: HomePlanBounds; readonly reasons: PickReasons };
 
 function _samePlan(a: HomePlanBounds, b: HomePlanBounds): boolean {
   return (
@@ -133,13 +203,16 @@ function _samePlan(a: HomePlanBounds, b: HomePlanBounds): boolean {
 }
 
 /**
- * `opportunityReasons`, kept with the pick while the live label and the plan stay: a pick that is
- * the same record from poll to poll hands its card the same list.
+ * `pickReasons`, kept with the pick while the live label and the plan stay: a pick that is the
+ * same record from poll to poll hands its card the same reasons.
  */
-export function shownOpportunityReasons(opportunity: Opportunity, liveLabel: string, plan: HomePlanBounds): readonly string[] {
+export function shownOpportunityReasons(opportunity: Opportunity, liveLabel: string, plan: HomePlanBounds): PickReasons {
   return opportunity.memo<_ShownReasons>(
     shownOpportunityReasons,
-    (o) => ({ liveLabel, plan: { ...plan }, reasons: Object.freeze(opportunityReasons(o, liveLabel, plan)) }),
+    (o) => {
+      const found = pickReasons(o, liveLabel, plan);
+      return { liveLabel, plan: { ...plan }, reasons: Object.freeze({ ...found, reasons: Object.freeze([...found.reasons]) }) };
+    },
     (kept) => kept.liveLabel === liveLabel && _samePlan(kept.plan, plan),
   ).reasons;
 }

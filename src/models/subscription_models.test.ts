@@ -6,9 +6,11 @@ import {
   kHostileValues,
   readAt,
 } from '../core/utils/testing/hostile_json';
+import { kTamberModes, TamberMode } from '../core/models/tamber_mode';
 import {
   formatExpiry,
   kFreePlanCardLine,
+  kPlanRights,
   kUpgradePanelDefaultBody,
   PreviewLockedPick,
   SubscriptionPanelRules,
@@ -290,12 +292,73 @@ describe('formatExpiry', () => {
 
 describe('SubscriptionPanelRules', () => {
   test.each([
-    [undefined, 0, kUpgradePanelDefaultBody],
-    ['  ', 0, kUpgradePanelDefaultBody],
-    [undefined, 1, `${kUpgradePanelDefaultBody} — 1 more ranked pick hidden`],
-    ['Scout is in preview.', 3, 'Scout is in preview. — 3 more ranked picks hidden'],
-  ])('upgrade body for message %p with %p hidden picks reads %p', (message, hidden, body) => {
-    expect(SubscriptionPanelRules.upgradeBody(message, hidden)).toBe(body);
+    [undefined, 0, TamberMode.sportybet, kUpgradePanelDefaultBody],
+    ['  ', 0, TamberMode.sportybet, kUpgradePanelDefaultBody],
+    [undefined, 1, TamberMode.sportybet, `${kUpgradePanelDefaultBody} — 1 more ranked pick hidden`],
+    // The server counts every ranked pick behind the first; a paid plan sees a top 3, so 2 are hidden.
+    ['Top 1 SportyBet signal.', 5, TamberMode.sportybet, 'Top 1 SportyBet signal. — 2 more ranked picks hidden'],
+    [undefined, 0, TamberMode.scheduledVirtuals, kPlanRights[TamberMode.scheduledVirtuals].defaultBody],
+    // A product without a top few hides what it is told.
+    ['Scout is in preview.', 3, TamberMode.scheduledVirtuals, 'Scout is in preview. — 3 more ranked picks hidden'],
+  ])('upgrade body for message %p with %p hidden picks in %s reads %p', (message, hidden, product, body) => {
+    expect(SubscriptionPanelRules.upgradeBody(message, hidden, product)).toBe(body);
+  });
+
+  describe('plan rights → texts', () => {
+    test.each(kTamberModes.map((mode) => [mode, kPlanRights[mode]] as const))('%s: the columns say what the rights give', (_mode, rights) => {
+      const paidText = rights.paidItems.join(' | ');
+      const freeText = rights.freeItems.join(' | ');
+      expect(/alerts/i.test(paidText)).toBe(rights.paid.androidAlerts);
+      expect(/alerts/i.test(freeText)).toBe(rights.free.androidAlerts);
+      expect(/auto-trader/i.test(paidText)).toBe(rights.paid.autoTrade);
+      expect(/locked|band only/i.test(freeText)).toBe(!rights.free.exactValues);
+      if (rights.paid.picks !== null) expect(paidText).toContain(`Top ${rights.paid.picks} `);
+      if (rights.free.picks !== null) expect(freeText).toContain(`Top ${rights.free.picks} `);
+      // No column names another product.
+      for (const other of kTamberModes.map((m) => kPlanRights[m].product).filter((p) => p !== rights.product && p !== 'SportyBet')) {
+        expect(`${paidText} | ${freeText}`).not.toContain(other);
+      }
+    });
+
+    test('the scout lists its own benefits, never SportyBet\'s', () => {
+      const scout = kPlanRights[TamberMode.scheduledVirtuals];
+      expect([...scout.freeItems, ...scout.paidItems].join(' ')).not.toMatch(/SportyBet|auto-trader|Top \d/i);
+    });
+
+    test('the plan card and the expiry banner quote the SportyBet top counts of the table', () => {
+      const { free, paid } = kPlanRights[TamberMode.sportybet];
+      expect(kFreePlanCardLine).toBe(`Top ${free.picks} preview · upgrade for Top ${paid.picks} live signals`);
+    });
+
+    const weeklyExpired = SubscriptionStatus.fromJson({
+      plan: 'weekly',
+      is_paid: false,
+      plan_label: 'Weekly',
+      expiry_state: 'expired',
+      just_expired: true,
+      entitlements: { android_alerts: false, push_alerts: false },
+    });
+    const free = SubscriptionStatus.fromJson({ plan: 'free', plan_label: 'Free preview' });
+    const daily = SubscriptionStatus.fromJson({ plan: 'daily', is_paid: true, entitlements: { android_alerts: true } });
+    const paidWithout = SubscriptionStatus.fromJson({ plan: 'monthly', is_paid: true, entitlements: {} });
+    test.each([
+      [TamberMode.sportybet, weeklyExpired, 'fail', 'Your Weekly plan has expired: renew it to get alerts back.', 'renew'],
+      [TamberMode.betpawa, weeklyExpired, 'fail', 'Your Weekly plan has expired: renew it to get alerts back.', 'renew'],
+      [TamberMode.sportybet, free, 'fail', 'The free preview has no alerts; every paid plan includes them.', 'upgrade'],
+      [TamberMode.sportybet, daily, 'ok', 'Included in Daily', null],
+      // The server's word on an account wins over what plans usually give.
+      [TamberMode.sportybet, paidWithout, 'fail', 'Monthly does not include alerts.', 'upgrade'],
+      [TamberMode.scheduledVirtuals, daily, 'none', 'Scheduled Virtuals sends no phone alerts on any plan.', null],
+      [TamberMode.scheduledVirtuals, weeklyExpired, 'none', 'Scheduled Virtuals sends no phone alerts on any plan.', null],
+    ] as const)('alerts in %s for %o', (mode, status, state, detail, action) => {
+      expect(SubscriptionPanelRules.alertsInPlan(mode, status)).toEqual({ state, detail, action });
+    });
+
+    test('an expired plan the panel offers alerts for is told to renew, not that its plan lacks them', () => {
+      const line = SubscriptionPanelRules.alertsInPlan(TamberMode.sportybet, weeklyExpired);
+      expect(kPlanRights[TamberMode.sportybet].paidItems).toContain('Android alerts');
+      expect(line.detail).not.toMatch(/does not include/);
+    });
   });
 
   const paid = (json: Record<string, unknown> = {}) =>

@@ -1,6 +1,7 @@
 // Account plan records as the server sends them. Readers are lenient: a missing or mistyped
 // scalar never fails, it takes the field's default.
 
+import { TamberMode } from '../core/models/tamber_mode';
 import { daysInMonth, readIsoTime } from '../core/utils/iso_time';
 import { isJsonObject, readInteger, textOf, type JsonObject } from '../core/utils/json_values';
 
@@ -230,11 +231,76 @@ export class PreviewLockedPick {
 }
 
 // ---------------------------------------------------------------------------------------------
-// What the plan panels say
+// What each plan gives, per product: the one table the upgrade panel, the preview texts and the
+// alert check read, so no two of them tell a plan's rights differently. The server decides what a
+// signed-in user actually has (the record above); this table is what the app says about plans.
 
-export const kUpgradePanelDefaultBody =
-  'You see teams, league and AI decision tier. Paid unlocks Top 3 real-time signals, exact odds, auto-trader and full history.';
-export const kFreePlanCardLine = 'Top 1 preview · upgrade for Top 3 live signals';
+/** What one kind of plan gives in one product. */
+export type PlanRights = {
+  /** Ranked picks shown in full, or null where the product does not rank a top few. */
+  readonly picks: number | null;
+  /** Exact odds, minute and strength (else a band and a lock). */
+  readonly exactValues: boolean;
+  readonly autoTrade: boolean;
+  /** Phone alerts for the product's signals. */
+  readonly androidAlerts: boolean;
+};
+
+export type ProductPlanRights = {
+  /** The product's name in a sentence. */
+  readonly product: string;
+  readonly free: PlanRights;
+  /** Every paid plan (Daily, Weekly, Monthly) gives the same. */
+  readonly paid: PlanRights;
+  /** The upgrade panel's two columns. */
+  readonly freeItems: readonly string[];
+  readonly paidItems: readonly string[];
+  /** The upgrade panel's text when the screen has none of its own. */
+  readonly defaultBody: string;
+};
+
+export const kPlanRights: Readonly<Record<TamberMode, ProductPlanRights>> = Object.freeze({
+  [TamberMode.sportybet]: Object.freeze({
+    product: 'SportyBet',
+    free: { picks: 1, exactValues: false, autoTrade: false, androidAlerts: false },
+    paid: { picks: 3, exactValues: true, autoTrade: true, androidAlerts: true },
+    freeItems: ['Top 1 SportyBet signal', 'Teams, league & AI tier', 'Odds & minute locked', 'Demo wallet + last 5 results'],
+    paidItems: ['Top 3 live signals', 'Real-time odds & minute', 'Auto-trader + live trades', 'Android alerts'],
+    defaultBody:
+      'You see teams, league and AI decision tier. Paid unlocks Top 3 real-time signals, exact odds, auto-trader and full history.',
+  }),
+  [TamberMode.betpawa]: Object.freeze({
+    product: 'BetPawa',
+    free: { picks: 1, exactValues: false, autoTrade: false, androidAlerts: false },
+    paid: { picks: 3, exactValues: true, autoTrade: false, androidAlerts: true },
+    freeItems: ['Top 1 BetPawa fixture', 'Confidence band only', 'Odds locked', 'No live trade panel'],
+    paidItems: ['Top 3 ranked fixtures', 'Exact confidence & odds', 'Live trade panel', 'Android alerts'],
+    defaultBody: 'Top 1 BetPawa fixture · upgrade for full rankings & live trade panel.',
+  }),
+  [TamberMode.scheduledVirtuals]: Object.freeze({
+    product: 'Scheduled Virtuals',
+    free: { picks: null, exactValues: false, autoTrade: false, androidAlerts: false },
+    paid: { picks: null, exactValues: true, autoTrade: false, androidAlerts: false },
+    freeItems: ['Qualified Over 1.5 setups', 'Teams & H2H pattern', 'Confidence band only', 'Odd & confidence locked'],
+    paidItems: ['Exact confidence %', 'Exact odd of each setup', 'History with odds & confidence'],
+    defaultBody: 'Free preview: 1 qualified setup teaser · upgrade for full Scheduled Virtuals.',
+  }),
+});
+
+/** The SportyBet default, kept under its older name for the screens that read it. */
+export const kUpgradePanelDefaultBody = kPlanRights[TamberMode.sportybet].defaultBody;
+export const kFreePlanCardLine = `Top ${kPlanRights[TamberMode.sportybet].free.picks} preview · upgrade for Top ${kPlanRights[TamberMode.sportybet].paid.picks} live signals`;
+
+export type PlanAlertsState = 'ok' | 'fail' | 'none';
+
+/** What the alert check says of the plan's alerts: the table's word for the product, the record's for the user. */
+export type PlanAlertsLine = {
+  /** `none`: the product raises no phone alerts on any plan. */
+  readonly state: PlanAlertsState;
+  readonly detail: string;
+  /** The way to get them: renew an ended plan, or upgrade; null when neither helps. */
+  readonly action: 'renew' | 'upgrade' | null;
+};
 
 export type SubscriptionExpiryBannerContent = {
   readonly tone: 'expired' | 'expiring';
@@ -275,10 +341,41 @@ export function formatExpiry(text: string | null | undefined): string {
 
 /** What the panels say for a plan. */
 export class SubscriptionPanelRules {
-  /** The upgrade panel's body: the screen's message (or ours) and how many ranked picks stay hidden. */
-  static upgradeBody(message: string | null | undefined, hiddenPickCount: number): string {
-    const text = message != null && message.trim() !== '' ? message : kUpgradePanelDefaultBody;
-    return hiddenPickCount >= 1 ? `${text} — ${_plural(hiddenPickCount, 'more ranked pick')} hidden` : text;
+  /**
+   * The ranked picks a preview keeps back that a paid plan would show: the server counts every
+   * ranked pick behind the first, but a paid plan sees only its top few.
+   */
+  static hiddenPicks(product: TamberMode, hiddenPickCount: number): number {
+    const { free, paid } = kPlanRights[product];
+    const count = Math.max(0, Math.trunc(Number.isFinite(hiddenPickCount) ? hiddenPickCount : 0));
+    if (free.picks === null || paid.picks === null) return count;
+    return Math.min(count, Math.max(0, paid.picks - free.picks));
+  }
+
+  /** The upgrade panel's body: the screen's message (or the product's) and how many ranked picks stay hidden. */
+  static upgradeBody(message: string | null | undefined, hiddenPickCount: number, product: TamberMode = TamberMode.sportybet): string {
+    const text = message != null && message.trim() !== '' ? message : kPlanRights[product].defaultBody;
+    const hidden = SubscriptionPanelRules.hiddenPicks(product, hiddenPickCount);
+    return hidden >= 1 ? `${text} — ${_plural(hidden, 'more ranked pick')} hidden` : text;
+  }
+
+  /** The alert check's line on the plan: whether this user's plan brings this product's alerts. */
+  static alertsInPlan(product: TamberMode, status: SubscriptionStatus): PlanAlertsLine {
+    const rights = kPlanRights[product];
+    if (!rights.paid.androidAlerts && !rights.free.androidAlerts) {
+      return { state: 'none', detail: `${rights.product} sends no phone alerts on any plan.`, action: null };
+    }
+    const label = status.displayPlanLabel;
+    if (status.androidAlerts) return { state: 'ok', detail: `Included in ${label}`, action: null };
+    if (status.isExpired) {
+      // An ended plan had alerts: what is missing is the renewal, not a bigger plan.
+      const name = label === 'Free preview' ? 'Your paid plan' : `Your ${label} plan`;
+      return { state: 'fail', detail: `${name} has expired: renew it to get alerts back.`, action: 'renew' };
+    }
+    if (!status.isPaid && rights.paid.androidAlerts) {
+      return { state: 'fail', detail: 'The free preview has no alerts; every paid plan includes them.', action: 'upgrade' };
+    }
+    return { state: 'fail', detail: `${label} does not include alerts.`, action: 'upgrade' };
   }
 
   /** The plan card's line under the plan name, or null when there is nothing to say. */

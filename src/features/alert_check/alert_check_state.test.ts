@@ -21,6 +21,17 @@ const kPlanWithoutAlerts = SubscriptionStatus.fromJson({
   entitlements: {},
 });
 
+const kExpiredWeekly = SubscriptionStatus.fromJson({
+  plan: 'weekly',
+  is_paid: false,
+  plan_label: 'Weekly',
+  expiry_state: 'expired',
+  just_expired: true,
+  whatsapp_url: 'https://wa.example/upgrade',
+  renew_whatsapp_url: 'https://wa.example/renew',
+  entitlements: { android_alerts: false },
+});
+
 type World = {
   platform: FakePlatform;
   config: AppConfigService;
@@ -254,7 +265,28 @@ const kFailCases: readonly FailCase[] = [
     done: (w) => expect(w.platform.links.opened).toEqual(['https://wa.example/upgrade']),
     afterFix: 'unchanged',
   },
+  {
+    name: 'an expired plan: renewing, not upgrading, brings the alerts back',
+    id: 'plan',
+    arrange: (w) => w.config.setSubscriptionStatus(kExpiredWeekly),
+    state: 'fail',
+    fix: ['link', 'Renew'],
+    done: (w) => expect(w.platform.links.opened).toEqual(['https://wa.example/renew']),
+    afterFix: 'unchanged',
+  },
 ];
+
+test.each([
+  [kExpiredWeekly, TamberMode.sportybet, 'fail', 'Your Weekly plan has expired: renew it to get alerts back.'],
+  [kPlanWithoutAlerts, TamberMode.betpawa, 'fail', 'The free preview has no alerts; every paid plan includes them.'],
+  [kPaidWithAlerts, TamberMode.sportybet, 'ok', 'Included in Monthly'],
+  [kPaidWithAlerts, TamberMode.scheduledVirtuals, 'unknown', 'Scheduled Virtuals sends no phone alerts on any plan.'],
+] as const)('the plan line reads the plan-rights table (%#)', async (plan, mode, state, detail) => {
+  const world = await healthyWorld();
+  world.config.setSubscriptionStatus(plan);
+  const check = await checked(world, { mode });
+  expect(lineOf(check, 'plan')).toMatchObject({ state, detail });
+});
 
 test.each(kFailCases)('$name: the line shows it and its fix repairs it', async (c) => {
   const world = await healthyWorld();
@@ -356,6 +388,22 @@ describe('test alert', () => {
     const state = await checked(world);
     await state.runFix('test');
     expect(lineOf(state, 'test')).toMatchObject({ state: 'fail', detail: 'The system refused the test alert.' });
+  });
+
+  test.each([
+    [true, 'Blocked: it cannot appear until you allow notifications for Corvane.', ['systemSettings', 'Open notification settings']],
+    [false, "Blocked: it cannot appear until you allow notifications for this site in the browser's site settings.", [undefined, undefined]],
+  ])('with the permission blocked it says so at once, with the fix (settings pages %s)', async (settingsPages, detail, fix) => {
+    const world = await healthyWorld();
+    world.platform.notifications.permission = 'denied';
+    world.platform.notifications.delivers = false;
+    const state = await checked(world, { settingsPages });
+    await state.runFix('test');
+    const line = lineOf(state, 'test');
+    expect(line).toMatchObject({ state: 'fail', detail });
+    expect([line.fix?.kind, line.fix?.label]).toEqual(fix);
+    await jest.advanceTimersByTimeAsync(kDeliveryLimitMs);
+    expect(lineOf(state, 'test')).toMatchObject({ state: 'fail', detail });
   });
 
   test('stops looking once the check is closed', async () => {

@@ -8,6 +8,7 @@ import type {
   NotificationsFacility,
   PreferenceStore,
 } from '../../platform/types';
+import { SubscriptionPanelRules } from '../../models/subscription_models';
 import type { AppConfigService } from '../../services/app_config_service';
 import { DashboardForegroundService } from '../../services/dashboard_foreground_service';
 import { NotificationService } from '../../services/notification_service';
@@ -148,6 +149,8 @@ export class AlertCheckState extends ChangeNotifier {
   private _fixing: AlertCheckLineId | null = null;
   private _fixFailed: AlertCheckLineId | null = null;
   private _test: _TestPhase = { phase: 'idle' };
+  /** The permission as last read; the test line tells a blocked alert for what it is. */
+  private _permission: NotificationPermission | null = null;
   private _deliveryTimer: ReturnType<typeof setTimeout> | null = null;
   private _recheckTimer: ReturnType<typeof setInterval> | null = null;
   private readonly _monitoring: AlertCheckMonitoringControl;
@@ -240,6 +243,7 @@ export class AlertCheckState extends ChangeNotifier {
       this._monitoring.isIgnoringBatteryOptimizations(),
       this._serviceLine(),
     ]);
+    this._permission = permission;
     const lines: AlertCheckLine[] = [
       this._permissionLine(permission),
       this._appSwitchLine(),
@@ -413,21 +417,26 @@ export class AlertCheckState extends ChangeNotifier {
     return { ...base, state, detail: `${detail}: alerts come only with fresh updates.`, fix };
   }
 
+  /** The plan's word on alerts comes from the plan-rights table, so it agrees with the upgrade panel. */
   private _planLine(): AlertCheckLine {
     const base = { id: 'plan', title: 'Alerts in your plan' } as const;
     const plan = this._deps.config.subscription;
     if (plan === null) return { ...base, state: 'unknown', detail: 'Your plan is not known yet.', fix: null };
-    if (plan.androidAlerts) return { ...base, state: 'ok', detail: `Included in ${plan.displayPlanLabel}`, fix: null };
-    const url = plan.resolveWhatsappUrl();
+    const line = SubscriptionPanelRules.alertsInPlan(this._deps.mode, plan);
+    if (line.state !== 'fail' || line.action === null) {
+      return { ...base, state: line.state === 'ok' ? 'ok' : 'unknown', detail: line.detail, fix: null };
+    }
+    const renew = line.action === 'renew';
+    const url = renew ? plan.resolveRenewWhatsappUrl() : plan.resolveWhatsappUrl();
     return {
       ...base,
       state: 'fail',
-      detail: `${plan.displayPlanLabel} does not include alerts.`,
+      detail: line.detail,
       fix: {
         kind: 'link',
-        label: 'Upgrade',
+        label: renew ? 'Renew' : 'Upgrade',
         run: async () => {
-          if (!(await this._deps.links.openExternal(url))) throw new Error('The upgrade link did not open.');
+          if (!(await this._deps.links.openExternal(url))) throw new Error(`The ${renew ? 'renew' : 'upgrade'} link did not open.`);
         },
       },
     };
@@ -436,13 +445,33 @@ export class AlertCheckState extends ChangeNotifier {
   private _testLine(): AlertCheckLine {
     const base = { id: 'test', title: 'Test alert' } as const;
     const send: AlertCheckFix = { kind: 'inApp', label: 'Send test alert', run: () => this._sendTest() };
-    switch (this._test.phase) {
+    const test = this._test;
+    const phase = test.phase;
+    if (this._permission === 'denied' && phase !== 'idle' && phase !== 'delivered') {
+      // A blocked alert is never shown: waiting for it would only say something false.
+      const { notifications, settingsPages } = this._deps;
+      if (!settingsPages) {
+        return {
+          ...base,
+          state: 'fail',
+          detail: "Blocked: it cannot appear until you allow notifications for this site in the browser's site settings.",
+          fix: null,
+        };
+      }
+      return {
+        ...base,
+        state: 'fail',
+        detail: 'Blocked: it cannot appear until you allow notifications for Corvane.',
+        fix: { kind: 'systemSettings', label: 'Open notification settings', run: () => notifications.openSettings(null) },
+      };
+    }
+    switch (test.phase) {
       case 'idle':
         return { ...base, state: 'unknown', detail: 'Not sent yet.', fix: send };
       case 'waiting':
         return { ...base, state: 'unknown', detail: 'Sent · waiting for it to appear…', fix: null };
       case 'delivered':
-        return { ...base, state: 'ok', detail: `Delivered in ${(this._test.afterMs / 1000).toFixed(1)} s`, fix: { ...send, label: 'Send again' } };
+        return { ...base, state: 'ok', detail: `Delivered in ${(test.afterMs / 1000).toFixed(1)} s`, fix: { ...send, label: 'Send again' } };
       case 'notDelivered':
         return { ...base, state: 'fail', detail: 'Sent, but it never appeared on screen.', fix: { ...send, label: 'Send again' } };
       case 'postFailed':

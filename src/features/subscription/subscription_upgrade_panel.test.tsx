@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { kFreePlanCardLine, PreviewLockedPick, SubscriptionStatus } from '../../models/subscription_models';
+import { TamberMode } from '../../core/models/tamber_mode';
+import { kFreePlanCardLine, kPlanRights, PreviewLockedPick, SubscriptionStatus } from '../../models/subscription_models';
 import type { LinksFacility } from '../../platform/types';
 import { FakeLinks } from '../../platform/testing/fake_platform';
 import { AppTheme } from '../../core/theme/app_theme';
@@ -61,14 +62,31 @@ describe('SubscriptionUpgradePanel', () => {
       />,
     );
     expect(screen.getByText(kUpgradePanelTitle)).toBeOnTheScreen();
-    expect(screen.getByText('Scout is in preview. — 3 more ranked picks hidden')).toBeOnTheScreen();
+    // SportyBet's paid plans show a top 3: of three picks kept back, two are what a paid plan would add.
+    expect(screen.getByText('Scout is in preview. — 2 more ranked picks hidden')).toBeOnTheScreen();
+  });
+
+  test("the scout's panel lists the scout's own rights from the table", () => {
+    render(
+      <SubscriptionUpgradePanel
+        subscription={free}
+        baseUrl={kBase}
+        product={TamberMode.scheduledVirtuals}
+        onDismiss={jest.fn()}
+        links={new FakeLinks()}
+      />,
+    );
+    const scout = kPlanRights[TamberMode.scheduledVirtuals];
+    for (const item of [...scout.freeItems, ...scout.paidItems]) expect(screen.getByText(`• ${item}`)).toBeOnTheScreen();
+    expect(screen.queryByText(/SportyBet|Auto-trader/)).toBeNull();
+    expect(screen.getByText(scout.defaultBody)).toBeOnTheScreen();
   });
 
   test('shows both plan columns and opens the WhatsApp and pricing links; the close button dismisses', async () => {
     const links = new FakeLinks();
     const onDismiss = jest.fn();
     render(<SubscriptionUpgradePanel subscription={free} baseUrl={kBase} onDismiss={onDismiss} links={links} />);
-    for (const text of ['Your free preview', '• Odds & minute locked', 'Paid plans', '• Android alerts (Weekly+)']) {
+    for (const text of ['Your free preview', '• Odds & minute locked', 'Paid plans', '• Android alerts']) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
     await press('Upgrade on WhatsApp');

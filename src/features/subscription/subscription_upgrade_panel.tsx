@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { TamberMode } from '../../core/models/tamber_mode';
 import {
+  kPlanRights,
   SubscriptionPanelRules,
   type PreviewLockedPick,
   type SubscriptionExpiryBannerContent,
@@ -21,18 +23,9 @@ import { headingLevel } from '../../core/components/heading_level';
  */
 
 export const kUpgradePanelTitle = 'Free preview — upgrade when ready';
-export const kFreePreviewItems = [
-  'Top 1 SportyBet signal',
-  'Teams, league & AI tier',
-  'Odds & minute locked',
-  'Demo wallet + last 5 results',
-] as const;
-export const kPaidPlanItems = [
-  'Top 3 live signals',
-  'Real-time odds & minute',
-  'Auto-trader + live trades',
-  'Android alerts (Weekly+)',
-] as const;
+/** SportyBet's columns; every product's are in the plan-rights table. */
+export const kFreePreviewItems = kPlanRights[TamberMode.sportybet].freeItems;
+export const kPaidPlanItems = kPlanRights[TamberMode.sportybet].paidItems;
 export const kWatermarkCopies = 48;
 
 const kWatermarkColumnGap = 36;
@@ -88,7 +81,10 @@ const useStyles = makeStyles((t) => ({
   columnTitle: { ...t.text.labelMedium, letterSpacing: 0.6, marginBottom: t.spacing.xxs },
   columnItem: { ...t.text.bodySmall, color: t.colors.textMuted },
   buttonRow: { flexDirection: 'row', gap: t.spacing.sm },
-  wideButton: { flex: 1 },
+  // On a narrow phone "Plans" goes under the upgrade button rather than cutting its label.
+  offerRow: { flexDirection: 'row', flexWrap: 'wrap', gap: t.spacing.sm },
+  wideButton: { flexGrow: 1, flexBasis: 'auto' },
+  plansButton: { flexGrow: 1, flexBasis: 'auto', maxWidth: '100%' },
   planBox: { borderRadius: t.radii.lg, borderWidth: 1, padding: t.spacing.lg, gap: t.spacing.md },
   planHeader: { flexDirection: 'row', alignItems: 'center', gap: t.spacing.sm },
   planLabel: { ...t.text.titleMedium, flexShrink: 1 },
@@ -171,6 +167,8 @@ export type SubscriptionUpgradePanelProps = {
   readonly message?: string | null;
   /** Ranked picks the preview keeps back. */
   readonly hiddenPickCount?: number;
+  /** The product whose rights the columns list; SportyBet unless told. */
+  readonly product?: TamberMode;
   readonly onDismiss: () => void;
   readonly links: LinksFacility;
 };
@@ -181,12 +179,14 @@ export function SubscriptionUpgradePanel({
   baseUrl,
   message,
   hiddenPickCount = 0,
+  product = TamberMode.sportybet,
   onDismiss,
   links,
 }: SubscriptionUpgradePanelProps) {
   const styles = useStyles();
   const theme = useAppTheme();
   if (subscription.isPaid) return null;
+  const rights = kPlanRights[product];
   return (
     <PremiumCard testID="subscription-upgrade-panel">
       <View style={styles.panel}>
@@ -195,7 +195,7 @@ export function SubscriptionUpgradePanel({
             <Text style={styles.title} accessibilityRole="header" {...headingLevel(2)}>
               {kUpgradePanelTitle}
             </Text>
-            <Text style={styles.body}>{SubscriptionPanelRules.upgradeBody(message, hiddenPickCount)}</Text>
+            <Text style={styles.body}>{SubscriptionPanelRules.upgradeBody(message, hiddenPickCount, product)}</Text>
           </View>
           <Pressable
             onPress={onDismiss}
@@ -209,17 +209,21 @@ export function SubscriptionUpgradePanel({
           </Pressable>
         </View>
         <View style={styles.columns}>
-          <PlanCol title="Your free preview" color={theme.colors.info} items={kFreePreviewItems} />
-          <PlanCol title="Paid plans" color={theme.colors.successText} items={kPaidPlanItems} />
+          <PlanCol title="Your free preview" color={theme.colors.info} items={rights.freeItems} testID="subscription-upgrade-free" />
+          <PlanCol title="Paid plans" color={theme.colors.successText} items={rights.paidItems} testID="subscription-upgrade-paid" />
         </View>
-        <View style={styles.buttonRow}>
+        <View style={styles.offerRow}>
           <PrimaryButton
             label="Upgrade on WhatsApp"
             icon="sparkle"
             style={styles.wideButton}
             onPressed={() => _openFromButton(links, subscription.resolveWhatsappUrl())}
           />
-          <OutlinedButton label="Plans" onPressed={() => _openFromButton(links, subscription.resolvePricingUrl(baseUrl))} />
+          <OutlinedButton
+            label="Plans"
+            style={styles.plansButton}
+            onPressed={() => _openFromButton(links, subscription.resolvePricingUrl(baseUrl))}
+          />
         </View>
       </View>
     </PremiumCard>
@@ -230,12 +234,13 @@ type PlanColProps = {
   readonly title: string;
   readonly color: string;
   readonly items: readonly string[];
+  readonly testID?: string;
 };
 
-function PlanCol({ title, color, items }: PlanColProps) {
+function PlanCol({ title, color, items, testID }: PlanColProps) {
   const styles = useStyles();
   return (
-    <View style={styles.column}>
+    <View style={styles.column} testID={testID}>
       <Text style={[styles.columnTitle, { color }]}>{title}</Text>
       {items.map((item) => (
         <Text key={item} style={styles.columnItem}>

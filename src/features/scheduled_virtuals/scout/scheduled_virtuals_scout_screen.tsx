@@ -232,6 +232,7 @@ export function ScheduledVirtualsScoutScreen({ active, config, onSwitchMode, lin
             baseUrl={config.baseUrl}
             message={monitor.previewMessage !== '' ? monitor.previewMessage : kScheduledVirtualsPreviewDefaultMessage}
             hiddenPickCount={0}
+            product={TamberMode.scheduledVirtuals}
             onDismiss={dismissPanel}
             links={links}
           />

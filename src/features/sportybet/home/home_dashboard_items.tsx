@@ -153,7 +153,6 @@ export function dashboardItems({ data, state, config, tier, liveLabel, paused, c
               pulse
               rankLabel="Best Pick"
               reasons={reasons}
-              reasonsTitle={reasons.length > 0 ? 'Why this pick:' : null}
               onTrack={callbacks.track}
               onCoreCheck={callbacks.coreCheck}
               paused={paused}
@@ -175,7 +174,6 @@ export function dashboardItems({ data, state, config, tier, liveLabel, paused, c
               pulse={false}
               rankLabel="Good Option"
               reasons={why}
-              reasonsTitle={why.length > 0 ? 'Why waiting:' : null}
               onTrack={null}
               onCoreCheck={callbacks.coreCheck}
               paused={paused}

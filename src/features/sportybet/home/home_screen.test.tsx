@@ -108,9 +108,12 @@ test('live with picks: the best pick with its reasons, the others waiting, the s
   expect(best.getByText('• Match minute is ideal')).toBeOnTheScreen();
   expect(best.queryByText('• Strong goal pressure')).toBeNull();
   const other = within(screen.getByTestId('opportunity-1'));
-  expect(other.getByText('Why waiting:')).toBeOnTheScreen();
-  expect(other.getByText('• Odds too low')).toBeOnTheScreen();
-  expect(other.getByText('• Confidence below target')).toBeOnTheScreen();
+  expect(best.getByText('Why this pick:')).toBeOnTheScreen();
+  expect(other.getByText('Waiting for:')).toBeOnTheScreen();
+  expect(other.getByText('• Odds of 1.10 or more')).toBeOnTheScreen();
+  expect(other.getByText('• Confidence of 72% or more')).toBeOnTheScreen();
+  // A pick waiting on the plan is badged so, whatever its strength.
+  expect(within(other.getByTestId('status-badge')).getByText('Waiting')).toBeOnTheScreen();
   expect(other.queryByText('Start Tracking')).toBeNull();
   expect(screen.getByTestId('scan-subtitle')).toHaveTextContent('2 smart picks found');
   expect(screen.getByText('Top 3 Best Opportunities')).toBeOnTheScreen();
@@ -215,6 +218,9 @@ test('free preview: the upgrade panel, the locked picks and the preview texts', 
   expect(best.getByTestId('opportunity-headline')).toHaveTextContent('STRONG ALERT');
   expect(best.queryByTestId('confidence-ring')).toBeNull();
   expect(best.getByText('Exact minute, odds & Goal Chance % unlock on paid plans.')).toBeOnTheScreen();
+  // Its zeros are hidden values, not a weak pick: no reasons are drawn from them.
+  expect(best.queryByTestId('opportunity-best-reasons')).toBeNull();
+  expect(best.queryByText(/too low|below target|Waiting for/)).toBeNull();
   fireEvent.press(within(screen.getByTestId('preview-locked-pick-card')).getByText('Unlock on WhatsApp'));
   expect(links.opened).toEqual(['https://wa.example/up']);
   fireEvent.press(screen.getByTestId('subscription-upgrade-dismiss'));

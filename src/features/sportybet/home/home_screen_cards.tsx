@@ -26,10 +26,12 @@ import {
   opportunityOddText,
   opportunityStrengthText,
   opportunitySubLine,
+  pickBadge,
   profitMeter,
   shortestDecimal,
   tradePhase,
   tradeProgress,
+  type PickReasons,
 } from '../../../models/dashboard_display';
 
 /** Two records hold the same values (lists compared element by element). */
@@ -204,8 +206,8 @@ export type OpportunityCardProps = {
   readonly onTrack: (() => void) | null;
   readonly pulse: boolean;
   readonly rankLabel: string;
-  readonly reasons: readonly string[];
-  readonly reasonsTitle: string | null;
+  /** The plan's verdict on the pick, with its reasons under the heading that verdict gives. */
+  readonly reasons: PickReasons;
   /** Called with the card's own pick, so one stable callback serves every card. */
   readonly onCoreCheck: (opportunity: Opportunity) => void;
   readonly paused: boolean;
@@ -224,7 +226,6 @@ function OpportunityCardView({
   pulse,
   rankLabel,
   reasons,
-  reasonsTitle,
   onCoreCheck,
   paused,
   testID,
@@ -233,7 +234,7 @@ function OpportunityCardView({
   const theme = useAppTheme();
   const decision = _decisionColor(theme, o.previewDecisionKey);
   const rankColor = pulse ? theme.palette.cyan : theme.palette.white;
-  const shownReasons = reasons.slice(0, 2);
+  const badge = pickBadge(o, reasons.verdict);
   const card = (
     <PremiumCard inset={isBest ? theme.spacing.xl : theme.spacing.lg} testID={testID}>
       <View style={styles.column}>
@@ -256,13 +257,13 @@ function OpportunityCardView({
         <View style={styles.wrap}>
           <Text style={styles.strong}>{opportunityOddText(o)}</Text>
           <Text style={styles.strong}>{opportunityStrengthText(o)}</Text>
-          <StatusBadge status={o.status} confidence={o.confidence} paused={paused} />
+          <StatusBadge status={badge.status} confidence={badge.confidence} paused={paused} />
         </View>
         {o.previewLocked ? <Text style={styles.note}>Exact minute, odds & Goal Chance % unlock on paid plans.</Text> : null}
-        {shownReasons.length > 0 ? (
-          <View>
-            <Text style={styles.reasonsTitle}>{reasonsTitle ?? 'Why this pick:'}</Text>
-            {shownReasons.map((reason) => (
+        {reasons.title !== null && reasons.reasons.length > 0 ? (
+          <View testID={testID === undefined ? undefined : `${testID}-reasons`}>
+            <Text style={styles.reasonsTitle}>{reasons.title}</Text>
+            {reasons.reasons.map((reason) => (
               <Text key={reason} style={styles.reason} numberOfLines={1} ellipsizeMode="tail">
                 {`• ${reason}`}
               </Text>
@@ -279,6 +280,10 @@ function OpportunityCardView({
   return pulse ? <SoftPulseGlow paused={paused}>{card}</SoftPulseGlow> : card;
 }
 
+function _sameReasons(a: PickReasons, b: PickReasons): boolean {
+  return a === b || (a.verdict === b.verdict && a.title === b.title && sameStrings(a.reasons, b.reasons));
+}
+
 export const OpportunityCard = memo(
   OpportunityCardView,
   (a, b) =>
@@ -286,11 +291,10 @@ export const OpportunityCard = memo(
     a.onTrack === b.onTrack &&
     a.pulse === b.pulse &&
     a.rankLabel === b.rankLabel &&
-    a.reasonsTitle === b.reasonsTitle &&
+    _sameReasons(a.reasons, b.reasons) &&
     a.onCoreCheck === b.onCoreCheck &&
     a.paused === b.paused &&
     a.testID === b.testID &&
-    sameStrings(a.reasons, b.reasons) &&
     sameValues(a.opportunity, b.opportunity),
 );
 

@@ -83,7 +83,9 @@ describe('PlannerScreen', () => {
     expect(text('planner-stop')).toHaveDisplayValue('600.00');
 
     fireEvent.press(text('planner-calculate'));
-    expect(text('planner-plan-quality')).toHaveTextContent('Excellent Plan');
+    // Two lost trades (₦629.76) pass the ₦600 stop: the last planned trade would, so not the top grade.
+    expect(text('planner-plan-quality')).toHaveTextContent('Good Plan');
+    expect(text('planner-ladder-warning')).toHaveTextContent(/^2 losses in a row would lose ₦629.76,/);
     expect(text('planner-plan-stake')).toHaveTextContent('₦320.00');
   });
 
@@ -95,11 +97,26 @@ describe('PlannerScreen', () => {
     expect(text('planner-ladder-stake-0')).toHaveTextContent('₦450.00');
     expect(text('planner-ladder-stake-1')).toHaveTextContent('₦429.75');
     expect(text('planner-ladder-warning')).toHaveTextContent('3 losses in a row would lose ₦1,290.16, past your daily loss limit of ₦1,000.00.');
+    // The limit falls on the last of the day's three trades: the grade gives up the top only.
+    expect(text('planner-plan-quality')).toHaveTextContent('Good Plan');
 
     await pick('planner-style', 'Safe & Steady');
     fireEvent.press(text('planner-calculate'));
     expect(text('planner-ladder-stake-0')).toHaveTextContent('₦320.00');
     expect(text('planner-ladder-warning')).toHaveTextContent(/^4 losses in a row would lose ₦1,219.86,/);
+  });
+
+  test('the stake per trade is written to the kobo, and the hint shows only on an empty wallet field', () => {
+    mount();
+    // The hint is drawn for the eye; a screen reader hears it as the field's hint instead.
+    const hint = () => screen.queryByTestId('planner-bankroll-hint', { includeHiddenElements: true });
+    expect(hint()).toHaveTextContent('Enter your SportyBet wallet balance');
+    expect(text('planner-bankroll').props.accessibilityHint).toBe('Enter your SportyBet wallet balance');
+    fireEvent.changeText(text('planner-bankroll'), '1005');
+    expect(hint()).toBeNull();
+    fireEvent.press(text('planner-calculate'));
+    expect(text('planner-plan-stake')).toHaveTextContent('₦45.23');
+    expect(text('planner-ladder-stake-0')).toHaveTextContent('₦45.23');
   });
 
   test('an empty wallet plans a stake of nothing, marked unsafe', () => {

@@ -82,9 +82,12 @@ const useStyles = makeStyles((t) => ({
     borderWidth: 1,
     backgroundColor: t.fields.fill,
   },
-  input: { ...t.text.bodyLarge, flex: 1, minWidth: 0, paddingVertical: t.spacing.md, color: t.colors.textPrimary, ...kNoBrowserOutline },
-  // The wallet hint is long for a phone's width; while it shows it takes the smaller body size.
-  inputHint: { fontSize: t.text.bodyMedium.fontSize, lineHeight: t.text.bodyLarge.lineHeight },
+  inputBox: { flex: 1, minWidth: 0, justifyContent: 'center' },
+  input: { ...t.text.bodyLarge, minWidth: 0, paddingVertical: t.spacing.md, color: t.colors.textPrimary, ...kNoBrowserOutline },
+  // Over the hint, the field fills the box the hint's lines give it.
+  inputOverHint: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 },
+  // A field's own placeholder stays on one line and is cut on a narrow phone; this one wraps.
+  hint: { ...t.text.bodyMedium, paddingVertical: t.spacing.md, color: t.colors.textDisabled },
   choice: { ...t.text.bodyLarge, flex: 1, color: t.colors.textPrimary },
   planTitle: { ...t.text.titleLarge, color: t.colors.textPrimary },
   planBody: { gap: t.spacing.md },
@@ -187,7 +190,7 @@ export function PlannerScreen({ service, config, isActive }: PlannerScreenProps)
           />
         </View>
       </PremiumCard>
-      {plan !== null ? <PlanCard state={state} plan={plan} recoveryMode={config.recoveryMode} /> : null}
+      {plan !== null ? <PlanCard state={state} plan={plan} /> : null}
     </ScrollView>
   );
 }
@@ -206,26 +209,33 @@ function AmountField({ label, value, onChange, icon, placeholder, help, testID }
   const styles = useStyles();
   const theme = useAppTheme();
   const [focused, setFocused] = useState(false);
+  const hinted = value === '' && placeholder !== undefined;
   return (
     <View style={styles.group}>
       <Text style={styles.label}>{label}</Text>
       <View style={[styles.field, { borderColor: focused ? theme.colors.fieldBorderFocused : theme.fields.border }]}>
         {icon ? <AppIcon name={icon} size={18} color={focused ? theme.colors.primary : theme.colors.textMuted} /> : null}
-        <TextInput
-          style={[styles.input, value === '' && placeholder !== undefined ? styles.inputHint : null]}
-          value={value}
-          onChangeText={onChange}
-          placeholder={placeholder}
-          placeholderTextColor={theme.colors.textDisabled}
-          selectionColor={theme.colors.primary}
-          cursorColor={theme.colors.primary}
-          keyboardType="decimal-pad"
-          inputMode="decimal"
-          accessibilityLabel={label}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          testID={testID}
-        />
+        <View style={styles.inputBox}>
+          {hinted ? (
+            <Text style={styles.hint} importantForAccessibility="no" accessibilityElementsHidden aria-hidden testID={`${testID}-hint`}>
+              {placeholder}
+            </Text>
+          ) : null}
+          <TextInput
+            style={[styles.input, hinted ? styles.inputOverHint : null]}
+            value={value}
+            onChangeText={onChange}
+            accessibilityHint={placeholder}
+            selectionColor={theme.colors.primary}
+            cursorColor={theme.colors.primary}
+            keyboardType="decimal-pad"
+            inputMode="decimal"
+            accessibilityLabel={label}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            testID={testID}
+          />
+        </View>
       </View>
       {help ? <Text style={styles.help}>{help}</Text> : null}
     </View>
@@ -312,13 +322,14 @@ function ChoiceList<T extends string>({
   );
 }
 
-type _PlanCardProps = { readonly state: PlannerState; readonly plan: TradingPlan; readonly recoveryMode: boolean };
+type _PlanCardProps = { readonly state: PlannerState; readonly plan: TradingPlan };
 
-function PlanCard({ state, plan, recoveryMode }: _PlanCardProps) {
+function PlanCard({ state, plan }: _PlanCardProps) {
   const styles = useStyles();
   const theme = useAppTheme();
   const color = qualityColor(theme, plan.quality);
-  const ladder = planLadderInputs(plan, recoveryMode);
+  // The ladder the grade was read from, so the badge and the rows below it always agree.
+  const ladder = planLadderInputs(plan, plan.recoveryMode);
   return (
     <EntranceView durationMs={kPlanEnterMs} rise={kPlanRise} replayKey={plan} testID="planner-plan">
       <PremiumCard>

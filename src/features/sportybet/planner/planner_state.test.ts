@@ -5,7 +5,7 @@ import { FakeFeedback } from '../../../platform/testing/fake_feedback';
 import { FakePreferenceStore, FakeSecureStorage } from '../../../platform/testing/fake_preferences';
 import { ApiException } from '../../../services/api_exception';
 import { AppConfigService } from '../../../services/app_config_service';
-import { calculatePlan, kPlanAppliedMessage, kPlanApplyFailedMessage, PlannerState, type PlannerService } from './planner_state';
+import { calculatePlan, kPlanAppliedMessage, ladderPlanQuality, kPlanApplyFailedMessage, PlannerState, type PlannerService } from './planner_state';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -52,6 +52,9 @@ function setup() {
 const message = () => MessageBarController.instance.current;
 
 describe('calculatePlan', () => {
+  // A stop loss no ladder below reaches, so these rows grade the stake and the trades alone.
+  const kFarStop = '1000000000';
+
   test.each([
     // style, wallet, trades → stake %, stake, odds range, quality
     ['Smart Balance', '10000', '3', 4.5, 450, '1.10 - 1.35', 'Excellent Plan'],
@@ -63,14 +66,53 @@ describe('calculatePlan', () => {
     ['Safe & Steady', '', '3', 3.2, 0, '1.10 - 1.25', 'Unsafe'],
     ['Safe & Steady', '10,000', '3', 3.2, 0, '1.10 - 1.25', 'Unsafe'],
     ['Smart Balance', '-500', '2', 4.5, 0, '1.10 - 1.35', 'Unsafe'],
-    // Whole naira: 7.5 is staked as 8.
-    ['Safe & Steady', '234.375', '3', 3.2, 8, '1.10 - 1.25', 'Excellent Plan'],
+    // Wallet × stake % ÷ 100 to the kobo, never to the naira.
+    ['Smart Balance', '1005', '3', 4.5, 45.23, '1.10 - 1.35', 'Excellent Plan'],
+    ['Safe & Steady', '234.375', '3', 3.2, 7.5, '1.10 - 1.25', 'Excellent Plan'],
     ['Smart Balance', '100000000', '3', 4.5, 999_999, '1.10 - 1.35', 'Excellent Plan'],
     // An unknown label plans as the careful style; an unreadable count as 3 trades.
     ['Reckless', '10000', 'x', 3.2, 320, '1.10 - 1.25', 'Excellent Plan'],
   ])('%s, wallet %j, %s trades', (style, bankroll, tradesToday, stakePct, stakeAmount, oddsRange, quality) => {
-    const plan = calculatePlan({ bankroll, dailyTarget: '', dailyStop: '', style, tradesToday });
+    const plan = calculatePlan({ bankroll, dailyTarget: '', dailyStop: kFarStop, style, tradesToday });
     expect(plan).toMatchObject({ stakePct, stakeAmount, oddsRange, quality });
+  });
+
+  test.each([
+    // wallet, style, trades, stop, recovery → the run of losses that passes the stop, quality
+    // 2,250 then 4,398.75 lost: two losses pass ₦3,000 with three trades planned.
+    ['50000', 'Smart Balance', '3', '3000', false, 'Too Aggressive'],
+    // The same ladder when only the last planned trade passes the stop: never the top grade.
+    ['50000', 'Smart Balance', '2', '3000', false, 'Good Plan'],
+    // The 8 % stop a blank field plans is passed by a second 4.5 % loss.
+    ['10000', 'Smart Balance', '3', '', false, 'Too Aggressive'],
+    // "Make Safer" for this wallet: 3.2 % stakes against a 6 % stop, two trades.
+    ['10000', 'Safe & Steady', '2', '600', false, 'Good Plan'],
+    // A single loss past the stop.
+    ['10000', 'Smart Balance', '3', '400', false, 'Unsafe'],
+    // Within the stop on every row: the stake and trades decide.
+    ['10000', 'Smart Balance', '3', '3000', false, 'Excellent Plan'],
+    // A worse grade of its own is kept.
+    ['10000', 'Smart Balance', '6', '3000', false, 'Too Aggressive'],
+    ['10000', 'Full Control', '6', '1000', false, 'Too Aggressive'],
+    // Recovery takes the same percent here, so the ladder and its grade are unchanged.
+    ['50000', 'Smart Balance', '3', '3000', true, 'Too Aggressive'],
+  ])('wallet %s, %s, %s trades, stop %j, recovery %s: %s', (bankroll, style, tradesToday, dailyStop, recoveryMode, quality) => {
+    const plan = calculatePlan({ bankroll, dailyTarget: '', dailyStop, style, tradesToday }, { recoveryMode });
+    expect(plan.quality).toBe(quality);
+    expect(plan.recoveryMode).toBe(recoveryMode);
+  });
+
+  test.each([
+    // base, trades, losses that first pass the stop → grade
+    ['Excellent Plan', 3, null, 'Excellent Plan'],
+    ['Excellent Plan', 3, 4, 'Good Plan'],
+    ['Excellent Plan', 3, 3, 'Good Plan'],
+    ['Excellent Plan', 3, 2, 'Too Aggressive'],
+    ['Good Plan', 5, 6, 'Good Plan'],
+    ['Unsafe', 3, 6, 'Unsafe'],
+    ['Good Plan', 3, 1, 'Unsafe'],
+  ] as const)('ladderPlanQuality(%s, %i trades, %j) is %s', (base, trades, losses, quality) => {
+    expect(ladderPlanQuality(base, trades, losses)).toBe(quality);
   });
 
   test('blank target and stop fields plan 6 % and 8 % of the wallet; typed ones are kept', () => {

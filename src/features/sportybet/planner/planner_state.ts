@@ -2,6 +2,7 @@ import { showMessageBar } from '../../../core/components/message_bar';
 import { ChangeNotifier } from '../../../core/notifier';
 import { AppFeedback } from '../../../core/utils/feedback';
 import { parseDecimal } from '../../../core/utils/json_values';
+import { stakingLadder } from '../../../models/staking_ladder';
 import { ApiException } from '../../../services/api_exception';
 import type { AppConfigService } from '../../../services/app_config_service';
 import type { AutoTradeV3Service } from '../../../services/auto_trade_v3_service';
@@ -19,12 +20,14 @@ export type TradingPlan = {
   /** The wallet the plan was worked out from. */
   readonly bankroll: number;
   readonly stakePct: number;
-  /** Whole naira: a bookmaker takes no fractions of a naira as a stake. */
+  /** Wallet × stake % ÷ 100 to the kobo: the stake the ladder's first row and the trader take. */
   readonly stakeAmount: number;
   readonly oddsRange: string;
   readonly quality: PlanQuality;
   readonly target: number;
   readonly stop: number;
+  /** The trader's recovery switch the plan's ladder and grade were worked out under. */
+  readonly recoveryMode: boolean;
 };
 
 type _StyleNumbers = { readonly stakePct: number; readonly oddsRange: string; readonly modeKey: string };
@@ -58,11 +61,33 @@ export function readAmount(text: string): number | null {
   return parseDecimal(text.trim());
 }
 
+/** Best first: a plan takes the worse of two grades. */
+const kQualityOrder: readonly PlanQuality[] = ['Excellent Plan', 'Good Plan', 'Too Aggressive', 'Unsafe'];
+
+function _worse(a: PlanQuality, b: PlanQuality): PlanQuality {
+  return kQualityOrder.indexOf(a) >= kQualityOrder.indexOf(b) ? a : b;
+}
+
+/** The grade of the stake and the day's number of trades alone. */
 export function planQuality(bankroll: number, stakePct: number, trades: number): PlanQuality {
   if (bankroll <= 0 || stakePct >= 8 || trades >= 7) return 'Unsafe';
   if (stakePct > 6 || trades > 5) return 'Too Aggressive';
   if (stakePct <= 4.5 && trades <= 4) return 'Excellent Plan';
   return 'Good Plan';
+}
+
+/**
+ * The grade once the plan's own staking ladder is read against its stop loss, so the badge never
+ * praises a plan whose ladder warns. `lossesToLimit` is the run of losses that first passes the
+ * limit (null when no run on the ladder does). One loss passing it is unsafe; a run shorter than
+ * the day's trades leaves planned trades the limit would forbid, which is too aggressive; any
+ * other passing run still keeps the plan from the top grade.
+ */
+export function ladderPlanQuality(base: PlanQuality, trades: number, lossesToLimit: number | null): PlanQuality {
+  if (lossesToLimit === null) return base;
+  if (lossesToLimit <= 1) return 'Unsafe';
+  if (lossesToLimit < trades) return _worse(base, 'Too Aggressive');
+  return _worse(base, 'Good Plan');
 }
 
 export type PlanInputs = {
@@ -73,8 +98,18 @@ export type PlanInputs = {
   readonly tradesToday: string;
 };
 
-/** The plan for what the user typed; blank target and stop fields fall back to shares of the wallet. */
-export function calculatePlan(inputs: PlanInputs): TradingPlan {
+/** What the plan's ladder needs beyond the typed inputs: the trader's recovery switch. */
+export type PlanLadderContext = { readonly recoveryMode: boolean };
+
+function _kobo(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
+/**
+ * The plan for what the user typed; blank target and stop fields fall back to shares of the
+ * wallet. Its grade reads the ladder the plan card shows, under the same recovery switch.
+ */
+export function calculatePlan(inputs: PlanInputs, context: PlanLadderContext = { recoveryMode: false }): TradingPlan {
   const bankroll = readAmount(inputs.bankroll) ?? 0;
   const target = readAmount(inputs.dailyTarget);
   const stop = readAmount(inputs.dailyStop);
@@ -82,15 +117,18 @@ export function calculatePlan(inputs: PlanInputs): TradingPlan {
   const trades = Number.isFinite(tradesRead) ? tradesRead : 3;
   const { stakePct, oddsRange } = _styleNumbers(inputs.style);
   const raw = Math.min(kMaxStake, Math.max(0, (bankroll * stakePct) / 100));
-  return {
+  const shown: Omit<TradingPlan, 'quality'> = {
     bankroll,
     stakePct,
-    stakeAmount: Math.round(raw),
+    stakeAmount: _kobo(raw),
     oddsRange,
-    quality: planQuality(bankroll, stakePct, trades),
     target: target ?? bankroll * kDefaultTargetShare,
     stop: stop ?? bankroll * kDefaultStopShare,
+    recoveryMode: context.recoveryMode,
   };
+  const ladder = stakingLadder(planLadderInputs(shown, shown.recoveryMode));
+  const lossesToLimit = ladder.firstPastLimit === null ? null : ladder.firstPastLimit.losses + 1;
+  return { ...shown, quality: ladderPlanQuality(planQuality(bankroll, stakePct, trades), trades, lossesToLimit) };
 }
 
 /**
@@ -98,7 +136,7 @@ export function calculatePlan(inputs: PlanInputs): TradingPlan {
  * the stake percent, and the auto-trader then takes it for the recovery stake as well; whether
  * recovery is on stays as it was.
  */
-export function planLadderInputs(plan: TradingPlan, recoveryMode: boolean) {
+export function planLadderInputs(plan: Pick<TradingPlan, 'bankroll' | 'stakePct' | 'stop'>, recoveryMode: boolean) {
   return {
     wallet: plan.bankroll,
     stakePercent: plan.stakePct,
@@ -173,7 +211,7 @@ export class PlannerState extends ChangeNotifier {
     if (this.disposed || this._calculating) return;
     this._calculating = true;
     this.notifyListeners();
-    this._plan = calculatePlan(this);
+    this._plan = calculatePlan(this, { recoveryMode: this._config.recoveryMode });
     this._calculating = false;
     this.notifyListeners();
   }

@@ -106,7 +106,7 @@ export const StakingLadder = memo(function StakingLadder({
         {known ? (
           <>
             <Text style={[styles.head, styles.amountCell]}>Next stake</Text>
-            <Text style={[styles.head, styles.amountCell]}>Lost if it loses</Text>
+            <Text style={[styles.head, styles.amountCell]}>Total lost</Text>
             <Text style={[styles.head, styles.shareCell]}>Of wallet</Text>
           </>
         ) : (
