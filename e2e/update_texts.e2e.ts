@@ -123,9 +123,10 @@ e2eTest('a missing update file reads plain words; its status and address are in 
   const debug = page.getByTestId('settings-update-debug');
   await debug.waitFor({ timeout: 5_000 });
   await debug.scrollIntoViewIfNeeded();
+  await page.getByText('Developer settings unlocked').waitFor({ state: 'detached', timeout: 10_000 });
   const apkUrl = `${new URL(page.url()).origin}/updates/corvane-live-2.apk`;
   const detail = await debug.innerText();
   expect(detail.includes(`Shown: ${kNotAvailable}`), `the debug card names what the user was shown: ${detail}`);
-  expect(detail.includes(`GET ${apkUrl} failed: HTTP 404`), `the debug card has the status and the address: ${detail}`);
+  expect(detail.includes(`GET ${apkUrl} failed: HTTP 404. Upload the APK file to that address.`), `the debug card has the status and the address: ${detail}`);
   await t.screenshot('missing_file_diagnostics_390');
 });

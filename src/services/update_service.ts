@@ -463,7 +463,8 @@ export class UpdateService {
 
 /** A failed download as a developer reads it: the request, what came back and the client's words. */
 function _downloadErrorDetail(error: FileDownloadError, url: string): string {
-  const answer = error.status !== null ? `HTTP ${error.status}` : error.kind;
+  // A status says it all; without one the client's own words tell what broke.
+  const answer = error.status !== null ? `HTTP ${error.status}` : `${error.kind}${error.message === '' ? '' : ` (${error.message})`}`;
   const hint = error.status === 404 ? ' Upload the APK file to that address.' : '';
-  return `GET ${url} failed: ${answer}${error.message === '' ? '' : ` (${error.message})`}.${hint}`;
+  return `GET ${url} failed: ${answer}.${hint}`;
 }
