@@ -120,7 +120,7 @@ e2eTest('an optional update shows its dialog once per start, and "Later" closes 
   await page.getByTestId('update-dialog').waitFor({ state: 'detached', timeout: 5_000 });
 });
 
-e2eTest('an APK missing on the server gives the three-line message', async ({ page, dev, screenshot }) => {
+e2eTest('an APK missing on the server gives a message for the user, without its address', async ({ page, dev, screenshot }) => {
   await offerUpdate(dev, true);
   await dev('POST', '/__dev/apk', { missing: true });
   await page.goto('/');
@@ -128,12 +128,8 @@ e2eTest('an APK missing on the server gives the three-line message', async ({ pa
   await page.getByTestId('update-main').click();
   const message = page.getByTestId('update-message');
   await message.waitFor({ timeout: 15_000 });
-  const url = `${new URL(page.url()).origin}/updates/corvane-live-2.apk`;
-  const lines = (await message.innerText()).split('\n').map((l) => l.trim());
-  expect(
-    JSON.stringify(lines) === JSON.stringify(['Update APK not found on the server (404).', 'Upload the APK file to:', url]),
-    `the 404 message names the missing file: ${JSON.stringify(lines)}`,
-  );
+  const shown = (await message.innerText()).trim();
+  expect(shown === 'The update file is not available yet. Try again later.', `the 404 message is for a user: ${JSON.stringify(shown)}`);
   await waitForMainLabel(page, 'Update Now');
   expect(await page.getByTestId('update-complete').count() === 0, 'a failed download keeps no file');
   await screenshot('missing_apk');

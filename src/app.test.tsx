@@ -121,6 +121,23 @@ test.each([
   expect(state).toMatchObject({ appEntered: true, loggedIn: false, forceUpdateInfo: null });
 });
 
+test('back in the app, the version labels read the installed build again; a disposed root stops listening', async () => {
+  const { platform, state } = build();
+  state.start();
+  await settle();
+  expect(state.installedInfo).toMatchObject({ version: '1.0.0', buildNumber: 1 });
+  // The installer replaced the build while the app was away.
+  platform.appUpdateChannel.answer('getAppInfo', { version: '1.1.0', buildNumber: 2 });
+  act(() => {
+    platform.lifecycle.set('paused');
+    platform.lifecycle.set('resumed');
+  });
+  await settle();
+  expect(state.installedInfo).toMatchObject({ version: '1.1.0', buildNumber: 2 });
+  state.dispose();
+  expect(platform.lifecycle.listenerCount).toBe(0);
+});
+
 test('the installed version lookup failing counts as build 0', async () => {
   const { state, platform } = build({ feed: () => feed({ latest_build: 1, minimum_supported_build: 1 }) });
   platform.appUpdateChannel.answer('getAppInfo', new Error('no channel'));

@@ -100,15 +100,31 @@ export class _TamberAppState extends ChangeNotifier {
     this.platform = platform;
   }
 
+  private _unlistenLifecycle: (() => void) | null = null;
+
   /** Starts the bootstrap without waiting for it; the splash runs at the same time. */
   start(): void {
     void this._runBootstrap();
-    void this._readInstalledInfo();
+    void this._readInstalledInfo(false);
+    // Back from the system installer the installed build may have changed under a running app
+    // (the browser's stand-in installer does that): the version labels read it again, so they
+    // never contradict the update card.
+    this._unlistenLifecycle ??= this.platform.lifecycle.addListener((lifecycle) => {
+      if (lifecycle === 'resumed') void this._readInstalledInfo(true);
+    });
   }
 
-  private async _readInstalledInfo(): Promise<void> {
-    const info = await AppInfoService.instance.getCurrentAppInfo();
+  override dispose(): void {
+    this._unlistenLifecycle?.();
+    this._unlistenLifecycle = null;
+    super.dispose();
+  }
+
+  private async _readInstalledInfo(forceRefresh: boolean): Promise<void> {
+    const info = await AppInfoService.instance.getCurrentAppInfo({ forceRefresh });
     if (this.disposed) return;
+    const known = this.installedInfo;
+    if (known !== null && known.version === info.version && known.buildNumber === info.buildNumber) return;
     this.installedInfo = info;
     this.notifyListeners();
   }

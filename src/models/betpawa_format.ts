@@ -1,5 +1,7 @@
-// Text forms of the BetPawa numbers. A zero or negative odd or confidence means the server has no
-// value yet, so it shows as a dash rather than a misleading 0.
+// Text forms of the BetPawa numbers and times. A zero or negative odd or confidence means the
+// server has no value yet, so it shows as a dash rather than a misleading 0.
+
+import { isoClockLabel, looksLikeIsoDate } from '../core/utils/iso_time';
 
 const kDash = '—';
 
@@ -22,6 +24,19 @@ export class BetPawaFormat {
     const upper = result.toUpperCase();
     if (upper === 'WON' || upper === 'LOST') return upper;
     return result === '' ? kDash : result;
+  }
+
+  /**
+   * A time the server sent (a kick-off, a finish): the phone's clock time ("16:07", "Yesterday
+   * 16:07", "28 Dec 16:07"), never the server's ISO text. A kick-off may come as a countdown the
+   * server wrote itself ("02:15"), which is shown as it is; a blank or a broken date reads "—".
+   */
+  static time(text: string, nowMs: number): string {
+    const trimmed = text.trim();
+    if (trimmed === '') return kDash;
+    const label = isoClockLabel(trimmed, nowMs);
+    if (label !== kDash || looksLikeIsoDate(trimmed)) return label;
+    return trimmed;
   }
 
   /** A worker's heartbeat age: "42s", or "2m 5s" from a minute on; negative means unknown. */

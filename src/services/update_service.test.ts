@@ -1,4 +1,5 @@
 import { BuildSettings } from '../config/build_settings';
+import { UpdateDiagnostics } from '../core/update_diagnostics';
 import { kHostileIntegers } from '../core/utils/testing/hostile_json';
 import { AppUpdateInfo, InstalledAppInfo } from '../models/app_update_info';
 import { apkLikeBytes, FakeFiles, type FakeDownloadAnswer } from '../platform/testing/fake_files';
@@ -19,7 +20,10 @@ const kFeed = {
   force_update: false,
 };
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  UpdateDiagnostics.resetForTesting();
+});
 
 function facilitiesOf(http: FakeHttpPlatform) {
   return { http, files: new FakeFiles(), appUpdateChannel: new FakeMethodChannel() };
@@ -299,22 +303,29 @@ describe('UpdateService.downloadApk', () => {
     expect(r.progress).toEqual([]);
   });
 
-  test.each<[string, FakeDownloadAnswer | 'native refusal', string]>([
-    ['404', { status: 404, body: kGoodApk }, `Update APK not found on the server (404).\nUpload the APK file to:\n${kApk}`],
-    ['403', { status: 403, body: kGoodApk }, 'Server error while downloading update (HTTP 403). Please try again later.'],
-    ['503', { status: 503, body: kGoodApk }, 'Server error while downloading update (HTTP 503). Please try again later.'],
-    ['a receive time-out', new FileDownloadError('receiveTimeout', 'idle'), 'Download timed out. Check your internet connection and try again.'],
-    ['a connect time-out', new FileDownloadError('connectTimeout', 'slow'), 'Download timed out. Check your internet connection and try again.'],
-    ['a lost connection', new FileDownloadError('connectionError', 'reset'), 'Could not connect to the update server. Check your internet connection and try again.'],
-    ['a bad certificate', new FileDownloadError('badCertificate', 'tls'), 'Download failed. Check your internet connection and try again.'],
-    ['anything else', new FileDownloadError('unknown', 'disk full'), 'Download failed. Check your internet connection and try again.'],
-    ['a file Android refuses', 'native refusal', 'Android could not verify this APK. Upload a release APK built with ./gradlew assembleRelease, then try again.'],
-  ])('%s: its message, and no file left, not even the earlier one', async (_name, answer, message) => {
+  // The user reads plain words; the request, the status and the developer's next step are kept
+  // in the update diagnostics.
+  test.each<[string, FakeDownloadAnswer | 'native refusal', string, RegExp]>([
+    ['404', { status: 404, body: kGoodApk }, 'The update file is not available yet. Try again later.', /^GET \S+ failed: HTTP 404.* Upload the APK file to that address\.$/],
+    ['403', { status: 403, body: kGoodApk }, 'Server error while downloading update (HTTP 403). Please try again later.', /failed: HTTP 403/],
+    ['503', { status: 503, body: kGoodApk }, 'Server error while downloading update (HTTP 503). Please try again later.', /failed: HTTP 503/],
+    ['a receive time-out', new FileDownloadError('receiveTimeout', 'idle'), 'Download timed out. Check your internet connection and try again.', /failed: receiveTimeout \(idle\)/],
+    ['a connect time-out', new FileDownloadError('connectTimeout', 'slow'), 'Download timed out. Check your internet connection and try again.', /failed: connectTimeout/],
+    ['a lost connection', new FileDownloadError('connectionError', 'reset'), 'Could not connect to the update server. Check your internet connection and try again.', /failed: connectionError \(reset\)/],
+    ['a bad certificate', new FileDownloadError('badCertificate', 'tls'), 'Download failed. Check your internet connection and try again.', /failed: badCertificate/],
+    ['anything else', new FileDownloadError('unknown', 'disk full'), 'Download failed. Check your internet connection and try again.', /failed: unknown \(disk full\)/],
+    ['a file Android refuses', 'native refusal', 'Android could not verify the update file. Try again later.', /^Android refused the APK from \S+\. Upload a release APK built with/],
+  ])('%s: its message, its detail in the diagnostics, and no file left, not even the earlier one', async (_name, answer, message, detail) => {
     const r = rig({ download: answer === 'native refusal' ? undefined : answer });
     if (answer === 'native refusal') r.channel.answer('validateApk', { valid: 'true' });
     await keep(r, kGoodApk);
     expect(await messageOf(r.download())).toBe(message);
     expect(r.files.files.size).toBe(0);
+    expect(message).not.toContain(kApk);
+    const [problem] = UpdateDiagnostics.instance.problems;
+    expect(problem?.summary).toBe(message);
+    expect(problem?.detail).toMatch(detail);
+    expect(problem?.detail).toContain(kApk);
   });
 
   test('an abort stops the download and leaves no file', async () => {

@@ -2,6 +2,7 @@ import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
 
 import { BuildSettings } from '../config/build_settings';
+import { UpdateDiagnostics } from '../core/update_diagnostics';
 import { isJsonObject, textOf } from '../core/utils/json_values';
 import { AppUpdateInfo, type InstalledAppInfo } from '../models/app_update_info';
 import {
@@ -30,11 +31,14 @@ export const kMinApkBytes = 5_242_880;
 const kFallbackApkStem = 'corvane_update';
 const kMaxApkStemLength = 48;
 
+// What the user reads on the update card. None of them asks the user to do a developer's job
+// (upload a file, build a release): the addresses, statuses and build steps behind a failure go to
+// the update diagnostics instead.
 export const kUpdateTexts = {
   notOfficial: 'Update link is not from an official server.',
+  notAvailable: 'The update file is not available yet. Try again later.',
   incomplete: 'Downloaded APK is incomplete or corrupted. Please tap Update Now to download again.',
-  notVerified:
-    'Android could not verify this APK. Upload a release APK built with ./gradlew assembleRelease, then try again.',
+  notVerified: 'Android could not verify the update file. Try again later.',
   fileMissing: 'Downloaded APK file was not found.',
   corrupted: 'Downloaded APK is corrupted. Tap Update Now to download again.',
   permissionDefault: 'Allow Corvane to install updates. Open Settings → Install unknown apps → Corvane → Allow.',
@@ -208,7 +212,10 @@ export class UpdateService {
     onProgress: (received: number, total: number) => void,
     signal?: AbortSignal,
   ): Promise<string> {
-    if (!this._isAllowedApkUrl(url)) throw new UpdateDownloadException(kUpdateTexts.notOfficial);
+    if (!this._isAllowedApkUrl(url)) {
+      this._note(kUpdateTexts.notOfficial, `Refused APK address ${url}: not https on the update feed's host.`);
+      throw new UpdateDownloadException(kUpdateTexts.notOfficial);
+    }
     const expected = await this._fetchExpectedApkBytes(url, signal);
     const path = await this._localApkPath(url);
     await this._deleteApkFile(path);
@@ -228,15 +235,29 @@ export class UpdateService {
       });
     } catch (error) {
       await this._deleteApkFile(path);
-      if (error instanceof FileDownloadError) throw new UpdateDownloadException(this._downloadErrorMessage(error, url));
+      if (error instanceof FileDownloadError) {
+        const message = this._downloadErrorMessage(error, url);
+        this._note(message, _downloadErrorDetail(error, url));
+        throw new UpdateDownloadException(message);
+      }
       throw error;
     }
     if (!(await this._isValidApkFile(path, { expectedBytes: expected }))) {
+      const size = await this._files.size(path).catch(() => null);
       await this._deleteApkFile(path);
+      this._note(
+        kUpdateTexts.incomplete,
+        `GET ${url} gave ${size ?? 'no'} bytes (expected ${expected ?? 'any length'}, at least ${kMinApkBytes}, starting "PK").`,
+      );
       throw new UpdateDownloadException(kUpdateTexts.incomplete);
     }
     if (!(await this._nativeApkIsValid(path))) {
       await this._deleteApkFile(path);
+      this._note(
+        kUpdateTexts.notVerified,
+        `Android refused the APK from ${url}${this._offeredBuild > 0 ? ` (offered build ${this._offeredBuild})` : ''}. ` +
+          'Upload a release APK built with ./gradlew assembleRelease, then try again.',
+      );
       throw new UpdateDownloadException(kUpdateTexts.notVerified);
     }
     return path;
@@ -258,6 +279,7 @@ export class UpdateService {
       return UpdateInstallResult.started;
     } catch (error) {
       if (!(error instanceof PlatformChannelError)) throw error;
+      this._note(error.message === '' ? kUpdateTexts.installerDefault : error.message, `openApkInstaller failed with ${error.code}.`);
       return new UpdateInstallResult(
         false,
         false,
@@ -422,10 +444,14 @@ export class UpdateService {
     }
   }
 
-  _downloadErrorMessage(error: FileDownloadError, url: string): string {
-    if (error.kind === 'badResponse' && error.status === 404) {
-      return `Update APK not found on the server (404).\nUpload the APK file to:\n${url}`;
-    }
+  /** Keeps what a developer needs to know about a failed step; the user is told `summary` only. */
+  private _note(summary: string, detail: string): void {
+    UpdateDiagnostics.instance.record(summary, detail);
+  }
+
+  /** The user's words for a failed download; the address and the status go to the diagnostics. */
+  _downloadErrorMessage(error: FileDownloadError, _url: string): string {
+    if (error.kind === 'badResponse' && error.status === 404) return kUpdateTexts.notAvailable;
     if (error.kind === 'badResponse' && error.status !== null && error.status >= 400) {
       return `Server error while downloading update (HTTP ${error.status}). Please try again later.`;
     }
@@ -433,4 +459,12 @@ export class UpdateService {
     if (error.kind === 'connectionError') return kUpdateTexts.noConnection;
     return kUpdateTexts.downloadFailed;
   }
+}
+
+/** A failed download as a developer reads it: the request, what came back and the client's words. */
+function _downloadErrorDetail(error: FileDownloadError, url: string): string {
+  // A status says it all; without one the client's own words tell what broke.
+  const answer = error.status !== null ? `HTTP ${error.status}` : `${error.kind}${error.message === '' ? '' : ` (${error.message})`}`;
+  const hint = error.status === 404 ? ' Upload the APK file to that address.' : '';
+  return `GET ${url} failed: ${answer}.${hint}`;
 }

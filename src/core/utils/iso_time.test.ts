@@ -1,4 +1,4 @@
-import { daysInMonth, isoTimeMs, readIsoTime } from './iso_time';
+import { daysInMonth, isoClockLabel, isoTimeMs, localClockLabel, readIsoTime } from './iso_time';
 
 describe('readIsoTime', () => {
   test.each([
@@ -52,5 +52,51 @@ describe('isoTimeMs', () => {
     // The +00:00 spelling takes the general reader, the Z one the short way.
     expect(isoTimeMs(text)).toBe(isoTimeMs(text.replace('Z', '+00:00')));
     expect(isoTimeMs(text)).toBeGreaterThan(-1e14);
+  });
+});
+
+describe('clock labels', () => {
+  // Built from local parts, so the table holds in any time zone the tests run in.
+  const now = new Date(2026, 11, 28, 16, 30, 0).getTime();
+  const at = (month: number, day: number, hour: number, minute: number, second = 0, year = 2026) =>
+    new Date(year, month - 1, day, hour, minute, second).getTime();
+
+  test.each([
+    ['a moment today', at(12, 28, 16, 7), {}, '16:07'],
+    ['just after midnight today', at(12, 28, 0, 1), {}, '00:01'],
+    ['with seconds', at(12, 28, 9, 5, 3), { seconds: true }, '09:05:03'],
+    ['late yesterday', at(12, 27, 23, 59), {}, 'Yesterday 23:59'],
+    ['early tomorrow', at(12, 29, 0, 0), {}, 'Tomorrow 00:00'],
+    ['another day this year', at(3, 14, 18, 20), {}, '14 Mar 18:20'],
+    ['another year', at(12, 31, 23, 0, 0, 2025), {}, '31 Dec 2025 23:00'],
+    ['not a number', NaN, {}, '—'],
+    ['past the range of dates', 9e15, {}, '—'],
+  ])('%s: %p reads %p', (_what, ms, options, expected) => {
+    expect(localClockLabel(ms, now, options)).toBe(expected);
+  });
+
+  test('a clock change inside the span still counts calendar days', () => {
+    // Whatever the zone, a day before a date in late March or October is "Yesterday".
+    const day = new Date(2026, 2, 30, 12, 0).getTime();
+    expect(localClockLabel(new Date(2026, 2, 29, 3, 30).getTime(), day)).toBe('Yesterday 03:30');
+  });
+
+  const zoned = (iso: string) => {
+    const d = new Date(iso);
+    return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+  };
+
+  test.each([
+    ['a zone-less time is local', '2026-12-28T16:07:00', '16:07'],
+    ['a blank between date and time', '2026-12-28 16:07', '16:07'],
+    ['a UTC time reads in the local zone', '2026-12-28T16:07:00.000Z', zoned('2026-12-28T16:07:00.000Z')],
+    ['blank', '', '—'],
+    ['not a time', 'soon', '—'],
+    ['month 13', '2026-13-28T16:07:00Z', '—'],
+    ['hour 24', '2026-12-28T24:07:00Z', '—'],
+  ])('%s: %p reads %p', (_what, text, expected) => {
+    // The UTC row may fall on another local day than `now`'s; its clock part is what counts.
+    expect(isoClockLabel(text, now).endsWith(expected)).toBe(true);
+    if (expected === '—') expect(isoClockLabel(text, now)).toBe('—');
   });
 });

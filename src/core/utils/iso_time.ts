@@ -92,3 +92,71 @@ export function isoTimeMs(text: string): number {
   const time = isoPartsMs(parts);
   return Number.isNaN(time) ? 0 : time;
 }
+
+// ---- Times as the user's clock shows them ----
+
+const kDash = '—';
+const kMonthNames = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+const kDayMs = 86_400_000;
+
+export type ClockLabelOptions = {
+  /** "16:07:05" rather than "16:07", for a time that moves every few seconds. */
+  readonly seconds?: boolean;
+};
+
+function _pad2(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/**
+ * The start of the local calendar day that holds `ms`. Enough "now" for `localClockLabel`, which
+ * only compares days, and it changes once a day: a view that passes it on redraws at midnight, not
+ * on every tick of the clock.
+ */
+export function localDayStartMs(ms: number): number {
+  const day = new Date(ms);
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime();
+}
+
+/** Local calendar days from `nowMs`'s day to `ms`'s day: 0 today, -1 yesterday, 1 tomorrow. */
+function _calendarDaysFrom(nowMs: number, ms: number): number {
+  const a = localDayStartMs(ms);
+  const b = localDayStartMs(nowMs);
+  // Rounded: a day across a clock change is 23 or 25 hours long.
+  return Math.round((a - b) / kDayMs);
+}
+
+/**
+ * A moment in the phone's local time, as a clock reads it: "16:07" today, "Yesterday 16:07" and
+ * "Tomorrow 16:07" beside it, "28 Dec 16:07" on another day of this year and "28 Dec 2025 16:07"
+ * in another year. A moment that is not one (NaN, infinite, out of the range of dates) reads "—".
+ */
+export function localClockLabel(ms: number, nowMs: number, options: ClockLabelOptions = {}): string {
+  const date = new Date(ms);
+  if (!Number.isFinite(ms) || Number.isNaN(date.getTime()) || !Number.isFinite(nowMs)) return kDash;
+  let clock = `${_pad2(date.getHours())}:${_pad2(date.getMinutes())}`;
+  if (options.seconds === true) clock += `:${_pad2(date.getSeconds())}`;
+  const days = _calendarDaysFrom(nowMs, ms);
+  if (days === 0) return clock;
+  if (days === -1) return `Yesterday ${clock}`;
+  if (days === 1) return `Tomorrow ${clock}`;
+  const dayMonth = `${date.getDate()} ${kMonthNames[date.getMonth()] ?? ''}`;
+  const year = date.getFullYear() === new Date(nowMs).getFullYear() ? '' : ` ${date.getFullYear()}`;
+  return `${dayMonth}${year} ${clock}`;
+}
+
+/**
+ * An ISO-8601 time from a server, as `localClockLabel` shows it; "—" when the text is blank or not
+ * a time, so machine text never reaches the screen.
+ */
+export function isoClockLabel(text: string, nowMs: number, options: ClockLabelOptions = {}): string {
+  const parts = readIsoTime(text);
+  // A 31st of February is a broken time, not the 3rd of March.
+  if (parts === null || parts.day > daysInMonth(parts.year, parts.month)) return kDash;
+  return localClockLabel(isoPartsMs(parts), nowMs, options);
+}
+
+/** Whether a text starts the way a date does ("2026-12-28…", "20261228…"), readable or not. */
+export function looksLikeIsoDate(text: string): boolean {
+  return /^\s*[+-]?\d{4}-?\d\d-?\d\d(?:$|[T\s])/i.test(text);
+}

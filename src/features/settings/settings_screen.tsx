@@ -24,6 +24,7 @@ import type { ProductPollProbe } from '../product_shell/product_poll_probe';
 import { LoginTextField } from '../auth/login_text_field';
 import { PinSetupDialog, type PinDialogTexts } from '../auth/pin_prompts';
 import { headingLevel } from '../../core/components/heading_level';
+import { UpdateDebugCard } from './update_debug_card';
 import {
   debugCardLines,
   SettingsScreenState,
@@ -358,6 +359,7 @@ export function SettingsScreen({
               />
             </PremiumCard>
             {diagnostics !== undefined ? diagnostics : <LiveDashboardDebugCard live={isActive} />}
+            <UpdateDebugCard live={isActive} />
           </>
         ) : null}
       </ScrollView>

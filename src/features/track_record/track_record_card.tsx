@@ -194,6 +194,8 @@ function Stat({ label, value, testID }: { readonly label: string; readonly value
 
 export type TrackRecordCardProps = {
   readonly record: TrackRecord;
+  /** What the record counts, when the screen's list could be read as more (or other) results. */
+  readonly scope?: string;
   readonly testID?: string;
 };
 
@@ -203,7 +205,7 @@ export type TrackRecordCardProps = {
  * drawn before the first settled result. Drawn again only when the numbers change.
  */
 export const TrackRecordCard = memo(
-  function TrackRecordCard({ record, testID = 'track-record' }: TrackRecordCardProps) {
+  function TrackRecordCard({ record, scope, testID = 'track-record' }: TrackRecordCardProps) {
     const styles = useStyles();
     if (record.count === 0) return null;
     const rated = record.count > record.unrated;
@@ -217,6 +219,11 @@ export const TrackRecordCard = memo(
             <Text style={styles.summary} testID={`${testID}-summary`}>
               {trackSummary(record)}
             </Text>
+            {scope !== undefined ? (
+              <Text style={styles.note} testID={`${testID}-scope`}>
+                {scope}
+              </Text>
+            ) : null}
           </View>
           <View style={styles.charts}>
             <CalibrationChart record={record} testID={`${testID}-calibration`} />
@@ -259,5 +266,5 @@ export const TrackRecordCard = memo(
       </PremiumCard>
     );
   },
-  (before, after) => before.testID === after.testID && sameTrackRecord(before.record, after.record),
+  (before, after) => before.testID === after.testID && before.scope === after.scope && sameTrackRecord(before.record, after.record),
 );

@@ -65,6 +65,7 @@ const useStyles = makeStyles((t) => ({
   installedText: { ...t.text.bodySmall },
   installedOlder: { color: t.colors.danger },
   installedMuted: { color: t.colors.textMuted },
+  installedDone: { ...t.text.labelLarge, color: t.colors.success },
   hint: { ...t.text.bodySmall, color: t.colors.dangerText },
   notesHeading: { ...t.text.titleSmall, color: t.colors.textPrimary },
   note: { ...t.text.bodyMedium, color: t.colors.textSecondary },
@@ -144,19 +145,31 @@ export function UpdateCard({ view, onMain, onLater }: UpdateCardProps) {
         </Text>
         <Text style={styles.text}>{view.text}</Text>
         <View style={styles.versionBox}>
-          <View style={styles.versionRow}>
-            <AppIcon name="refresh" size={18} color={theme.colors.primary} />
-            <Text style={styles.versionText}>{view.requiredLine}</Text>
-          </View>
+          {view.requiredLine !== null ? (
+            <View style={styles.versionRow}>
+              <AppIcon name="refresh" size={18} color={theme.colors.primary} />
+              <Text style={styles.versionText} testID="update-offered">
+                {view.requiredLine}
+              </Text>
+            </View>
+          ) : null}
           {view.installedLine !== null ? (
             <Text
-              style={[styles.installedText, view.installedIsOlder ? styles.installedOlder : styles.installedMuted]}
+              style={[
+                styles.installedText,
+                view.installedIsOlder ? styles.installedOlder : styles.installedMuted,
+                view.installed && styles.installedDone,
+              ]}
               testID="update-installed"
             >
               {view.installedLine}
             </Text>
           ) : null}
-          {view.olderBuildHint !== null ? <Text style={styles.hint}>{view.olderBuildHint}</Text> : null}
+          {view.olderBuildHint !== null ? (
+            <Text style={styles.hint} testID="update-not-installed">
+              {view.olderBuildHint}
+            </Text>
+          ) : null}
         </View>
         {view.showStandInNote ? (
           <Text style={styles.standIn} testID="update-stand-in">
@@ -191,7 +204,9 @@ export function UpdateCard({ view, onMain, onLater }: UpdateCardProps) {
             {view.message}
           </Text>
         ) : null}
-        <PrimaryButton label={view.mainLabel} onPressed={view.mainEnabled ? onMain : null} testID="update-main" />
+        {view.showMain ? (
+          <PrimaryButton label={view.mainLabel} onPressed={view.mainEnabled ? onMain : null} testID="update-main" />
+        ) : null}
         {view.showLater ? (
           <TextButton
             label="Later (skip for now)"
@@ -227,7 +242,12 @@ export function AppUpdatePage({ info, updateService, force, lifecycle, onLater, 
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
     return () => subscription.remove();
   }, [force]);
-  const card = <UpdateCard view={updateCardView(state, force, onLater !== undefined)} onMain={state.startUpdate} onLater={onLater} />;
+  // Once the offered build is installed the main button goes on: the dialog closes, the forced
+  // page enters the app (which it also does by itself on the return from the installer).
+  const onContinue = onLater ?? (state.canFinish ? state.finish : undefined);
+  const view = updateCardView(state, force, onLater !== undefined, onContinue !== undefined);
+  const onMain = view.installed ? (onContinue ?? state.startUpdate) : state.startUpdate;
+  const card = <UpdateCard view={view} onMain={onMain} onLater={onLater} />;
   if (!force) return card;
   return (
     <SafeAreaView style={styles.page} testID="update-page">

@@ -6,7 +6,8 @@ import { FakeLifecycle } from '../../platform/testing/fake_platform';
 import { FileDownloadError, PlatformChannelError } from '../../platform/types';
 import { AppInfoService } from '../../services/app_info_service';
 import { kMinApkBytes, UpdateService } from '../../services/update_service';
-import { AppUpdatePageState, kUpdatePageTexts, updateCardView } from './app_update_page_state';
+import { UpdateDiagnostics } from '../../core/update_diagnostics';
+import { AppUpdatePageState, kUpdatePageTexts, updateCardView, type UpdateCardView } from './app_update_page_state';
 
 const kApkUrl = 'https://corvane.example/updates/corvane-1.4.0.apk';
 const kApk = apkLikeBytes(kMinApkBytes);
@@ -52,7 +53,10 @@ function rig({ download }: { download?: () => FakeDownloadAnswer | Promise<FakeD
   return { files, channel, service, lifecycle, state, view, resume, onNoLongerNeeded };
 }
 
-afterEach(() => AppInfoService.resetForTesting());
+afterEach(() => {
+  AppInfoService.resetForTesting();
+  UpdateDiagnostics.resetForTesting();
+});
 
 test('a download shows its progress, ignores a second tap while busy, then opens the installer', async () => {
   const gate = deferred<FakeDownloadAnswer>();
@@ -185,6 +189,32 @@ test('a tap before the kept file was looked up waits for that look instead of do
   expect(r.channel.callsTo('openApkInstaller')).toHaveLength(1);
 });
 
+test('back from the installer: still the old build asks to try again (details to the diagnostics); the new one offers to go on', async () => {
+  const r = rig();
+  const optional = () => updateCardView(r.state, false, true);
+  r.state.attach();
+  await settle();
+  // An older installed build before anything was tried is no warning.
+  expect(optional()).toMatchObject({ installedIsOlder: false, olderBuildHint: null });
+  await r.state.startUpdate();
+  expect(r.channel.callsTo('openApkInstaller')).toHaveLength(1);
+  expect(optional()).toMatchObject({ mainLabel: 'Install Now', olderBuildHint: null });
+
+  // The user backed out of the installer.
+  await r.resume();
+  expect(optional()).toMatchObject({ mainLabel: 'Install Now', installedIsOlder: true, olderBuildHint: kUpdatePageTexts.notInstalled });
+  const [problem] = UpdateDiagnostics.instance.problems;
+  expect(problem?.summary).toBe(kUpdatePageTexts.notInstalled);
+  expect(problem?.detail).toContain('build 41 installed; the feed offers build 42');
+  expect(problem?.detail).toContain(kApkUrl);
+
+  await r.state.startUpdate();
+  r.channel.answer('getAppInfo', { version: '1.4.0', buildNumber: 42 });
+  await r.resume();
+  expect(optional()).toMatchObject({ installed: true, title: 'Update Installed', mainLabel: 'Continue', showLater: false });
+  expect(UpdateDiagnostics.instance.problems).toHaveLength(1);
+});
+
 test('the forced page ends on the first return once the installed build has reached the latest', async () => {
   const r = rig();
   r.state.attach();
@@ -213,16 +243,31 @@ test('closing the page abandons its download and its lifecycle listener', async 
 describe('updateCardView', () => {
   const base = { info: kInfo, busy: false, progress: 0, message: null, hasDownload: false, installedVersion: '1.3.0', installStandIn: false };
 
-  test.each([
-    ['older', 41, 'Installed: 1.3.0 (build 41)', true, 'Still on an older build — the APK on the server may not match build 42.'],
-    ['the offered one', 42, 'Installed: 1.3.0 (build 42)', false, null],
-    ['unknown', 0, null, false, null],
-  ])('an installed build that is %s', (_name, installedBuild, line, older, hint) => {
-    expect(updateCardView({ ...base, installedBuild }, true, false)).toMatchObject({
-      installedLine: line,
-      installedIsOlder: older,
-      olderBuildHint: hint,
-    });
+  // The card's words by page, installed build and whether the installer has run and come back.
+  test.each<[string, boolean, number, boolean, Partial<UpdateCardView>]>([
+    ['optional, before any try', false, 41, false,
+      { title: 'New Update Available', requiredLine: 'New version: 1.4.0 (build 42)', installedLine: 'Installed: 1.3.0 (build 41)',
+        installedIsOlder: false, olderBuildHint: null, showLater: true }],
+    ['forced, before any try', true, 41, false,
+      { title: 'Update Required', requiredLine: 'Required: 1.4.0 (build 42)', installedIsOlder: false, olderBuildHint: null, showLater: false }],
+    ['optional, back from the installer still on the old build', false, 41, true,
+      { title: 'New Update Available', installedIsOlder: true, olderBuildHint: kUpdatePageTexts.notInstalled, showLater: true }],
+    ['optional, the offered build installed', false, 42, true,
+      { installed: true, title: 'Update Installed', text: 'Corvane 1.3.0 is installed. Tap Continue to go on.', requiredLine: null,
+        installedLine: 'Installed: 1.3.0 (build 42)', olderBuildHint: null, mainLabel: 'Continue', showMain: true,
+        mainEnabled: true, showLater: false, showDownloadComplete: false, message: null }],
+    ['forced, a newer build installed', true, 43, false,
+      { installed: true, title: 'Update Installed', mainLabel: 'Continue', showLater: false }],
+    ['the installed build unknown', false, 0, true, { installed: false, installedLine: null, installedIsOlder: false, olderBuildHint: null }],
+  ])('%s', (_name, force, installedBuild, returnedFromInstaller, expected) => {
+    const view = updateCardView({ ...base, installedBuild, returnedFromInstaller, hasDownload: true, message: 'old note' }, force, !force);
+    expect(view).toMatchObject({ mainLabel: installedBuild >= 42 ? 'Continue' : 'Install Now', ...expected });
+    // No word of the optional card calls the update required.
+    if (!force) expect(JSON.stringify(view)).not.toMatch(/Required/);
+  });
+
+  test('an installed card without a way on shows no main button', () => {
+    expect(updateCardView({ ...base, installedBuild: 42 }, true, false, false)).toMatchObject({ installed: true, showMain: false, text: 'Corvane 1.3.0 is installed.' });
   });
 
   test.each([

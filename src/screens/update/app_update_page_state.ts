@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../core/notifier';
+import { UpdateDiagnostics } from '../../core/update_diagnostics';
 import type { AppUpdateInfo } from '../../models/app_update_info';
 import type { LifecycleFacility } from '../../platform/types';
 import { UpdateDownloadException, type UpdateService } from '../../services/update_service';
@@ -7,6 +8,7 @@ export const kUpdatePageTexts = {
   downloadFailed: 'Download failed. Check your internet connection and try again.',
   waitingForPermission: 'Allow Corvane to install updates, then return here. Install will continue automatically.',
   installerFailed: 'Could not open installer. Tap Update Now to retry.',
+  notInstalled: 'The update was not installed. Tap Install Now to try again.',
 } as const;
 
 export type AppUpdatePageOptions = {
@@ -35,6 +37,13 @@ export class AppUpdatePageState extends ChangeNotifier {
   installedBuild: number | null = null;
   /** The platform only simulates the installer (the browser build). */
   installStandIn = false;
+  /**
+   * The system installer was opened and the app has come back from it since. Only then can an
+   * older installed build mean the install did not happen; before, it is just the build to update.
+   */
+  returnedFromInstaller = false;
+  /** The installer has the screen: the next return to the app is the return from it. */
+  private _installerOpen = false;
 
   readonly info: AppUpdateInfo;
   private readonly _service: UpdateService;
@@ -121,6 +130,7 @@ export class AppUpdatePageState extends ChangeNotifier {
     if (result.started) {
       this.busy = false;
       this.waitingForPermission = false;
+      this._installerOpen = true;
       this.notifyListeners();
       return;
     }
@@ -163,9 +173,42 @@ export class AppUpdatePageState extends ChangeNotifier {
 
   private _onResumed(): void {
     if (this.disposed) return;
-    void this._loadInstalledInfo();
+    const fromInstaller = this._installerOpen;
+    this._installerOpen = false;
+    void this._loadInstalledInfo().then(() => {
+      if (fromInstaller) this._afterInstaller();
+    });
     void this._checkIfNowUpToDate();
     if (this.waitingForPermission) void this._retryInstallAfterPermission();
+  }
+
+  /** Whether start-up gave a way into the app once the update is no longer needed. */
+  get canFinish(): boolean {
+    return this._onNoLongerNeeded !== undefined;
+  }
+
+  /** "Continue" on the forced page once the offered build is installed: enters the app, once. */
+  readonly finish = (): void => {
+    if (this.disposed || this._ended || this._onNoLongerNeeded === undefined) return;
+    this._ended = true;
+    this._onNoLongerNeeded();
+  };
+
+  /** Back from the installer, with the installed build read afresh. */
+  private _afterInstaller(): void {
+    if (this.disposed) return;
+    this.returnedFromInstaller = true;
+    const installed = this.installedBuild ?? 0;
+    if (installed < this.info.latestBuild) {
+      // The user may have cancelled the installer, or the file on the server is not the build
+      // the feed names: the user is asked to try again, the developer gets the numbers.
+      UpdateDiagnostics.instance.record(
+        kUpdatePageTexts.notInstalled,
+        `Back from the installer with build ${installed} installed; the feed offers build ${this.info.latestBuild}. ` +
+          `The APK on the server (${this.info.apkUrl}) may not match build ${this.info.latestBuild}.`,
+      );
+    }
+    this.notifyListeners();
   }
 
   /** Back from the installer: once the offered build is installed, the forced page has done its job. */
@@ -198,11 +241,18 @@ export class AppUpdatePageState extends ChangeNotifier {
 
 /** What the update card draws, derived from the page's state. */
 export type UpdateCardView = {
+  /** The offered build (or a newer one) is installed: nothing left to do but go on. */
+  readonly installed: boolean;
   readonly title: string;
   readonly text: string;
-  readonly requiredLine: string;
+  /**
+   * The offered version: "Required: …" on the forced page, "New version: …" in the optional
+   * dialog; null once it is installed (the installed line says it then).
+   */
+  readonly requiredLine: string | null;
   /** Null while the installed build is unknown (or 0). */
   readonly installedLine: string | null;
+  /** Drawn as a warning: the installer has run and the installed build is still the older one. */
   readonly installedIsOlder: boolean;
   readonly olderBuildHint: string | null;
   readonly releaseNotes: readonly string[];
@@ -213,6 +263,8 @@ export type UpdateCardView = {
   readonly showDownloadComplete: boolean;
   readonly message: string | null;
   readonly mainLabel: string;
+  /** False when the main button has nothing to do (installed, and no way on was given). */
+  readonly showMain: boolean;
   readonly mainEnabled: boolean;
   readonly showLater: boolean;
   readonly laterEnabled: boolean;
@@ -222,40 +274,59 @@ export type UpdateCardView = {
 type _CardInputs = Pick<
   AppUpdatePageState,
   'info' | 'busy' | 'progress' | 'message' | 'hasDownload' | 'installedVersion' | 'installedBuild' | 'installStandIn'
->;
+> &
+  Partial<Pick<AppUpdatePageState, 'returnedFromInstaller'>>;
+
+/** "1.1.0 (build 2)". */
+function _release(version: string, build: number): string {
+  return `${version} (build ${build})`;
+}
 
 function _clamp01(value: number): number {
   return Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
 }
 
-export function updateCardView(state: _CardInputs, force: boolean, hasLater: boolean): UpdateCardView {
+/**
+ * The card's texts and switches. `canContinue` tells whether the page has a way on once the update
+ * is installed (the dialog's close, start-up's entry into the app).
+ */
+export function updateCardView(state: _CardInputs, force: boolean, hasLater: boolean, canContinue = hasLater): UpdateCardView {
   const { info, busy, hasDownload, installedBuild } = state;
   const knownInstalled = installedBuild !== null && installedBuild > 0;
+  const installed = knownInstalled && info.latestBuild > 0 && installedBuild >= info.latestBuild;
   const older = knownInstalled && installedBuild < info.latestBuild;
+  // Only a tried install can have failed: before it, an older build is simply the one to update.
+  const notInstalled = older && state.returnedFromInstaller === true && !busy;
   const progress = _clamp01(state.progress);
+  const installedName = state.installedVersion ?? '?';
   let mainLabel: string;
-  if (busy) mainLabel = hasDownload ? 'Opening installer…' : 'Downloading…';
+  if (installed) mainLabel = 'Continue';
+  else if (busy) mainLabel = hasDownload ? 'Opening installer…' : 'Downloading…';
   else mainLabel = hasDownload ? 'Install Now' : 'Update Now';
+  let title = force ? 'Update Required' : 'New Update Available';
+  let text = force ? 'A new version of Corvane is available. Please update to continue.' : 'A new version of Corvane is available.';
+  if (installed) {
+    title = 'Update Installed';
+    text = `Corvane ${installedName} is installed.${canContinue ? ' Tap Continue to go on.' : ''}`;
+  }
   return {
-    title: force ? 'Update Required' : 'New Update Available',
-    text: force
-      ? 'A new version of Corvane is available. Please update to continue.'
-      : 'A new version of Corvane is available.',
-    requiredLine: `Required: ${info.latestVersion} (build ${info.latestBuild})`,
-    installedLine: knownInstalled ? `Installed: ${state.installedVersion ?? '?'} (build ${installedBuild})` : null,
-    installedIsOlder: older,
-    olderBuildHint: older
-      ? `Still on an older build — the APK on the server may not match build ${info.latestBuild}.`
-      : null,
+    installed,
+    title,
+    text,
+    requiredLine: installed ? null : `${force ? 'Required' : 'New version'}: ${_release(info.latestVersion, info.latestBuild)}`,
+    installedLine: knownInstalled ? `Installed: ${_release(installedName, installedBuild)}` : null,
+    installedIsOlder: notInstalled,
+    olderBuildHint: notInstalled ? kUpdatePageTexts.notInstalled : null,
     releaseNotes: info.releaseNotes,
-    showProgress: busy && !hasDownload,
+    showProgress: busy && !hasDownload && !installed,
     progressValue: state.progress > 0 ? progress : null,
     progressLabel: state.progress > 0 ? `Downloading… ${Math.round(progress * 100)}%` : 'Starting download…',
-    showDownloadComplete: hasDownload && !busy,
-    message: state.message,
+    showDownloadComplete: hasDownload && !busy && !installed,
+    message: installed ? null : state.message,
     mainLabel,
-    mainEnabled: !busy,
-    showLater: !force && hasLater,
+    showMain: !installed || canContinue,
+    mainEnabled: installed || !busy,
+    showLater: !force && hasLater && !installed,
     laterEnabled: !busy,
     showStandInNote: state.installStandIn,
   };

@@ -5,7 +5,10 @@ import twoSeasons from '../../../models/testdata/betpawa_two_seasons.json';
 import { ApiException } from '../../../services/api_exception';
 import { historyDashboard } from '../testing/betpawa_test_support';
 import type { BetPawaDashboardSource } from '../shell/betpawa_tab_dashboard_state';
-import { _groupRows, _HistoryGroupMode, BetPawaHistoryScreen } from './betpawa_history_screen';
+import { _groupRows, _HistoryGroupMode, BetPawaHistoryScreen, kTrackRecordScope } from './betpawa_history_screen';
+
+// Some tests pin the clock the time labels read "today" from.
+afterEach(() => jest.restoreAllMocks());
 
 type Row = Record<string, unknown>;
 
@@ -156,6 +159,7 @@ const groupOpen = (key: string) => screen.queryByTestId(`betpawa-history-group-$
 
 describe('BetPawaHistoryScreen', () => {
   test('loads when shown, opens the newest group, and lets several groups be open', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(Date.parse('2025-03-14T18:21:00Z'));
     const service = new ScriptedService();
     render(<BetPawaHistoryScreen service={service} active />);
     expect(screen.getByTestId('betpawa-history-loading')).toBeOnTheScreen();
@@ -171,7 +175,10 @@ describe('BetPawaHistoryScreen', () => {
     expect([groupOpen('md:12'), groupOpen('md:11')]).toEqual([true, true]);
     const tracked = within(screen.getByTestId('betpawa-history-group-md:11-rows'));
     expect(tracked.getByText('MD11 · 2-1 · WON')).toBeOnTheScreen();
-    expect(tracked.getByText('Completed 2025-03-14T18:20:00Z')).toBeOnTheScreen();
+    // The finish time reads on the phone's clock (the same day: no date), never as the server's text.
+    const finished = new Date('2025-03-14T18:20:00Z');
+    const clock = [finished.getHours(), finished.getMinutes()].map((n) => String(n).padStart(2, '0')).join(':');
+    expect(tracked.getByText(`Completed ${clock}`)).toBeOnTheScreen();
     expect(tracked.getByText('Tracked')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('betpawa-history-group-md:12'));
@@ -241,13 +248,20 @@ describe('BetPawaHistoryScreen', () => {
     expect(screen.queryAllByTestId(/^betpawa-history-group-[^-]+$/)).toHaveLength(0);
   });
 
-  test('the track record of the tracked signals sits above the groups', async () => {
+  test('the track record counts the tracked signals the list shows, and says so', async () => {
     const service = new ScriptedService();
-    const rows = [...kTwoMatchdays, row('MD12', '2025-03-14T18:32:00Z', { result: 'LOST', tracked_signal: true })];
+    const rows = [
+      ...kTwoMatchdays,
+      row('MD12', '2025-03-14T18:32:00Z', { result: 'LOST', tracked_signal: true }),
+      // Last season's tracked wins: in the server's history, not in the list, so not in the record.
+      row('MD30', '2025-03-13T20:00:00Z', { tracked_signal: true }),
+      row('MD29', '2025-03-13T19:57:00Z', { tracked_signal: true }),
+    ];
     render(<BetPawaHistoryScreen service={service} active />);
     await answer(service, 0, historyDashboard('MD13', rows));
     expect(screen.getByTestId('betpawa-history-track-record-summary')).toHaveTextContent('2 settled · 1 won · hit rate 50% (95% CI 9–91%)');
     expect(screen.getByTestId('betpawa-history-track-record-streak')).toHaveTextContent('Longest losing streak1');
+    expect(screen.getByTestId('betpawa-history-track-record-scope')).toHaveTextContent(kTrackRecordScope);
     expect(screen.getByText('These results carry no price, so there is no P/L.')).toBeOnTheScreen();
   });
 });

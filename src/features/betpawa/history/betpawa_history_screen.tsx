@@ -8,6 +8,7 @@ import { PremiumCard } from '../../../core/components/premium_card';
 import { SectionTitle } from '../../../core/components/section_title';
 import { useStateObject } from '../../../core/notifier';
 import { makeStyles, useAppTheme } from '../../../core/theme/app_theme';
+import { BetPawaFormat } from '../../../models/betpawa_format';
 import type { BetPawaV2Dashboard } from '../../../models/betpawa_v2_models';
 import type { BetPawaV2HistoryEntry } from '../../../models/betpawa_v2_rows';
 import { buildTrackRecord, trackOutcomesFromBetPawa } from '../../../models/track_record';
@@ -26,6 +27,8 @@ export enum _HistoryGroupMode {
 /** How far before the upcoming matchday the history reaches: the current season's recent past. */
 const kHistoryLookBack = 32;
 const kPanelAnimationMs = 200;
+/** What the track record above the groups counts. */
+export const kTrackRecordScope = 'Tracked picks in the list below';
 
 export class _HistoryGroup {
   readonly rows: BetPawaV2HistoryEntry[] = [];
@@ -140,8 +143,12 @@ class _BetPawaHistoryScreenState extends BetPawaTabDashboardState {
     return true;
   }
 
+  /** When the shown dashboard arrived: its times read "today" or "yesterday" from then. */
+  loadedAtMs = 0;
+
   protected override onLoaded(): void {
     this.expanded = new Set();
+    this.loadedAtMs = Date.now();
   }
 
   get groups(): _HistoryGroup[] {
@@ -307,8 +314,9 @@ type _HistoryViewProps = {
 function HistoryView({ state, dashboard }: _HistoryViewProps) {
   const styles = useStyles();
   const groups = state.groups;
-  const history = dashboard.signalHistory;
-  const track = useMemo(() => buildTrackRecord(trackOutcomesFromBetPawa(history), 'stake'), [history]);
+  // The record counts the rows listed below and no others: the history also reaches back into
+  // earlier seasons the list leaves out, and a figure over rows the user cannot see reads as wrong.
+  const track = useMemo(() => buildTrackRecord(trackOutcomesFromBetPawa(groups.flatMap((group) => group.rows)), 'stake'), [groups]);
   return (
     <>
       <PremiumCard testID="betpawa-history-header">
@@ -339,13 +347,14 @@ function HistoryView({ state, dashboard }: _HistoryViewProps) {
           </View>
         </View>
       </PremiumCard>
-      <TrackRecordCard record={track} testID="betpawa-history-track-record" />
+      <TrackRecordCard record={track} scope={kTrackRecordScope} testID="betpawa-history-track-record" />
       <View style={styles.groups}>
         {groups.map((group) => (
           <GroupPanel
             key={group.key}
             group={group}
             open={state.isExpanded(group.key)}
+            nowMs={state.loadedAtMs}
             onToggle={() => state.toggle(group.key)}
           />
         ))}
@@ -378,10 +387,12 @@ function ModeOption({ state, mode, label }: { state: _BetPawaHistoryScreenState;
 type _GroupPanelProps = {
   readonly group: _HistoryGroup;
   readonly open: boolean;
+  /** The moment the row times are read against ("16:05" today, "Yesterday 16:05"). */
+  readonly nowMs: number;
   readonly onToggle: () => void;
 };
 
-function GroupPanel({ group, open, onToggle }: _GroupPanelProps) {
+function GroupPanel({ group, open, nowMs, onToggle }: _GroupPanelProps) {
   const styles = useStyles();
   const theme = useAppTheme();
   const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
@@ -424,13 +435,13 @@ function GroupPanel({ group, open, onToggle }: _GroupPanelProps) {
           <AppIcon name="chevronDown" size={20} color={theme.colors.textSecondary} />
         </Animated.View>
       </Pressable>
-      {open ? <GroupBody group={group} /> : null}
+      {open ? <GroupBody group={group} nowMs={nowMs} /> : null}
     </View>
   );
 }
 
 /** The rows of an open group; they slide and fade in each time the group opens. */
-function GroupBody({ group }: { readonly group: _HistoryGroup }) {
+function GroupBody({ group, nowMs }: { readonly group: _HistoryGroup; readonly nowMs: number }) {
   const styles = useStyles();
   const theme = useAppTheme();
   // Its own clock: the header's one keeps running while this view is already gone.
@@ -452,7 +463,7 @@ function GroupBody({ group }: { readonly group: _HistoryGroup }) {
       testID={`betpawa-history-group-${group.key}-rows`}
     >
       {group.rows.map((row, index) => (
-        <HistoryRowCard key={`${index}-${row.fixture.vsLabel}`} row={row} />
+        <HistoryRowCard key={`${index}-${row.fixture.vsLabel}`} row={row} nowMs={nowMs} />
       ))}
     </Animated.View>
   );
@@ -462,7 +473,7 @@ function _dash(text: string): string {
   return text === '' ? '—' : text;
 }
 
-function HistoryRowCard({ row }: { readonly row: BetPawaV2HistoryEntry }) {
+function HistoryRowCard({ row, nowMs }: { readonly row: BetPawaV2HistoryEntry; readonly nowMs: number }) {
   const styles = useStyles();
   const theme = useAppTheme();
   return (
@@ -475,7 +486,7 @@ function HistoryRowCard({ row }: { readonly row: BetPawaV2HistoryEntry }) {
           {row.fixture.vsLabel}
         </Text>
         <Text style={styles.rowLine}>{`MD${row.fixture.matchdayNumber} · ${_dash(row.score)} · ${_dash(row.result)}`}</Text>
-        <Text style={styles.rowTime}>{`Completed ${_dash(row.completedAt)}`}</Text>
+        <Text style={styles.rowTime}>{`Completed ${BetPawaFormat.time(row.completedAt, nowMs)}`}</Text>
       </View>
       <View style={styles.pills}>
         <BetPawaStatusPill text={_dash(row.result)} tone={betPawaResultTone(row)} />

@@ -62,7 +62,7 @@ describe('monitor cards are memoised on their records', () => {
     act(() => monitor.set({ lastUpdatedAt: new Date(2025, 2, 14, 18, 42, 7) }));
     act(() => monitor.set({ dashboard: sharing(dashboard, {}), lastUpdatedAt: new Date(2025, 2, 14, 18, 42, 9) }));
     expect(rendered()).toEqual([]);
-    expect(screen.getByTestId('betpawa-updated-at')).toHaveTextContent('Updated 2025-03-14 18:42:09');
+    expect(screen.getByTestId('betpawa-updated-at')).toHaveTextContent('Updated 18:42:09');
   });
 
   test('one changed ranked pick renders only the ranked card, and shows the new odd', () => {

@@ -71,9 +71,12 @@ export const BetPawaRankedCard = memo(
 export const BetPawaActiveSignalCard = memo(function BetPawaActiveSignalCard({
   signal,
   preview,
+  todayMs,
 }: {
   readonly signal: BetPawaV2ActiveSignal | null;
   readonly preview: boolean;
+  /** The local day of the last answer (its start): the kick-off reads "16:07" on it, with a day otherwise. */
+  readonly todayMs: number;
 }) {
   return (
     <BetPawaMonitorSection title="Active Signal" testID="betpawa-active-signal">
@@ -89,7 +92,7 @@ export const BetPawaActiveSignalCard = memo(function BetPawaActiveSignalCard({
             ['League', _dash(signal.fixture.league)],
             ['Odd', BetPawaFormat.odd(signal.over15Odd)],
             ['Confidence', BetPawaFormat.confidence(signal.confidence)],
-            ['Start', _dash(signal.startTime)],
+            ['Start', BetPawaFormat.time(signal.startTime, todayMs)],
             ['Status', signal.state === '' ? 'ACTIVE' : signal.state.toUpperCase()],
           ]}
         />

@@ -163,7 +163,7 @@ describe('BetPawaMonitorScreen', () => {
     expect(screen.getByTestId('betpawa-connection-label')).toHaveStyle({ color: AppTheme.darkTheme.families.green });
     expect(screen.queryByTestId('subscription-preview-banner')).toBeNull();
     expect(screen.getByTestId('betpawa-matchday-header')).toHaveTextContent('Upcoming MD14 · Latest finished MD13');
-    expect(screen.getByTestId('betpawa-updated-at')).toHaveTextContent('Updated 2025-03-14 18:42:05');
+    expect(screen.getByTestId('betpawa-updated-at')).toHaveTextContent('Updated 18:42:05');
 
     expect(screen.getByTestId('betpawa-monitor-worker-upcoming-status')).toHaveTextContent('OK');
     expect(screen.getByTestId('betpawa-monitor-worker-results-status')).toHaveTextContent('Stale');
@@ -322,8 +322,21 @@ describe('BetPawaMonitorScreen', () => {
     expect(screen.getByTestId('betpawa-monitor-spinner')).toBeOnTheScreen();
   });
 
-  test('the updated time is local wall-clock time with padded fields', () => {
-    expect(_formatUpdatedAt(new Date(2025, 0, 5, 7, 3, 9))).toBe('2025-01-05 07:03:09');
+  test.each([
+    ['on the day of the answer', new Date(2025, 2, 14, 18, 42, 5), '19:07'],
+    ['the evening before', new Date(2025, 2, 13, 23, 58, 0), 'Tomorrow 19:07'],
+  ])('an ISO kick-off reads as a clock time %s', (_when, updated, expected) => {
+    const monitor = new FakeBetPawaMonitor();
+    const kickoff = new Date(2025, 2, 14, 19, 7, 0);
+    const signal = { home: 'Arsenal V', away: 'Leeds V', matchday: 'MD14', rank: 1, start_time: kickoff.toISOString() };
+    monitor.set({ ...live, dashboard: sampleDashboard({ active_signal: { data: signal } }), lastUpdatedAt: updated });
+    renderScreen(monitor);
+    expect(screen.getByTestId('betpawa-active-signal-panel-start').props.children).toBe(expected);
+  });
+
+  test('the updated time is the local clock time to the second, never a date', () => {
+    expect(_formatUpdatedAt(new Date(2025, 0, 5, 7, 3, 9))).toBe('07:03:09');
+    expect(_formatUpdatedAt(new Date(2025, 11, 31, 23, 59, 59))).toBe('23:59:59');
   });
 });
 

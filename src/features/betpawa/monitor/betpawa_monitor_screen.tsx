@@ -7,6 +7,7 @@ import { TamberModeSwitchChip } from '../../../core/components/tamber_mode_switc
 import type { FreshnessSource } from '../../../core/freshness_source';
 import { TamberMode } from '../../../core/models/tamber_mode';
 import { useListenable, useStateObject } from '../../../core/notifier';
+import { localClockLabel, localDayStartMs } from '../../../core/utils/iso_time';
 import { makeStyles, useAppTheme } from '../../../core/theme/app_theme';
 import type { BetPawaV2Dashboard } from '../../../models/betpawa_v2_models';
 import type { LinksFacility } from '../../../platform/types';
@@ -27,16 +28,9 @@ import { BetPawaReconnectAction } from './betpawa_reconnect_action';
 
 export const kPreviewDefaultMessage = 'Top 1 BetPawa fixture · upgrade for full rankings & live trade panel.';
 
-function _pad(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-/** Local time as yyyy-MM-dd HH:mm:ss. */
+/** The phone's clock time of the last answer, to the second ("16:07:05"): it is always today's. */
 export function _formatUpdatedAt(date: Date): string {
-  return (
-    `${date.getFullYear()}-${_pad(date.getMonth() + 1)}-${_pad(date.getDate())} ` +
-    `${_pad(date.getHours())}:${_pad(date.getMinutes())}:${_pad(date.getSeconds())}`
-  );
+  return localClockLabel(date.getTime(), date.getTime(), { seconds: true });
 }
 
 const useStyles = makeStyles((t) => ({
@@ -152,6 +146,8 @@ type _DashboardSectionsProps = {
 function DashboardSections({ dashboard, view, updatedAt, freshness, links }: _DashboardSectionsProps) {
   const styles = useStyles();
   const { preview } = view;
+  // Times read against the day of the answer on screen (without one, each time carries its date).
+  const todayMs = updatedAt === null ? 0 : localDayStartMs(updatedAt.getTime());
   const plan = dashboard.subscription;
   const openUpgrade = useCallback(() => {
     if (plan === null) return;
@@ -181,7 +177,7 @@ function DashboardSections({ dashboard, view, updatedAt, freshness, links }: _Da
         <BetPawaRankedCard picks={view.rankedTop3} preview={preview} />
       </LiveFreshness>
       <LiveFreshness source={freshness} testID="betpawa-signal-freshness">
-        <BetPawaActiveSignalCard signal={dashboard.activeSignal} preview={preview} />
+        <BetPawaActiveSignalCard signal={dashboard.activeSignal} preview={preview} todayMs={todayMs} />
       </LiveFreshness>
       <LiveFreshness source={freshness} testID="betpawa-trade-freshness">
         <BetPawaLiveTradeCard trade={dashboard.liveActiveTrade} preview={preview} />
