@@ -13,7 +13,7 @@ function advance(ms: number) {
 
 describe('AnimatedCountText', () => {
   test.each([
-    [{ value: -150.5, money: true }, '₦-150.50'],
+    [{ value: -150.5, money: true }, '-₦150.50'],
     [{ value: 1250.5, money: true }, '₦1,250.50'],
     [{ value: 65, suffix: '%' }, '65.00%'],
     [{ value: 12.345, prefix: 'x' }, 'x12.35'],

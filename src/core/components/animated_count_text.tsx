@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { formatGrouped2 } from '../utils/formatters_money';
+import { formatGrouped2, money as formatMoney } from '../utils/formatters_money';
 import { AppTheme, makeStyles } from '../theme/app_theme';
 
 export type AnimatedCountTextProps = {
@@ -9,7 +9,7 @@ export type AnimatedCountTextProps = {
   readonly prefix?: string;
   readonly suffix?: string;
   readonly style?: StyleProp<TextStyle>;
-  /** "₦" and grouped thousands ("₦1,250.50"); otherwise the plain value with two decimals. */
+  /** Written as money ("₦1,250.50", "-₦183.45"); otherwise the plain value with two decimals. */
   readonly money?: boolean;
   readonly durationMs?: number;
   /** Writes the figure in place of `money` and the two-decimal default (a screen's own money text). */
@@ -19,14 +19,22 @@ export type AnimatedCountTextProps = {
 
 export const kCountDurationMs = 700;
 
-/** The figure as the count shows it; exported for the pieces that print the same figure still. */
+/**
+ * The figure as the count shows it; exported for the pieces that print the same figure still. Money
+ * is the app's one money text, so a counted amount reads as the same amount written still elsewhere.
+ */
 export function formatCount(value: number, money: boolean): string {
-  const grouped = formatGrouped2(value);
-  return money ? `₦${grouped}` : grouped.replace(/,/g, '');
+  return money ? formatMoney(value) : formatGrouped2(value).replace(/,/g, '');
 }
 
+/**
+ * Every digit as wide as every other while a figure counts: the text is only as wide as the
+ * widest of its two ends, so a box fitted to those ends never cuts a figure on the way.
+ */
+export const kCountDigits: TextStyle = { fontVariant: ['tabular-nums'] };
+
 const useStyles = makeStyles((t) => ({
-  text: { ...t.text.numberMedium, color: t.colors.textPrimary },
+  text: { ...t.text.numberMedium, ...kCountDigits, color: t.colors.textPrimary },
 }));
 
 /**

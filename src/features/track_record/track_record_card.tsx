@@ -8,7 +8,6 @@ import { sameTrackRecord, type TrackRecord } from '../../models/track_record';
 import { calibrationGeometry, plGeometry, type ChartInsets } from './track_record_geometry';
 import { headingLevel } from '../../core/components/heading_level';
 import {
-  bandAxisLabel,
   calibrationSpoken,
   kNoConfidenceNote,
   kNoPriceNote,
@@ -107,7 +106,8 @@ function CalibrationChart({ record, testID }: { readonly record: TrackRecord; re
                 fontFamily={theme.text.caption.fontFamily}
                 textAnchor="middle"
               >
-                {bandAxisLabel(mark)}
+                {/* The band's own name, as the table under the chart writes it. */}
+                {mark.label}
               </SvgText>
             ))}
             {geometry.marks.map((mark) =>

@@ -6,7 +6,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { isValidElement, memo, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { AnimatedCountText, formatCount } from '../../../core/components/animated_count_text';
+import { AnimatedCountText, formatCount, kCountDigits } from '../../../core/components/animated_count_text';
 import { OutlinedButton, PrimaryButton } from '../../../core/components/app_buttons';
 import { AppIcon } from '../../../core/components/app_icon';
 import { FittedBox } from '../../../core/components/fitted_text';
@@ -184,14 +184,25 @@ export const ConnectionQualityBadge = memo(function ConnectionQualityBadge({
 
 // --- Money figures ---------------------------------------------------------------------------------
 
-/** A money count that keeps its whole figure on one line, shrinking its font in a narrow pill. */
+/** Of two texts of a count's ends, the one that takes more room (in tabular digits: the longer). */
+function _widerEnd(a: string, b: string): string {
+  return a.length > b.length ? a : b;
+}
+
+/**
+ * A money count that keeps its whole figure on one line, shrinking its font in a narrow pill. The
+ * font is fitted to the wider end of the count (the figure it comes from or the one it goes to):
+ * in tabular digits no figure on the way is wider than both, so a count down across a digit
+ * (₦10,050.00 to ₦9,300.00) is not cut either.
+ */
 export function FittedMoneyCount({ value, testID }: { readonly value: number; readonly testID?: string }) {
   const theme = useAppTheme();
-  // Fitted to the final figure: a count up never passes a longer one; a count down across a digit
-  // (₦10,050.00 to ₦9,300.00) may be cut for the moment it spends above the boundary.
+  const [ends, setEnds] = useState<{ readonly from: string; readonly to: number }>(() => ({ from: formatCount(0, true), to: value }));
+  if (!Object.is(ends.to, value)) setEnds({ from: formatCount(ends.to, true), to: value });
+  const fitted = _widerEnd(formatCount(value, true), ends.from);
   return (
-    <FittedBox text={formatCount(value, true)} baseStyle={theme.text.numberMedium} testID={testID}>
-      {(fitted) => <AnimatedCountText value={value} money style={fitted} testID={testID} />}
+    <FittedBox text={fitted} baseStyle={{ ...theme.text.numberMedium, ...kCountDigits }} testID={testID}>
+      {(style) => <AnimatedCountText value={value} money style={style} testID={testID} />}
     </FittedBox>
   );
 }

@@ -47,6 +47,16 @@ export const useHomeStyles = makeStyles((t) => ({
   scanBar: { justifyContent: 'center' },
   bestBox: { position: 'relative' },
   streak: { flexDirection: 'row', alignItems: 'center' },
+  headerChip: { flexShrink: 1, minWidth: 0 },
+  headerFab: {
+    width: kFabSize,
+    height: kFabSize,
+    borderRadius: kFabSize / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: t.colors.primary,
+    boxShadow: t.glow(t.colors.primary, 12, 0.35, 2),
+  },
   fab: {
     position: 'absolute',
     right: t.spacing.lg,
