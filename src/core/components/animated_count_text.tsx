@@ -1,8 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { FittedBox } from './fitted_text';
+
 import { formatGrouped2, money as formatMoney } from '../utils/formatters_money';
-import { AppTheme, makeStyles } from '../theme/app_theme';
+import { AppTheme, makeStyles, useAppTheme } from '../theme/app_theme';
 
 export type AnimatedCountTextProps = {
   readonly value: number;
@@ -87,5 +89,37 @@ export function AnimatedCountText({
     <Text style={[styles.text, style]} numberOfLines={1} testID={testID}>
       {`${prefix}${format ? format(shown) : formatCount(shown, money)}${suffix}`}
     </Text>
+  );
+}
+
+/** Of the texts of a count's two ends, the one that takes more room (in tabular digits: the longer). */
+function _widerEnd(a: string, b: string): string {
+  return a.length > b.length ? a : b;
+}
+
+export type FittedMoneyCountProps = {
+  readonly value: number;
+  /** Colour and the like, over the count's own figure style. */
+  readonly style?: TextStyle;
+  readonly durationMs?: number;
+  readonly testID?: string;
+};
+
+/**
+ * A money count that keeps its whole figure on one line, shrinking its font in a narrow pill. The
+ * font is fitted to the wider end of the count (the figure it comes from or the one it goes to):
+ * in tabular digits no figure on the way is wider than both, so neither a count up nor a count
+ * down across a digit (₦10,050.00 to ₦9,300.00) is cut on its way.
+ */
+export function FittedMoneyCount({ value, style, durationMs, testID }: FittedMoneyCountProps) {
+  const theme = useAppTheme();
+  const [ends, setEnds] = useState<{ readonly from: string; readonly to: number }>(() => ({ from: formatCount(0, true), to: value }));
+  if (!Object.is(ends.to, value)) setEnds({ from: formatCount(ends.to, true), to: value });
+  const widest = _widerEnd(formatCount(value, true), ends.from);
+  const base: TextStyle = { ...theme.text.numberMedium, ...kCountDigits };
+  return (
+    <FittedBox text={widest} baseStyle={base} testID={testID}>
+      {(fitted) => <AnimatedCountText value={value} money durationMs={durationMs} style={[style, fitted]} testID={testID} />}
+    </FittedBox>
   );
 }

@@ -31,7 +31,9 @@ const useStyles = makeStyles((t) => ({
   title: { ...t.text.titleSmall, color: t.colors.textPrimary },
   summary: { ...t.text.bodySmall, color: t.colors.textSecondary },
   charts: { flexDirection: 'row', flexWrap: 'wrap', gap: t.spacing.md },
-  chart: { flexGrow: 1, flexBasis: 140, minWidth: 0, gap: t.spacing.xs },
+  // Side by side only where each chart has room to name its five bands in full ("90–100"): a
+  // tablet; a phone stacks them.
+  chart: { flexGrow: 1, flexBasis: 240, minWidth: 0, gap: t.spacing.xs },
   chartTitle: { ...t.text.labelSmall, color: t.colors.textMuted },
   chartNote: {
     height: kChartHeight,

@@ -6,10 +6,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { isValidElement, memo, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { AnimatedCountText, formatCount, kCountDigits } from '../../../core/components/animated_count_text';
 import { OutlinedButton, PrimaryButton } from '../../../core/components/app_buttons';
 import { AppIcon } from '../../../core/components/app_icon';
-import { FittedBox } from '../../../core/components/fitted_text';
 import { kUseNativeDriver, useLoopClock } from '../../../core/components/animation_clock';
 import { PremiumCard } from '../../../core/components/premium_card';
 import { SoftPulseGlow } from '../../../core/components/soft_pulse_glow';
@@ -74,8 +72,9 @@ const useStyles = makeStyles((t) => ({
   note: { ...t.text.bodySmall, color: t.colors.warning },
   reasonsTitle: { ...t.text.labelMedium, color: t.colors.textSecondary },
   reason: { ...t.text.bodySmall, color: t.colors.textSecondary },
-  actions: { flexDirection: 'row', gap: t.spacing.sm },
-  grow: { flex: 1 },
+  // A narrow card puts the two buttons one above the other rather than cut their labels.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: t.spacing.sm },
+  grow: { flexGrow: 1, flexBasis: 130 },
   ring: { width: 54, height: 54, alignItems: 'center', justifyContent: 'center' },
   ringTrack: { ...StyleSheet.absoluteFill, borderRadius: 27, borderWidth: 4 },
   ringValue: { ...t.text.numberSmall, color: t.colors.textPrimary },
@@ -182,31 +181,6 @@ export const ConnectionQualityBadge = memo(function ConnectionQualityBadge({
   );
 });
 
-// --- Money figures ---------------------------------------------------------------------------------
-
-/** Of two texts of a count's ends, the one that takes more room (in tabular digits: the longer). */
-function _widerEnd(a: string, b: string): string {
-  return a.length > b.length ? a : b;
-}
-
-/**
- * A money count that keeps its whole figure on one line, shrinking its font in a narrow pill. The
- * font is fitted to the wider end of the count (the figure it comes from or the one it goes to):
- * in tabular digits no figure on the way is wider than both, so a count down across a digit
- * (₦10,050.00 to ₦9,300.00) is not cut either.
- */
-export function FittedMoneyCount({ value, testID }: { readonly value: number; readonly testID?: string }) {
-  const theme = useAppTheme();
-  const [ends, setEnds] = useState<{ readonly from: string; readonly to: number }>(() => ({ from: formatCount(0, true), to: value }));
-  if (!Object.is(ends.to, value)) setEnds({ from: formatCount(ends.to, true), to: value });
-  const fitted = _widerEnd(formatCount(value, true), ends.from);
-  return (
-    <FittedBox text={fitted} baseStyle={{ ...theme.text.numberMedium, ...kCountDigits }} testID={testID}>
-      {(style) => <AnimatedCountText value={value} money style={style} testID={testID} />}
-    </FittedBox>
-  );
-}
-
 // --- Picks --------------------------------------------------------------------------------------
 
 export type OpportunityCardProps = {
@@ -274,7 +248,7 @@ function OpportunityCardView({
           <View>
             <Text style={styles.reasonsTitle}>{reasonsTitle ?? 'Why this pick:'}</Text>
             {shownReasons.map((reason) => (
-              <Text key={reason} style={styles.reason} numberOfLines={1} ellipsizeMode="tail">
+              <Text key={reason} style={styles.reason}>
                 {`• ${reason}`}
               </Text>
             ))}
@@ -282,7 +256,7 @@ function OpportunityCardView({
         ) : null}
         <View style={styles.actions}>
           {isBest ? <PrimaryButton label="Start Tracking" onPressed={onTrack} style={styles.grow} testID="start-tracking" /> : null}
-          <OutlinedButton label="Core Check" icon="checklist" onPressed={() => onCoreCheck(o)} style={isBest ? undefined : styles.grow} />
+          <OutlinedButton label="Core Check" icon="checklist" onPressed={() => onCoreCheck(o)} style={styles.grow} />
         </View>
       </View>
     </PremiumCard>

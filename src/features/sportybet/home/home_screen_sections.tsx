@@ -7,7 +7,7 @@ import { ActivityIndicator, Animated, Pressable, Text, View } from 'react-native
 import { OutlinedButton } from '../../../core/components/app_buttons';
 import { showAppDialog } from '../../../core/components/app_dialog';
 import { AppIcon } from '../../../core/components/app_icon';
-import { AnimatedCountText } from '../../../core/components/animated_count_text';
+import { AnimatedCountText, FittedMoneyCount } from '../../../core/components/animated_count_text';
 import { kUseNativeDriver } from '../../../core/components/animation_clock';
 import type { AppVersionInfo } from '../../../core/components/app_version_format';
 import { AppVersionLabel } from '../../../core/components/app_version_label';
@@ -34,7 +34,7 @@ import {
   SubscriptionUpgradePanel,
 } from '../../subscription/subscription_upgrade_panel';
 import { HomeLivePill, TrackingLine } from './home_live_pill';
-import { ActiveTradeCard, ConnectionQualityBadge, FittedMoneyCount, RadarPulseOverlay, ScanLineOverlay, TraderActionButton } from './home_screen_cards';
+import { ActiveTradeCard, ConnectionQualityBadge, RadarPulseOverlay, ScanLineOverlay, TraderActionButton } from './home_screen_cards';
 import {
   kSkipDialogCancel,
   kSkipDialogConfirm,
@@ -203,23 +203,29 @@ export const HomeStatPills = memo(function HomeStatPills({
   const todayView = useMemo(() => <FittedMoneyCount value={todayPl} testID="pill-today-value" />, [todayPl]);
   return (
     <View style={styles.pills}>
-      <Pill
-        label="Wallet"
-        icon="wallet"
-        accentColor={theme.palette.cyan}
-        valueView={walletView}
-        accessibilityLabel={valueLabel('Wallet', money(wallet))}
-        testID="pill-wallet"
-      />
-      <Pill
-        label="Today P/L"
-        icon={up ? 'trendingUp' : 'trendingDown'}
-        accentColor={up ? theme.colors.success : theme.colors.danger}
-        valueView={todayView}
-        accessibilityLabel={profitLabel(todayPl, 'Today profit')}
-        testID="pill-today"
-      />
-      <HomeLivePill liveLabel={liveLabel} checkedSecs={checkedSecs} freshness={freshness} paused={paused} />
+      <View style={styles.pillCell}>
+        <Pill
+          label="Wallet"
+          icon="wallet"
+          accentColor={theme.palette.cyan}
+          valueView={walletView}
+          accessibilityLabel={valueLabel('Wallet', money(wallet))}
+          testID="pill-wallet"
+        />
+      </View>
+      <View style={styles.pillCell}>
+        <Pill
+          label="Today P/L"
+          icon={up ? 'trendingUp' : 'trendingDown'}
+          accentColor={up ? theme.colors.success : theme.colors.danger}
+          valueView={todayView}
+          accessibilityLabel={profitLabel(todayPl, 'Today profit')}
+          testID="pill-today"
+        />
+      </View>
+      <View style={styles.pillCell}>
+        <HomeLivePill liveLabel={liveLabel} checkedSecs={checkedSecs} freshness={freshness} paused={paused} />
+      </View>
     </View>
   );
 });

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AnimatedCountText } from '../../../core/components/animated_count_text';
+import { FittedMoneyCount } from '../../../core/components/animated_count_text';
 import { kUseNativeDriver } from '../../../core/components/animation_clock';
 import { AppIcon } from '../../../core/components/app_icon';
 import { EmptyState } from '../../../core/components/empty_state';
@@ -37,6 +37,8 @@ import {
 export const kNoResultsMessage = 'No results yet today.\nYour completed trades will appear here.';
 
 const kProfitCountMs = 650;
+/** The narrowest a summary pill gets before its row wraps. */
+const kPillMinWidth = 100;
 const kChipAnimationMs = 220;
 const kEntranceBaseMs = 250;
 const kEntranceStepMs = 60;
@@ -53,7 +55,9 @@ export type ResultsScreenProps = {
 const useStyles = makeStyles((t) => ({
   screen: { flex: 1 },
   content: { padding: t.spacing.lg, gap: t.spacing.md },
-  pills: { flexDirection: 'row', gap: t.spacing.sm },
+  // Three pills to a row while each has room for its label; a narrow phone wraps the last one.
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: t.spacing.sm },
+  pillCell: { flexGrow: 1, flexBasis: kPillMinWidth, minWidth: kPillMinWidth },
   scope: { ...t.text.labelMedium, color: t.colors.textSecondary, marginBottom: -t.spacing.xs },
   chips: { flexDirection: 'row', gap: t.spacing.sm },
   chip: {
@@ -188,15 +192,14 @@ function ResultsBody({ state, play }: { readonly state: ResultsState; readonly p
   );
 }
 
-/** A P/L figure counting up, green from 0 up and red below. */
+/** A P/L figure counting up, green from 0 up and red below, fitted whole into its pill. */
 function ProfitCount({ value, testID }: { readonly value: number; readonly testID: string }) {
   const theme = useAppTheme();
   const up = value >= 0;
   return (
-    <AnimatedCountText
+    <FittedMoneyCount
       value={value}
       durationMs={kProfitCountMs}
-      format={Formatters.money}
       style={{ color: up ? theme.colors.successText : theme.colors.dangerText }}
       testID={testID}
     />
@@ -210,16 +213,22 @@ function TodayPills({ today }: { readonly today: TodayFigures }) {
   const up = today.profit >= 0;
   return (
     <View style={styles.pills} testID="results-today">
-      <StatPill label="Trades Today" value={String(today.trades)} icon="insights" testID="results-today-count" />
-      <StatPill
-        label="Today P/L"
-        icon={up ? 'trendingUp' : 'trendingDown'}
-        accentColor={up ? theme.families.green : theme.families.red}
-        valueView={<ProfitCount value={today.profit} testID="results-today-profit" />}
-        accessibilityLabel={profitLabel(today.profit, 'Today profit')}
-        testID="results-today-pl"
-      />
-      <StatPill label="Today Win Rate" value={Formatters.percent(today.winRate)} icon="trophy" testID="results-today-rate" />
+      <View style={styles.pillCell}>
+        <StatPill label="Trades Today" value={String(today.trades)} icon="insights" testID="results-today-count" />
+      </View>
+      <View style={styles.pillCell}>
+        <StatPill
+          label="Today P/L"
+          icon={up ? 'trendingUp' : 'trendingDown'}
+          accentColor={up ? theme.families.green : theme.families.red}
+          valueView={<ProfitCount value={today.profit} testID="results-today-profit" />}
+          accessibilityLabel={profitLabel(today.profit, 'Today profit')}
+          testID="results-today-pl"
+        />
+      </View>
+      <View style={styles.pillCell}>
+        <StatPill label="Today Win Rate" value={Formatters.percent(today.winRate)} icon="trophy" testID="results-today-rate" />
+      </View>
     </View>
   );
 }
@@ -235,16 +244,22 @@ function SummaryPills({ summary, scope }: { readonly summary: ResultsSummary; re
         {scope}
       </Text>
       <View style={styles.pills} testID="results-pills">
-        <StatPill label="Trades" value={String(summary.count)} icon="insights" testID="results-pill-count" />
-        <StatPill
-          label="P/L"
-          icon={up ? 'trendingUp' : 'trendingDown'}
-          accentColor={up ? theme.families.green : theme.families.red}
-          valueView={<ProfitCount value={summary.profit} testID="results-pill-profit" />}
-          accessibilityLabel={profitLabel(summary.profit, `${scope} profit`)}
-          testID="results-pill-pl"
-        />
-        <StatPill label="Win Rate" value={Formatters.percent(summary.winRate)} icon="trophy" testID="results-pill-rate" />
+        <View style={styles.pillCell}>
+          <StatPill label="Trades" value={String(summary.count)} icon="insights" testID="results-pill-count" />
+        </View>
+        <View style={styles.pillCell}>
+          <StatPill
+            label="P/L"
+            icon={up ? 'trendingUp' : 'trendingDown'}
+            accentColor={up ? theme.families.green : theme.families.red}
+            valueView={<ProfitCount value={summary.profit} testID="results-pill-profit" />}
+            accessibilityLabel={profitLabel(summary.profit, `${scope} profit`)}
+            testID="results-pill-pl"
+          />
+        </View>
+        <View style={styles.pillCell}>
+          <StatPill label="Win Rate" value={Formatters.percent(summary.winRate)} icon="trophy" testID="results-pill-rate" />
+        </View>
       </View>
     </View>
   );
@@ -334,9 +349,7 @@ export const ResultCard = memo(
         testID="results-card"
       >
         <View style={styles.cardHead}>
-          <Text style={styles.teams} numberOfLines={2}>
-            {result.teams}
-          </Text>
+          <Text style={styles.teams}>{result.teams}</Text>
           <View style={[styles.outcome, { backgroundColor: theme.withAlpha(color, 0.16) }]}>
             <AppIcon name={won ? 'check' : 'close'} size={13} color={color} />
             <Text style={[styles.outcomeText, { color }]}>{result.outcome}</Text>
