@@ -45,7 +45,7 @@ describe('FittedMoneyCount', () => {
   // The font is fitted to the text measured on the hidden copy; the copy only shows once its box
   // has a width, so the layout is given one.
   function layOut() {
-    const box = screen.UNSAFE_root.findAll((n) => typeof n.props.onLayout === 'function')[0];
+    const box = screen.UNSAFE_root.findAll((n: { props: { onLayout?: unknown } }) => typeof n.props.onLayout === 'function')[0];
     act(() => box?.props.onLayout({ nativeEvent: { layout: { width: 120, height: 20, x: 0, y: 0 } } }));
   }
 

@@ -72,9 +72,12 @@ const useStyles = makeStyles((t) => ({
   note: { ...t.text.bodySmall, color: t.colors.warning },
   reasonsTitle: { ...t.text.labelMedium, color: t.colors.textSecondary },
   reason: { ...t.text.bodySmall, color: t.colors.textSecondary },
-  // A narrow card puts the two buttons one above the other rather than cut their labels.
+  // A narrow card puts the two buttons one above the other rather than cut their labels. Side by
+  // side, Core Check keeps its own width and Start Tracking takes the rest; a button alone on its
+  // row fills it.
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: t.spacing.sm },
-  grow: { flexGrow: 1, flexBasis: 130 },
+  track: { flexGrow: 1000, flexBasis: 0, minWidth: 130 },
+  grow: { flexGrow: 1 },
   ring: { width: 54, height: 54, alignItems: 'center', justifyContent: 'center' },
   ringTrack: { ...StyleSheet.absoluteFill, borderRadius: 27, borderWidth: 4 },
   ringValue: { ...t.text.numberSmall, color: t.colors.textPrimary },
@@ -255,7 +258,7 @@ function OpportunityCardView({
           </View>
         ) : null}
         <View style={styles.actions}>
-          {isBest ? <PrimaryButton label="Start Tracking" onPressed={onTrack} style={styles.grow} testID="start-tracking" /> : null}
+          {isBest ? <PrimaryButton label="Start Tracking" onPressed={onTrack} style={styles.track} testID="start-tracking" /> : null}
           <OutlinedButton label="Core Check" icon="checklist" onPressed={() => onCoreCheck(o)} style={styles.grow} />
         </View>
       </View>
