@@ -119,13 +119,13 @@ e2eTest('a running trader enters a trade, a forced goal alerts once and the win 
   expect(after.result.sticky.today_pl > 0, 'the win shows in the day result');
   await waitForText(wallet, (s) => s === naira(after.result.sticky.wallet), 'the wallet after the win');
   expect(!(await isCut(wallet)), 'the wallet after the win is not cut');
-  await waitForText(page.getByTestId('mission-card'), (s) => s.includes(`₦${Math.round(after.result.sticky.today_pl)} / ₦5000`), 'the mission');
+  await waitForText(page.getByTestId('mission-card'), (s) => s.includes(`${todayPl} / ₦5,000.00`), 'the mission');
   await page.getByTestId('home-header').scrollIntoViewIfNeeded();
   await screenshot('trade_settled');
   const streakCard = page.getByTestId('streak-card');
   await waitForText(streakCard, (s) => s.includes(`Win Streak 🔥 ${streak}`) && streak >= 1, 'the win streak');
-  await waitForText(streakCard, (s) => s.includes(`Today Win Rate ${after.result.sticky.win_rate.toFixed(0)}%`), 'the day win rate');
-  await waitForText(page.getByTestId('quick-stats'), (s) => s.includes(`Win Rate ${after.result.sticky.win_rate.toFixed(2)}%`), 'the quick stats');
+  await waitForText(streakCard, (s) => s.includes(`Today Win Rate ${after.result.sticky.win_rate.toFixed(1)}%`), 'the day win rate');
+  await waitForText(page.getByTestId('quick-stats'), (s) => s.includes(`Win Rate ${after.result.sticky.win_rate.toFixed(1)}%`), 'the quick stats');
   await expectLastCardClearsFab(page, 'streak-card');
   await screenshot('trade_settled_stats');
 
