@@ -7,7 +7,6 @@ import { boxOf, e2eTest, expect, openProduct, type E2EContext } from './harness'
 import { naira, serverDashboard, waitForText } from './sportybet_helpers';
 
 const kUser = 'admin';
-const kShots = '/work/wt/shots/money';
 
 type Sticky = { readonly wallet: number; readonly today_pl: number; readonly win_rate: number; readonly trades_today: number };
 
@@ -154,7 +153,7 @@ e2eTest('after more than ten settled trades today, Home, Results and the Planner
   await waitForText(page.getByTestId('quick-stats-win-rate'), (s) => s === `Win Rate ${percent(day.win_rate)}`, 'the quick stats win rate');
   const streak = await textOf(page.getByTestId('streak-win-rate'));
   expect(streak === `Today Win Rate ${percent(day.win_rate)}`, `the streak card's win rate reads as the quick stats': ${streak}`);
-  await page.screenshot({ path: `${kShots}/home_390_day.png` });
+  await t.screenshot(`home_390_day`);
 
   // Results: the day's pills are the server's day; the summary counts the listed results, and says so.
   await page.getByTestId('sportybet-tab-results').click();
@@ -180,7 +179,7 @@ e2eTest('after more than ten settled trades today, Home, Results and the Planner
   await waitForText(page.getByTestId('results-pill-profit'), (s) => s === naira(sum(listed)), 'the P/L of the ten listed');
   const wins = listed.filter((r) => r.won).length;
   await waitForSpoken(page.getByTestId('results-pill-rate'), `Win Rate ${percent(wins * 10)}`, 'the win rate of the ten listed');
-  await page.screenshot({ path: `${kShots}/results_390_day.png` });
+  await t.screenshot(`results_390_day`);
 
   // Under each filter the summary follows the filter, and an empty one names what it lacks.
   for (const [filter, name, won] of [
@@ -232,14 +231,14 @@ e2eTest('Home and Results at 320 and 390 px: no cut text, no count cut on its wa
     const covered = await textsUnderFab(page);
     expect(covered.length === 0, `at the top of Home at ${tag} the Smart AI button covers ${JSON.stringify(covered)}`);
     await boxOf(page.getByTestId('smart-ai-header-button'), 'the Smart AI button in the header');
-    await page.screenshot({ path: `${kShots}/home_${tag}.png` });
+    await t.screenshot(`home_${tag}`);
 
     // Scrolled to the end, the last card stops above the floating button.
     await scrollToEnd(page, 'home-scroll');
     const fab = await boxOf(page.getByTestId('smart-ai-button'), 'the floating Smart AI button');
     const last = await boxOf(page.getByTestId('streak-card'), 'the streak card');
     expect(last.y + last.height <= fab.y, `at ${tag} the streak card ends at ${last.y + last.height}, under the button from ${fab.y}`);
-    await page.screenshot({ path: `${kShots}/home_${tag}_end.png` });
+    await t.screenshot(`home_${tag}_end`);
     await scrollToTop(page, 'home-scroll');
 
     await page.getByTestId('sportybet-tab-results').click();
@@ -260,7 +259,7 @@ e2eTest('Home and Results at 320 and 390 px: no cut text, no count cut on its wa
       expect(a.right <= b.left, `at ${tag} the band names "${a.text}" and "${b.text}" overlap`);
     }
     expect(resultsCut.length === 0, `Results at ${tag} cuts: ${JSON.stringify(resultsCut)}`);
-    await page.screenshot({ path: `${kShots}/results_${tag}.png` });
+    await t.screenshot(`results_${tag}`);
   }
 
   // At 390 the wallet counts to a new five-figure amount: sampled every frame, no figure is cut.
