@@ -1,17 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { boxOf, e2eTest, expect, openProduct, recordedNotes, recordNotifications, type E2EContext, type RecordedNote } from './harness';
-import { goalsOf, notesWhere, serverDashboard, waitForText, type TradeJson } from './sportybet_helpers';
+import { goalsOf, naira, notesWhere, serverDashboard, waitForText, type TradeJson } from './sportybet_helpers';
 
 const kUser = 'monthly';
 const kReconnectText = 'Live data is reconnecting. Keeping your last dashboard visible.';
 const kFormatChangedText = 'Connection issue. Live dashboard data format changed. Please refresh.';
-
-/** "₦12,345.60" as the home screen writes an amount (negative amounts put the minus after the sign). */
-const naira = (value: number) => {
-  const [whole = '0', fraction = '00'] = Math.abs(value).toFixed(2).split('.');
-  return `₦${value < 0 ? '-' : ''}${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${fraction}`;
-};
 
 const setFrozen = (t: E2EContext, frozen: boolean) => t.dev('POST', '/__dev/sportybet/freeze', { user: kUser, frozen });
 
@@ -117,7 +111,7 @@ e2eTest('a running trader enters a trade, a forced goal alerts once and the win 
   const after = await serverDashboard(t);
   const settled = after.result.recent_results.find((r) => r.id === trade.id);
   expect(settled !== undefined && settled.outcome === 'Won', 'the server settled the trade Won');
-  expect(results[0]?.body === `${trade.teams} Won (${settled.profit_loss.toFixed(2)})`, `the win text: ${results[0]?.body}`);
+  expect(results[0]?.body === `${trade.teams} Won (${naira(settled.profit_loss)})`, `the win text: ${results[0]?.body}`);
   let streak = 0;
   while (after.result.recent_results[streak]?.outcome === 'Won') streak += 1;
   const todayPl = naira(after.result.sticky.today_pl);
@@ -125,13 +119,13 @@ e2eTest('a running trader enters a trade, a forced goal alerts once and the win 
   expect(after.result.sticky.today_pl > 0, 'the win shows in the day result');
   await waitForText(wallet, (s) => s === naira(after.result.sticky.wallet), 'the wallet after the win');
   expect(!(await isCut(wallet)), 'the wallet after the win is not cut');
-  await waitForText(page.getByTestId('mission-card'), (s) => s.includes(`₦${Math.round(after.result.sticky.today_pl)} / ₦5000`), 'the mission');
+  await waitForText(page.getByTestId('mission-card'), (s) => s.includes(`${todayPl} / ₦5,000.00`), 'the mission');
   await page.getByTestId('home-header').scrollIntoViewIfNeeded();
   await screenshot('trade_settled');
   const streakCard = page.getByTestId('streak-card');
   await waitForText(streakCard, (s) => s.includes(`Win Streak 🔥 ${streak}`) && streak >= 1, 'the win streak');
-  await waitForText(streakCard, (s) => s.includes(`Today Win Rate ${after.result.sticky.win_rate.toFixed(0)}%`), 'the day win rate');
-  await waitForText(page.getByTestId('quick-stats'), (s) => s.includes(`Win Rate ${after.result.sticky.win_rate.toFixed(2)}%`), 'the quick stats');
+  await waitForText(streakCard, (s) => s.includes(`Today Win Rate ${after.result.sticky.win_rate.toFixed(1)}%`), 'the day win rate');
+  await waitForText(page.getByTestId('quick-stats'), (s) => s.includes(`Win Rate ${after.result.sticky.win_rate.toFixed(1)}%`), 'the quick stats');
   await expectLastCardClearsFab(page, 'streak-card');
   await screenshot('trade_settled_stats');
 

@@ -94,10 +94,12 @@ test.each([
 
 describe('missionView', () => {
   test('a reached target fills the bar', () => {
-    expect(missionView(6000, 5000, 3000)).toMatchObject({ figures: '₦6000 / ₦5000', progress: 1, line: 'Mission Complete 🎉' });
+    expect(missionView(6000, 5000, 3000)).toMatchObject({ figures: '₦6,000.00 / ₦5,000.00', progress: 1, line: 'Mission Complete 🎉' });
   });
   test('a loss near the limit warns; no target falls back to 5000', () => {
     expect(missionView(-2500, 0, 3000)).toMatchObject({ target: 5000, progress: 0, line: 'Risk Warning ⚠', tone: 'risk' });
+    // The day's loss reads as the P/L pill writes it: sign before the symbol, to the kobo.
+    expect(missionView(-183.45, 0, 3000).figures).toBe('-₦183.45 / ₦5,000.00');
     expect(missionView(-2300, 5000, 3000).line).toBe('Stay disciplined and follow your plan');
   });
 });

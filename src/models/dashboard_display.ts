@@ -3,6 +3,7 @@
 // without rendering.
 
 import { TamberMode } from '../core/models/tamber_mode';
+import { money } from '../core/utils/formatters_money';
 import { textOf } from '../core/utils/json_values';
 import type { DashboardResponse, OpenTrade, Opportunity } from './dashboard_models';
 import { normalizedLiveLabel } from './dashboard_rules';
@@ -225,13 +226,9 @@ export type MissionView = {
   readonly progress: number;
   readonly line: string;
   readonly tone: MissionTone;
-  /** "₦6000 / ₦5000". */
+  /** "₦6,000.00 / ₦5,000.00", "-₦183.45 / ₦5,000.00": the app's one money text, as the P/L pill writes it. */
   readonly figures: string;
 };
-
-function _whole(value: number): string {
-  return Math.round(value).toFixed(0);
-}
 
 export function missionView(todayPl: number, dailyProfitTarget: number, dailyLossLimit: number): MissionView {
   const target = dailyProfitTarget > 0 ? dailyProfitTarget : kDefaultMissionTarget;
@@ -245,7 +242,7 @@ export function missionView(todayPl: number, dailyProfitTarget: number, dailyLos
     tone = 'risk';
     line = 'Risk Warning ⚠';
   }
-  return { target, progress, line, tone, figures: `₦${_whole(todayPl)} / ₦${_whole(target)}` };
+  return { target, progress, line, tone, figures: `${money(todayPl)} / ${money(target)}` };
 }
 
 /** The "Smart AI" advice; computed once when the sheet opens. */

@@ -20,6 +20,14 @@ function _toDouble(value: unknown): number {
   return 0;
 }
 
+/** A match minute sent as a number or as text holding one, in whole minutes; null for anything else. */
+function _minuteOrNull(value: unknown): number | null {
+  let n: number | null = null;
+  if (typeof value === 'number') n = value;
+  else if (typeof value === 'string') n = parseDecimal(value.trim());
+  return n !== null && Number.isFinite(n) ? Math.trunc(n) : null;
+}
+
 /** Numbers are truncated toward zero; text may hold an integer or a decimal number; else 0. */
 function _toInt(value: unknown): number {
   return readInteger(value, 0, { rounding: 'truncate', decimalText: true });
@@ -315,6 +323,8 @@ export class RecentResult {
   readonly finalScore: string;
   /** "Entered 23, closed 67". */
   readonly minutesText: string;
+  /** The match minute the trade closed at, or null when the server sent none (or not a number). */
+  readonly closeMinute: number | null;
   /** The pick's confidence when the trade was entered (0 to 100), or null when the server sent none. */
   readonly entryConfidence: number | null;
 
@@ -330,6 +340,7 @@ export class RecentResult {
     this.finalScore = textOf(m.finalScore, '-');
     const closed = m.closeMinute;
     this.minutesText = `Entered ${textOf(m.entryMinute, '-')}, closed ${textOf(closed, '-')}`;
+    this.closeMinute = _minuteOrNull(closed);
     const entered = m.entryConfidence;
     const confidence = entered !== undefined && entered !== null ? _toDouble(entered) : null;
     this.entryConfidence = confidence !== null && confidence > 0 && confidence <= 100 ? confidence : null;
@@ -376,6 +387,7 @@ interface _DashboardFields {
   wallet: number;
   todayPl: number;
   winRate: number;
+  tradesToday: number;
   liveFeed: string;
   scanMessage: string;
   opportunities: readonly Opportunity[];
@@ -395,6 +407,8 @@ export class DashboardResponse implements _DashboardFields {
   readonly todayPl: number;
   /** A percentage, 0 to 100. */
   readonly winRate: number;
+  /** How many trades the trader settled today (the day of `todayPl` and `winRate`). */
+  readonly tradesToday: number;
   /** Free-text feed state ("green", "online", "red", ...). */
   readonly liveFeed: string;
   readonly scanMessage: string;
@@ -416,6 +430,7 @@ export class DashboardResponse implements _DashboardFields {
     this.wallet = fields.wallet;
     this.todayPl = fields.todayPl;
     this.winRate = fields.winRate;
+    this.tradesToday = fields.tradesToday;
     this.liveFeed = fields.liveFeed;
     this.scanMessage = fields.scanMessage;
     this.opportunities = fields.opportunities;
@@ -512,6 +527,7 @@ export class DashboardResponse implements _DashboardFields {
       wallet: _toDouble(sticky['wallet']),
       todayPl: _toDouble(sticky['today_pl']),
       winRate: _toDouble(sticky['win_rate']),
+      tradesToday: _toInt(sticky['trades_today']),
       liveFeed: textOf(sticky['live_feed'], 'Waiting'),
       scanMessage: textOf(_has(scan, 'message') ? scan['message'] : scan['preview_message'], 'AI is waiting for strong setup.'),
       opportunities: opportunities.records,

@@ -27,7 +27,7 @@ const kWon = { teams: 'Porto vs Braga', outcome: 'Won', profit_loss: 150 };
 const kOpportunity: HomeAlert = { kind: 'push', title: 'Opportunity Found', body: 'Arsenal vs Chelsea looks ready now.' };
 const kStrong: HomeAlert = { kind: 'cue', cue: 'strongPick' };
 const goal = (score: string): HomeAlert => ({ kind: 'goal', title: 'Goal Scored', body: `Lyon vs Nice score updated to ${score}` });
-const kTradeWon: HomeAlert = { kind: 'push', title: 'Trade Won', body: 'Porto vs Braga Won (150.00)' };
+const kTradeWon: HomeAlert = { kind: 'push', title: 'Trade Won', body: 'Porto vs Braga Won (₦150.00)' };
 const kWinCue: HomeAlert = { kind: 'cue', cue: 'tradeWin' };
 const kOpenCue: HomeAlert = { kind: 'cue', cue: 'tradeOpen' };
 
@@ -50,7 +50,7 @@ test.each<[string, DashParts | null, DashParts, Partial<HomeAlertSwitches>, bool
   ['goal switch off', { trade: trade(5, '1-0') }, { trade: trade(5, '2-0') }, { notifyGoalScored: false }, true, false, []],
   ['a won result, resumed', null, { results: [kWon] }, {}, true, true, [kTradeWon, kWinCue]],
   ['a lost result', null, { results: [{ ...kWon, outcome: 'Lost', profit_loss: -100 }] }, {}, true, true, [
-    { kind: 'push', title: 'Trade Lost', body: 'Porto vs Braga Lost (-100.00)' },
+    { kind: 'push', title: 'Trade Lost', body: 'Porto vs Braga Lost (-₦100.00)' },
   ]],
   ['the same first result', { results: [kWon] }, { results: [kWon] }, {}, true, true, []],
   ['an outcome neither won nor lost', null, { results: [{ ...kWon, outcome: 'Void' }] }, {}, true, true, []],

@@ -2,6 +2,7 @@
 // streak, the recovery flag, the live-feed label, the connection tier and the alert rules against
 // their baseline. All of it is pure, so the controller, the screen and the benchmarks share it.
 
+import { money } from '../core/utils/formatters_money';
 import type { DashboardResponse, OpenTrade, RecentResult } from './dashboard_models';
 
 /** From this strength on, a ready best pick also gets the strong-pick cue. */
@@ -171,7 +172,7 @@ export function detectHomeAlerts(baseline: HomeAlertBaseline, next: DashboardRes
     const outcome = result.outcome.toLowerCase();
     if (outcome.includes('won') || outcome.includes('lost')) {
       const title = outcome.includes('won') ? 'Trade Won' : 'Trade Lost';
-      alerts.push({ kind: 'push', title, body: `${result.teams} ${result.outcome} (${result.profitLoss.toFixed(2)})` });
+      alerts.push({ kind: 'push', title, body: `${result.teams} ${result.outcome} (${money(result.profitLoss)})` });
       if (resumed && title === 'Trade Won') alerts.push({ kind: 'cue', cue: 'tradeWin' });
     }
   }

@@ -1,5 +1,5 @@
 import { BuildSettings } from '../../config/build_settings';
-import { money } from './formatters_money';
+import { money, percent } from './formatters_money';
 
 const kSessionExpired = 'Session expired. Please log in again.';
 const kConnectionIssue = 'Connection issue. Check internet and try again.';
@@ -46,4 +46,5 @@ export const Formatters = {
   friendlyError,
   loginError,
   money,
+  percent,
 };

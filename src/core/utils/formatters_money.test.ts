@@ -1,4 +1,4 @@
-import { money } from './formatters_money';
+import { money, percent } from './formatters_money';
 
 describe('money', () => {
   test.each([
@@ -11,6 +11,12 @@ describe('money', () => {
     [1.005, '₦1.01'],
     // A value that rounds to nothing carries no sign.
     [-0.004, '₦0.00'],
+    [-0.005, '-₦0.01'],
+    [-0, '₦0.00'],
+    [-183.45, '-₦183.45'],
+    [-740.085, '-₦740.09'],
+    [999_999_999.99, '₦999,999,999.99'],
+    [-1e12, '-₦1,000,000,000,000.00'],
     [0, '₦0.00'],
     [null, '₦0.00'],
     [undefined, '₦0.00'],
@@ -18,5 +24,23 @@ describe('money', () => {
     [Number.POSITIVE_INFINITY, '₦0.00'],
   ])('%p → %s', (value, text) => {
     expect(money(value)).toBe(text);
+  });
+});
+
+describe('percent', () => {
+  test.each([
+    [87.5, '87.5%'],
+    [87.54, '87.5%'],
+    // Halves away from zero as written (0.15 is 0.1499… in binary).
+    [0.15, '0.2%'],
+    [66.666, '66.7%'],
+    [100, '100.0%'],
+    [0, '0.0%'],
+    [-0, '0.0%'],
+    [-0.04, '0.0%'],
+    [Number.NaN, '0.0%'],
+    [null, '0.0%'],
+  ])('%p → %s', (value, text) => {
+    expect(percent(value)).toBe(text);
   });
 });

@@ -32,3 +32,14 @@ export function money(value: number | null | undefined): string {
   const grouped = formatGrouped2(Math.abs(safe));
   return safe < 0 && _toKobo(safe) > 0 ? `-${kNairaSign}${grouped}` : `${kNairaSign}${grouped}`;
 }
+
+/**
+ * A percentage with one decimal ("87.5%"), rounded like money (halves away from zero, no binary
+ * drift); a value that rounds to zero has no sign, and a non-numeric one counts as 0.
+ */
+export function percent(value: number | null | undefined): string {
+  const safe = typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  const tenths = Math.round(Number((Math.abs(safe) * 10).toPrecision(15)));
+  const sign = safe < 0 && tenths > 0 ? '-' : '';
+  return `${sign}${_groupThousands(Math.floor(tenths / 10).toString())}.${tenths % 10}%`;
+}

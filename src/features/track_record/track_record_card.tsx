@@ -8,7 +8,6 @@ import { sameTrackRecord, type TrackRecord } from '../../models/track_record';
 import { calibrationGeometry, plGeometry, type ChartInsets } from './track_record_geometry';
 import { headingLevel } from '../../core/components/heading_level';
 import {
-  bandAxisLabel,
   calibrationSpoken,
   kNoConfidenceNote,
   kNoPriceNote,
@@ -32,7 +31,9 @@ const useStyles = makeStyles((t) => ({
   title: { ...t.text.titleSmall, color: t.colors.textPrimary },
   summary: { ...t.text.bodySmall, color: t.colors.textSecondary },
   charts: { flexDirection: 'row', flexWrap: 'wrap', gap: t.spacing.md },
-  chart: { flexGrow: 1, flexBasis: 140, minWidth: 0, gap: t.spacing.xs },
+  // Side by side only where each chart has room to name its five bands in full ("90–100"): a
+  // tablet; a phone stacks them.
+  chart: { flexGrow: 1, flexBasis: 240, minWidth: 0, gap: t.spacing.xs },
   chartTitle: { ...t.text.labelSmall, color: t.colors.textMuted },
   chartNote: {
     height: kChartHeight,
@@ -107,7 +108,8 @@ function CalibrationChart({ record, testID }: { readonly record: TrackRecord; re
                 fontFamily={theme.text.caption.fontFamily}
                 textAnchor="middle"
               >
-                {bandAxisLabel(mark)}
+                {/* The band's own name, as the table under the chart writes it. */}
+                {mark.label}
               </SvgText>
             ))}
             {geometry.marks.map((mark) =>

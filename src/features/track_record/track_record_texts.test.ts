@@ -1,5 +1,5 @@
-import { buildTrackRecord, kCalibrationBands, type TrackOutcome } from '../../models/track_record';
-import { bandAxisLabel, calibrationSpoken, plSpoken, trackAmount, trackBandRows, trackNotes, trackSummary } from './track_record_texts';
+import { buildTrackRecord, type TrackOutcome } from '../../models/track_record';
+import { calibrationSpoken, plSpoken, trackAmount, trackBandRows, trackNotes, trackSummary } from './track_record_texts';
 
 const o = (won: boolean, confidence: number | null, profit: number | null, order: number): TrackOutcome => ({ won, confidence, profit, order });
 
@@ -39,10 +39,6 @@ describe('track record texts', () => {
     expect(calibrationSpoken(bare)).toBe('Hit rate by confidence band: These results carry no confidence, so no band can be rated.');
     expect(plSpoken(bare)).toBe('Cumulative P/L: These results carry no price, so there is no P/L.');
     expect(trackNotes(bare)).toEqual([]);
-  });
-
-  test('the bands under the bars', () => {
-    expect(kCalibrationBands.map(bandAxisLabel)).toEqual(['<60', '60', '70', '80', '90+']);
   });
 
   test.each([

@@ -36,12 +36,6 @@ export function trackSummary(record: TrackRecord): string {
   return `${record.count} settled · ${record.hits} won${rate}`;
 }
 
-/** A band's name under its bar, where five fit in a small chart: "<60", "60", "70", "80", "90+". */
-export function bandAxisLabel(band: { readonly low: number; readonly high: number }): string {
-  if (band.low === 0) return `<${band.high}`;
-  return band.high >= 100 ? `${band.low}+` : String(band.low);
-}
-
 export type TrackBandRow = {
   readonly label: string;
   readonly results: string;

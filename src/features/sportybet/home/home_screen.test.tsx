@@ -265,7 +265,8 @@ test('an identical poll redraws no card; a changed trade redraws only its card',
 
 test('the Smart AI sheet gives the advice of the moment', () => {
   mount(new FakeSportyBetMonitor({ data: dashboard({ scan: { candidates: [] } }) }));
-  fireEvent.press(screen.getByTestId('smart-ai-button'));
+  // At the top of the list the button rests in the header.
+  fireEvent.press(screen.getByTestId('smart-ai-header-button'));
   expect(screen.getByText('What should I do now?')).toBeOnTheScreen();
   expect(screen.getByText('No quality setup right now. Protect your balance.')).toBeOnTheScreen();
 });

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import { AppIcon } from '../../../core/components/app_icon';
 import { showAppSheet } from '../../../core/components/app_sheet';
 import type { AppVersionInfo } from '../../../core/components/app_version_format';
 import { LoadingSkeleton } from '../../../core/components/loading_skeleton';
@@ -22,7 +21,7 @@ import { openCoreCheckSheet } from '../core_check/core_check_sheet';
 import { showTradingStyleSheet } from '../trading_style/trading_style_sheet';
 import { dashboardItems } from './home_dashboard_items';
 import { FadeCard } from './home_screen_cards';
-import { ExpiryBanner, HomeHeader, ReconnectCard, UpgradePanel } from './home_screen_sections';
+import { ExpiryBanner, HomeHeader, ReconnectCard, SmartAiButton, UpgradePanel } from './home_screen_sections';
 import { HomeScreenState } from './home_screen_state';
 import { kFabSize, useHomeStyles } from './home_screen_styles';
 import { useSportyBetMonitor } from './sportybet_monitor_scope';
@@ -148,6 +147,19 @@ export function HomeScreenView({ state, config, service, paused, onSwitchMode, l
       testID: 'smart-ai-sheet',
     });
   }, [monitor, config, styles]);
+  // The Smart AI button rests in the header while the header is in view, and floats over the list
+  // once the header has scrolled away: at the top of the screen it covers nothing, whatever the
+  // width makes of the cards under the corner a floating button would sit in.
+  const [headerEnd, setHeaderEnd] = useState(0);
+  const [floatFab, setFloatFab] = useState(false);
+  const onHeaderLayout = useCallback((e: LayoutChangeEvent) => {
+    const { y, height } = e.nativeEvent.layout;
+    setHeaderEnd(y + height);
+  }, []);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => setFloatFab(headerEnd > 0 && e.nativeEvent.contentOffset.y >= headerEnd),
+    [headerEnd],
+  );
 
   const plan = data?.subscription ?? null;
   const stored = config.subscription;
@@ -155,14 +167,16 @@ export function HomeScreenView({ state, config, service, paused, onSwitchMode, l
 
   const items: ReactNode[] = [];
   items.push(
-    <HomeHeader
-      key="header"
-      recovery={data !== null && isRecoveryActiveForNextTrade(data.recentResults, config.recoveryMode)}
-      tradingStyle={config.tradingStyle}
-      onSwitchMode={onSwitchMode}
-      onModeLabelTap={openTradingStyle}
-      versionInfo={versionInfo}
-    />,
+    <View key="header" onLayout={onHeaderLayout}>
+      <HomeHeader
+        recovery={data !== null && isRecoveryActiveForNextTrade(data.recentResults, config.recoveryMode)}
+        tradingStyle={config.tradingStyle}
+        onSwitchMode={onSwitchMode}
+        onModeLabelTap={openTradingStyle}
+        versionInfo={versionInfo}
+        onSmartAi={openAdvice}
+      />
+    </View>,
   );
   if (plan !== null && (plan.isExpired || plan.isExpiringSoon)) {
     items.push(
@@ -214,19 +228,13 @@ export function HomeScreenView({ state, config, service, paused, onSwitchMode, l
         alwaysBounceVertical
         showsVerticalScrollIndicator={false}
         testID="home-scroll"
+        onScroll={onScroll}
+        scrollEventThrottle={32}
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} colors={[theme.palette.cyan]} tintColor={theme.palette.cyan} />}
       >
         {items}
       </ScrollView>
-      <Pressable
-        onPress={openAdvice}
-        accessibilityRole="button"
-        accessibilityLabel="Smart AI"
-        testID="smart-ai-button"
-        style={[styles.fab, { bottom: theme.spacing.lg }]}
-      >
-        <AppIcon name="sparkle" size={22} color={theme.colors.onPrimary} />
-      </Pressable>
+      {floatFab ? <SmartAiButton onPress={openAdvice} floating testID="smart-ai-button" /> : null}
     </View>
   );
 }

@@ -6,10 +6,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { isValidElement, memo, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { AnimatedCountText, formatCount } from '../../../core/components/animated_count_text';
 import { OutlinedButton, PrimaryButton } from '../../../core/components/app_buttons';
 import { AppIcon } from '../../../core/components/app_icon';
-import { FittedBox } from '../../../core/components/fitted_text';
 import { kUseNativeDriver, useLoopClock } from '../../../core/components/animation_clock';
 import { PremiumCard } from '../../../core/components/premium_card';
 import { SoftPulseGlow } from '../../../core/components/soft_pulse_glow';
@@ -76,8 +74,12 @@ const useStyles = makeStyles((t) => ({
   note: { ...t.text.bodySmall, color: t.colors.warning },
   reasonsTitle: { ...t.text.labelMedium, color: t.colors.textSecondary },
   reason: { ...t.text.bodySmall, color: t.colors.textSecondary },
-  actions: { flexDirection: 'row', gap: t.spacing.sm },
-  grow: { flex: 1 },
+  // A narrow card puts the two buttons one above the other rather than cut their labels. Side by
+  // side, Core Check keeps its own width and Start Tracking takes the rest; a button alone on its
+  // row fills it.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: t.spacing.sm },
+  track: { flexGrow: 1000, flexBasis: 0, minWidth: 130 },
+  grow: { flexGrow: 1 },
   ring: { width: 54, height: 54, alignItems: 'center', justifyContent: 'center' },
   ringTrack: { ...StyleSheet.absoluteFill, borderRadius: 27, borderWidth: 4 },
   ringValue: { ...t.text.numberSmall, color: t.colors.textPrimary },
@@ -184,20 +186,6 @@ export const ConnectionQualityBadge = memo(function ConnectionQualityBadge({
   );
 });
 
-// --- Money figures ---------------------------------------------------------------------------------
-
-/** A money count that keeps its whole figure on one line, shrinking its font in a narrow pill. */
-export function FittedMoneyCount({ value, testID }: { readonly value: number; readonly testID?: string }) {
-  const theme = useAppTheme();
-  // Fitted to the final figure: a count up never passes a longer one; a count down across a digit
-  // (₦10,050.00 to ₦9,300.00) may be cut for the moment it spends above the boundary.
-  return (
-    <FittedBox text={formatCount(value, true)} baseStyle={theme.text.numberMedium} testID={testID}>
-      {(fitted) => <AnimatedCountText value={value} money style={fitted} testID={testID} />}
-    </FittedBox>
-  );
-}
-
 // --- Picks --------------------------------------------------------------------------------------
 
 export type OpportunityCardProps = {
@@ -264,15 +252,15 @@ function OpportunityCardView({
           <View testID={testID === undefined ? undefined : `${testID}-reasons`}>
             <Text style={styles.reasonsTitle}>{reasons.title}</Text>
             {reasons.reasons.map((reason) => (
-              <Text key={reason} style={styles.reason} numberOfLines={1} ellipsizeMode="tail">
+              <Text key={reason} style={styles.reason}>
                 {`• ${reason}`}
               </Text>
             ))}
           </View>
         ) : null}
         <View style={styles.actions}>
-          {isBest ? <PrimaryButton label="Start Tracking" onPressed={onTrack} style={styles.grow} testID="start-tracking" /> : null}
-          <OutlinedButton label="Core Check" icon="checklist" onPressed={() => onCoreCheck(o)} style={isBest ? undefined : styles.grow} />
+          {isBest ? <PrimaryButton label="Start Tracking" onPressed={onTrack} style={styles.track} testID="start-tracking" /> : null}
+          <OutlinedButton label="Core Check" icon="checklist" onPressed={() => onCoreCheck(o)} style={styles.grow} />
         </View>
       </View>
     </PremiumCard>

@@ -2,12 +2,12 @@
 // the open trade and the smaller cards of the dashboard.
 
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Animated, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, Text, View } from 'react-native';
 
 import { OutlinedButton } from '../../../core/components/app_buttons';
 import { showAppDialog } from '../../../core/components/app_dialog';
 import { AppIcon } from '../../../core/components/app_icon';
-import { AnimatedCountText } from '../../../core/components/animated_count_text';
+import { AnimatedCountText, FittedMoneyCount } from '../../../core/components/animated_count_text';
 import { kUseNativeDriver } from '../../../core/components/animation_clock';
 import type { AppVersionInfo } from '../../../core/components/app_version_format';
 import { AppVersionLabel } from '../../../core/components/app_version_label';
@@ -23,6 +23,7 @@ import type { ConnectionStatus } from '../../../core/connection_status';
 import type { FreshnessSource } from '../../../core/freshness_source';
 import { TamberMode } from '../../../core/models/tamber_mode';
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { Formatters } from '../../../core/utils/formatters';
 import { money } from '../../../core/utils/formatters_money';
 import { profitLabel, valueLabel } from '../../../core/utils/value_labels';
 import type { DashboardResponse, OpenTrade } from '../../../models/dashboard_models';
@@ -33,7 +34,7 @@ import {
   SubscriptionUpgradePanel,
 } from '../../subscription/subscription_upgrade_panel';
 import { HomeLivePill, TrackingLine } from './home_live_pill';
-import { ActiveTradeCard, ConnectionQualityBadge, FittedMoneyCount, RadarPulseOverlay, ScanLineOverlay, TraderActionButton } from './home_screen_cards';
+import { ActiveTradeCard, ConnectionQualityBadge, RadarPulseOverlay, ScanLineOverlay, TraderActionButton } from './home_screen_cards';
 import {
   kSkipDialogCancel,
   kSkipDialogConfirm,
@@ -50,9 +51,28 @@ type _HomeHeaderProps = {
   readonly onSwitchMode: (mode: TamberMode) => void | Promise<void>;
   readonly onModeLabelTap: () => void;
   readonly versionInfo: AppVersionInfo | null;
+  /** Opens the Smart AI advice: the header holds its button while the header is in view. */
+  readonly onSmartAi: () => void;
 };
 
-export const HomeHeader = memo(function HomeHeader({ recovery, tradingStyle, onSwitchMode, onModeLabelTap, versionInfo }: _HomeHeaderProps) {
+/** The round sparkle button that opens the Smart AI advice (in the header, or floating over the list). */
+export function SmartAiButton({ onPress, floating, testID }: { readonly onPress: () => void; readonly floating: boolean; readonly testID: string }) {
+  const styles = useHomeStyles();
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Smart AI"
+      testID={testID}
+      style={floating ? [styles.fab, { bottom: theme.spacing.lg }] : styles.headerFab}
+    >
+      <AppIcon name="sparkle" size={22} color={theme.colors.onPrimary} />
+    </Pressable>
+  );
+}
+
+export const HomeHeader = memo(function HomeHeader({ recovery, tradingStyle, onSwitchMode, onModeLabelTap, versionInfo, onSmartAi }: _HomeHeaderProps) {
   const styles = useHomeStyles();
   const theme = useAppTheme();
   const [scale] = useState(() => new Animated.Value(0.96));
@@ -75,12 +95,17 @@ export const HomeHeader = memo(function HomeHeader({ recovery, tradingStyle, onS
               <Text style={styles.recoveryText}>Recovery active for next trade</Text>
             </View>
           ) : null}
-          <TamberModeSwitchChip
-            mode={TamberMode.sportybet}
-            tradingStyle={tradingStyle}
-            onSwitchMode={onSwitchMode}
-            onModeLabelTap={onModeLabelTap}
-          />
+          <View style={styles.headerRow}>
+            <View style={styles.headerChip}>
+              <TamberModeSwitchChip
+                mode={TamberMode.sportybet}
+                tradingStyle={tradingStyle}
+                onSwitchMode={onSwitchMode}
+                onModeLabelTap={onModeLabelTap}
+              />
+            </View>
+            <SmartAiButton onPress={onSmartAi} floating={false} testID="smart-ai-header-button" />
+          </View>
         </View>
       </PremiumCard>
     </Animated.View>
@@ -178,23 +203,29 @@ export const HomeStatPills = memo(function HomeStatPills({
   const todayView = useMemo(() => <FittedMoneyCount value={todayPl} testID="pill-today-value" />, [todayPl]);
   return (
     <View style={styles.pills}>
-      <Pill
-        label="Wallet"
-        icon="wallet"
-        accentColor={theme.palette.cyan}
-        valueView={walletView}
-        accessibilityLabel={valueLabel('Wallet', money(wallet))}
-        testID="pill-wallet"
-      />
-      <Pill
-        label="Today P/L"
-        icon={up ? 'trendingUp' : 'trendingDown'}
-        accentColor={up ? theme.colors.success : theme.colors.danger}
-        valueView={todayView}
-        accessibilityLabel={profitLabel(todayPl, 'Today profit')}
-        testID="pill-today"
-      />
-      <HomeLivePill liveLabel={liveLabel} checkedSecs={checkedSecs} freshness={freshness} paused={paused} />
+      <View style={styles.pillCell}>
+        <Pill
+          label="Wallet"
+          icon="wallet"
+          accentColor={theme.palette.cyan}
+          valueView={walletView}
+          accessibilityLabel={valueLabel('Wallet', money(wallet))}
+          testID="pill-wallet"
+        />
+      </View>
+      <View style={styles.pillCell}>
+        <Pill
+          label="Today P/L"
+          icon={up ? 'trendingUp' : 'trendingDown'}
+          accentColor={up ? theme.colors.success : theme.colors.danger}
+          valueView={todayView}
+          accessibilityLabel={profitLabel(todayPl, 'Today profit')}
+          testID="pill-today"
+        />
+      </View>
+      <View style={styles.pillCell}>
+        <HomeLivePill liveLabel={liveLabel} checkedSecs={checkedSecs} freshness={freshness} paused={paused} />
+      </View>
     </View>
   );
 });
@@ -313,7 +344,7 @@ export const QuickStats = memo(function QuickStats({ winRate, health, feed }: { 
   return (
     <PremiumCard testID="quick-stats">
       <View style={styles.column}>
-        <AnimatedCountText value={winRate} prefix="Win Rate " suffix="%" />
+        <AnimatedCountText value={winRate} prefix="Win Rate " format={Formatters.percent} testID="quick-stats-win-rate" />
         <Text style={styles.soft}>{health}</Text>
         <Text style={styles.soft}>{feed}</Text>
       </View>
@@ -338,7 +369,7 @@ export const StreakCard = memo(function StreakCard({ streak, winRate }: { readon
           <Text style={styles.body}>Win Streak 🔥 </Text>
           <Animated.Text style={[styles.strong, { transform: [{ scale }] }]}>{String(streak)}</Animated.Text>
         </View>
-        <Text style={styles.soft}>{`Today Win Rate ${winRate.toFixed(0)}%`}</Text>
+        <Text style={styles.soft} testID="streak-win-rate">{`Today Win Rate ${Formatters.percent(winRate)}`}</Text>
       </View>
     </PremiumCard>
   );

@@ -6,6 +6,9 @@ import { makeStyles, type AppThemeData } from '../../../core/theme/app_theme';
 /** The floating Smart AI button's size; the list leaves room for it below its last card. */
 export const kFabSize = 48;
 
+/** The narrowest a stat pill of the home row gets before the row wraps. */
+export const kPillMinWidth = 100;
+
 export const useHomeStyles = makeStyles((t) => ({
   screen: { flex: 1 },
   list: { padding: t.spacing.lg, gap: t.spacing.md },
@@ -24,7 +27,10 @@ export const useHomeStyles = makeStyles((t) => ({
     borderColor: t.withAlpha(t.colors.warning, 0.45),
   },
   recoveryText: { ...t.text.labelMedium, color: t.colors.warning },
-  pills: { flexDirection: 'row', gap: t.spacing.sm },
+  // Three pills share a row while each has room for its figure and caption; on a narrower phone
+  // the last one takes a row of its own instead of shrinking its text past reading.
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: t.spacing.sm },
+  pillCell: { flexGrow: 1, flexBasis: kPillMinWidth, minWidth: kPillMinWidth },
   column: { gap: t.spacing.sm },
   strong: { ...t.text.titleSmall, color: t.colors.textPrimary },
   soft: { ...t.text.bodySmall, color: t.colors.textSecondary },
@@ -47,6 +53,16 @@ export const useHomeStyles = makeStyles((t) => ({
   scanBar: { justifyContent: 'center' },
   bestBox: { position: 'relative' },
   streak: { flexDirection: 'row', alignItems: 'center' },
+  headerChip: { flexShrink: 1, minWidth: 0 },
+  headerFab: {
+    width: kFabSize,
+    height: kFabSize,
+    borderRadius: kFabSize / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: t.colors.primary,
+    boxShadow: t.glow(t.colors.primary, 12, 0.35, 2),
+  },
   fab: {
     position: 'absolute',
     right: t.spacing.lg,

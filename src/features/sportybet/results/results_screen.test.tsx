@@ -49,8 +49,12 @@ describe('ResultsScreen', () => {
   test('the pills and each P/L are read as value with label, a loss with its sign said', async () => {
     mount([resultsDashboard()]);
     await settle();
-    expect(screen.getByLabelText('Trades Today 4')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Today profit minus ₦252.25')).toBeOnTheScreen();
+    // The day's pills say the server's day; the listed results' pills say what they count.
+    expect(screen.getByLabelText('Trades Today 24')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Today profit minus ₦183.45')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Today Win Rate 87.5%')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Trades 4')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Last 4 results profit minus ₦252.25')).toBeOnTheScreen();
     expect(screen.getByLabelText('Win Rate 75.0%')).toBeOnTheScreen();
     const [first, second] = cards();
     expect(within(first!).getByLabelText('Profit ₦140.00')).toBeOnTheScreen();
@@ -63,6 +67,8 @@ describe('ResultsScreen', () => {
     await settle();
     expect(dashboard).toHaveBeenCalledWith(expect.objectContaining({ tick: false }));
 
+    expect(screen.getByTestId('results-today-profit')).toHaveTextContent('-₦183.45');
+    expect(screen.getByTestId('results-scope')).toHaveTextContent('Last 4 results');
     expect(within(screen.getByTestId('results-pill-count')).getByText('4')).toBeOnTheScreen();
     expect(screen.getByTestId('results-pill-profit')).toHaveTextContent('-₦252.25');
     expect(within(screen.getByTestId('results-pill-rate')).getByText('75.0%')).toBeOnTheScreen();
@@ -73,24 +79,37 @@ describe('ResultsScreen', () => {
     expect(within(first!).getByText('Won')).toBeOnTheScreen();
     expect(within(first!).getByText('Over 0.5 goals')).toBeOnTheScreen();
     expect(within(first!).getByText('P/L ₦140.00')).toBeOnTheScreen();
-    expect(within(first!).getByText('Entry 0-0 → Close 1-0 → Final: 2-1')).toBeOnTheScreen();
-    expect(within(first!).getByText('Entered 23 → Closed 67')).toBeOnTheScreen();
+    expect(within(first!).getByText("Entry 0-0 → Close 1-0 → Live: 2-0 at 67'")).toBeOnTheScreen();
+    expect(within(first!).getByText("Entered 23' → Closed 67'")).toBeOnTheScreen();
     expect(within(second!).getByText('P/L -₦500.00')).toBeOnTheScreen();
-    expect(within(second!).getByText('Entry 0-0 → Close 0-0 → Live: 0-0')).toBeOnTheScreen();
-    expect(within(second!).getByText('Entered 30 → Closed 61')).toBeOnTheScreen();
+    expect(within(second!).getByText("Entry 0-0 → Close 0-0 → Live: 0-0 at 61'")).toBeOnTheScreen();
+    expect(within(second!).getByText("Entered 30' → Closed 61'")).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('results-filter-won'));
     await settle();
     expect(screen.getByTestId('results-filter-won')).toBeSelected();
     expect(cards().map((card) => within(card).getByText(/ vs /).props.children)).toEqual(['Arsenal vs Chelsea', 'Porto vs Braga']);
+    expect(screen.getByTestId('results-scope')).toHaveTextContent('Won among the last 4');
     expect(screen.getByTestId('results-pill-profit')).toHaveTextContent('₦227.50');
     expect(within(screen.getByTestId('results-pill-rate')).getByText('100.0%')).toBeOnTheScreen();
+    // The day's figures stay the day's under any filter.
+    expect(screen.getByTestId('results-today-profit')).toHaveTextContent('-₦183.45');
 
     fireEvent.press(screen.getByTestId('results-filter-lost'));
     await settle();
     expect(dots()).toEqual(['L']);
     expect(within(screen.getByTestId('results-pill-rate')).getByText('0.0%')).toBeOnTheScreen();
     expect(dashboard).toHaveBeenCalledTimes(1);
+  });
+
+  test('a filter with nothing among the listed results names what is missing', async () => {
+    mount([resultsDashboard(kRecentResultsJson.filter((row) => row.outcome !== 'Lost'))]);
+    await settle();
+    fireEvent.press(screen.getByTestId('results-filter-lost'));
+    await settle();
+    expect(cards()).toHaveLength(0);
+    expect(screen.getByText('No lost trades among the last 3')).toBeOnTheScreen();
+    expect(screen.queryByText(/No results yet today/)).toBeNull();
   });
 
   test('no results: zero pills, no strip, and the empty lines', async () => {

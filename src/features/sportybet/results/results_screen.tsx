@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AnimatedCountText } from '../../../core/components/animated_count_text';
+import { FittedMoneyCount } from '../../../core/components/animated_count_text';
 import { kUseNativeDriver } from '../../../core/components/animation_clock';
 import { AppIcon } from '../../../core/components/app_icon';
 import { EmptyState } from '../../../core/components/empty_state';
@@ -19,6 +19,7 @@ import { buildTrackRecord, trackOutcomesFromSportyBet } from '../../../models/tr
 import { useShellInsets } from '../../product_shell/shell_insets';
 import { TrackRecordCard } from '../../track_record/track_record_card';
 import {
+  emptyMessage,
   isWonOutcome,
   kLastOutcomes,
   kResultsFilters,
@@ -26,14 +27,18 @@ import {
   ResultsState,
   sameResult,
   scoreText,
+  summaryScope,
   type ResultsFilter,
   type ResultsService,
   type ResultsSummary,
+  type TodayFigures,
 } from './results_state';
 
 export const kNoResultsMessage = 'No results yet today.\nYour completed trades will appear here.';
 
 const kProfitCountMs = 650;
+/** The narrowest a summary pill gets before its row wraps. */
+const kPillMinWidth = 100;
 const kChipAnimationMs = 220;
 const kEntranceBaseMs = 250;
 const kEntranceStepMs = 60;
@@ -50,7 +55,10 @@ export type ResultsScreenProps = {
 const useStyles = makeStyles((t) => ({
   screen: { flex: 1 },
   content: { padding: t.spacing.lg, gap: t.spacing.md },
-  pills: { flexDirection: 'row', gap: t.spacing.sm },
+  // Three pills to a row while each has room for its label; a narrow phone wraps the last one.
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: t.spacing.sm },
+  pillCell: { flexGrow: 1, flexBasis: kPillMinWidth, minWidth: kPillMinWidth },
+  scope: { ...t.text.labelMedium, color: t.colors.textSecondary, marginBottom: -t.spacing.xs },
   chips: { flexDirection: 'row', gap: t.spacing.sm },
   chip: {
     paddingHorizontal: t.spacing.lg,
@@ -149,13 +157,19 @@ function ResultsBody({ state, play }: { readonly state: ResultsState; readonly p
   // Over every settled trade of the load, whatever the filter shows.
   const results = state.results;
   const track = useMemo(() => buildTrackRecord(trackOutcomesFromSportyBet(results), 'money'), [results]);
+  const today = state.today;
   return (
     <>
+      {today !== null ? (
+        <Entrance position={0} play={play}>
+          <TodayPills today={today} />
+        </Entrance>
+      ) : null}
       <Entrance position={0} play={play}>
         <TrackRecordCard record={track} testID="results-track-record" />
       </Entrance>
       <Entrance position={0} play={play}>
-        <SummaryPills summary={state.summary} />
+        <SummaryPills summary={state.summary} scope={summaryScope(state.filter, results.length)} />
       </Entrance>
       <Entrance position={1} play={play}>
         <FilterChips selected={state.filter} onSelect={(filter) => state.setFilter(filter)} />
@@ -166,7 +180,7 @@ function ResultsBody({ state, play }: { readonly state: ResultsState; readonly p
         </Entrance>
       ) : null}
       {shown.length === 0 ? (
-        <EmptyState message={kNoResultsMessage} />
+        <EmptyState message={emptyMessage(state.filter, results.length, kNoResultsMessage)} />
       ) : (
         shown.map((result, index) => (
           <Entrance key={keys[index]} position={kFirstCardPosition + index} play={play}>
@@ -178,31 +192,75 @@ function ResultsBody({ state, play }: { readonly state: ResultsState; readonly p
   );
 }
 
-function SummaryPills({ summary }: { readonly summary: ResultsSummary }) {
+/** A P/L figure counting up, green from 0 up and red below, fitted whole into its pill. */
+function ProfitCount({ value, testID }: { readonly value: number; readonly testID: string }) {
+  const theme = useAppTheme();
+  const up = value >= 0;
+  return (
+    <FittedMoneyCount
+      value={value}
+      durationMs={kProfitCountMs}
+      style={{ color: up ? theme.colors.successText : theme.colors.dangerText }}
+      testID={testID}
+    />
+  );
+}
+
+/** The day's figures, from the dashboard's own today numbers: the same the home screen shows. */
+function TodayPills({ today }: { readonly today: TodayFigures }) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  const up = today.profit >= 0;
+  return (
+    <View style={styles.pills} testID="results-today">
+      <View style={styles.pillCell}>
+        <StatPill label="Trades Today" value={String(today.trades)} icon="insights" testID="results-today-count" />
+      </View>
+      <View style={styles.pillCell}>
+        <StatPill
+          label="Today P/L"
+          icon={up ? 'trendingUp' : 'trendingDown'}
+          accentColor={up ? theme.families.green : theme.families.red}
+          valueView={<ProfitCount value={today.profit} testID="results-today-profit" />}
+          accessibilityLabel={profitLabel(today.profit, 'Today profit')}
+          testID="results-today-pl"
+        />
+      </View>
+      <View style={styles.pillCell}>
+        <StatPill label="Today Win Rate" value={Formatters.percent(today.winRate)} icon="trophy" testID="results-today-rate" />
+      </View>
+    </View>
+  );
+}
+
+/** The figures of the listed results under the filter, headed by what they count ("Last 10 results"). */
+function SummaryPills({ summary, scope }: { readonly summary: ResultsSummary; readonly scope: string }) {
   const styles = useStyles();
   const theme = useAppTheme();
   const up = summary.profit >= 0;
-  const accent = up ? theme.families.green : theme.families.red;
   return (
-    <View style={styles.pills} testID="results-pills">
-      <StatPill label="Trades Today" value={String(summary.count)} icon="insights" testID="results-pill-count" />
-      <StatPill
-        label="Today P/L"
-        icon={up ? 'trendingUp' : 'trendingDown'}
-        accentColor={accent}
-        valueView={
-          <AnimatedCountText
-            value={summary.profit}
-            durationMs={kProfitCountMs}
-            format={Formatters.money}
-            style={{ color: up ? theme.colors.successText : theme.colors.dangerText }}
-            testID="results-pill-profit"
+    <View style={{ gap: theme.spacing.sm }}>
+      <Text style={styles.scope} testID="results-scope">
+        {scope}
+      </Text>
+      <View style={styles.pills} testID="results-pills">
+        <View style={styles.pillCell}>
+          <StatPill label="Trades" value={String(summary.count)} icon="insights" testID="results-pill-count" />
+        </View>
+        <View style={styles.pillCell}>
+          <StatPill
+            label="P/L"
+            icon={up ? 'trendingUp' : 'trendingDown'}
+            accentColor={up ? theme.families.green : theme.families.red}
+            valueView={<ProfitCount value={summary.profit} testID="results-pill-profit" />}
+            accessibilityLabel={profitLabel(summary.profit, `${scope} profit`)}
+            testID="results-pill-pl"
           />
-        }
-        accessibilityLabel={profitLabel(summary.profit, 'Today profit')}
-        testID="results-pill-pl"
-      />
-      <StatPill label="Win Rate" value={`${summary.winRate.toFixed(1)}%`} icon="trophy" testID="results-pill-rate" />
+        </View>
+        <View style={styles.pillCell}>
+          <StatPill label="Win Rate" value={Formatters.percent(summary.winRate)} icon="trophy" testID="results-pill-rate" />
+        </View>
+      </View>
     </View>
   );
 }
@@ -291,9 +349,7 @@ export const ResultCard = memo(
         testID="results-card"
       >
         <View style={styles.cardHead}>
-          <Text style={styles.teams} numberOfLines={2}>
-            {result.teams}
-          </Text>
+          <Text style={styles.teams}>{result.teams}</Text>
           <View style={[styles.outcome, { backgroundColor: theme.withAlpha(color, 0.16) }]}>
             <AppIcon name={won ? 'check' : 'close'} size={13} color={color} />
             <Text style={[styles.outcomeText, { color }]}>{result.outcome}</Text>

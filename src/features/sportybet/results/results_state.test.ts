@@ -2,16 +2,20 @@ import type { DashboardResponse } from '../../../models/dashboard_models';
 import { ApiException } from '../../../services/api_exception';
 import { kFormatChangedMessage } from '../../../services/sportybet_live_monitor';
 import {
+  emptyMessage,
   filterResults,
   minutesLine,
   ResultsState,
   sameResult,
   scoreText,
   summarize,
+  summaryScope,
   type ResultsFilter,
   type ResultsService,
 } from './results_state';
 import { kRecentResultsJson, recentResults, resultsDashboard } from './testing/results_fixture';
+
+const kNoResults = 'No results yet today.';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -58,12 +62,34 @@ describe('filters and summary', () => {
     expect(summarize([])).toEqual({ count: 0, profit: 0, wins: 0, winRate: 0 });
   });
 
-  test('a final score of "-" or blank shows the live score; the minutes read as a path', () => {
-    const [won, lost] = recentResults();
-    expect(scoreText(won!)).toBe('Final: 2-1');
-    expect(scoreText(lost!)).toBe('Live: 0-0');
-    expect(scoreText(recentResults([{ final_score: '  ', current_score: '1-1' }])[0]!)).toBe('Live: 1-1');
-    expect(minutesLine(won!)).toBe('Entered 23 → Closed 67');
+  test.each<[string, Record<string, unknown>, string]>([
+    ['a final score at full time', { final_score: '2-1', current_score: '2-1', close_minute: 90 }, 'Final: 2-1'],
+    ['a final score without a minute', { final_score: '3-0' }, 'Final: 3-0'],
+    // The server fills the final score with the score at the close: at 45' the match still runs.
+    ['a trade closed before full time', { final_score: '3-0', current_score: '3-0', close_minute: 45 }, "Live: 3-0 at 45'"],
+    ['a final score of "-"', { final_score: '-', current_score: '0-0', current_minute: 61 }, "Live: 0-0 at 61'"],
+    ['a blank final score', { final_score: '  ', current_score: '1-1' }, 'Live: 1-1'],
+  ])('%s reads %p', (_, row, text) => {
+    expect(scoreText(recentResults([row])[0]!)).toBe(text);
+  });
+
+  test('the minutes read as a path, each with its mark', () => {
+    const [won] = recentResults();
+    expect(minutesLine(won!)).toBe("Entered 23' → Closed 67'");
+    expect(minutesLine(recentResults([{}])[0]!)).toBe('Entered - → Closed -');
+  });
+
+  test.each<[ResultsFilter, number, string, string]>([
+    ['All', 10, 'Last 10 results', kNoResults],
+    ['Won', 10, 'Won among the last 10', 'No won trades among the last 10'],
+    ['Lost', 10, 'Lost among the last 10', 'No lost trades among the last 10'],
+    ['Lost', 1, 'Lost among the last result', 'No lost trades among the last result'],
+    ['All', 1, 'Last result', kNoResults],
+    // Nothing settled at all: the filter has nothing to name.
+    ['Lost', 0, 'Lost among the last 0', kNoResults],
+  ])('%s over %i loaded: "%s", empty "%s"', (filter, loaded, scope, empty) => {
+    expect(summaryScope(filter, loaded)).toBe(scope);
+    expect(emptyMessage(filter, loaded, kNoResults)).toBe(empty);
   });
 
   test('records read from the same row are the same result; any shown field apart is not', () => {
@@ -87,6 +113,8 @@ describe('ResultsState', () => {
     expect(state.results.map((r) => r.teams)).toEqual(['Arsenal vs Chelsea', 'Lyon vs Nice', 'Porto vs Braga', 'Ajax vs PSV']);
     state.setFilter('Lost');
     expect(state.summary).toMatchObject({ count: 1, profit: -500, winRate: 0 });
+    // Today's figures are the server's day, not the listed results, and no filter changes them.
+    expect(state.today).toEqual({ trades: 24, profit: -183.45, winRate: 87.5 });
   });
 
   test('a failed reload keeps the last list and shows the error until a reload succeeds', async () => {

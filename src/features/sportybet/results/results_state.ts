@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../../core/notifier';
-import type { RecentResult } from '../../../models/dashboard_models';
+import type { DashboardResponse, RecentResult } from '../../../models/dashboard_models';
 import { ApiException } from '../../../services/api_exception';
 import type { AutoTradeV3Service } from '../../../services/auto_trade_v3_service';
 import { kFormatChangedMessage } from '../../../services/sportybet_live_monitor';
@@ -39,14 +39,55 @@ export function summarize(shown: readonly RecentResult[]): ResultsSummary {
   return { count, profit, wins, winRate: count === 0 ? 0 : (wins / count) * 100 };
 }
 
-/** "Final: 2-1" once the match has a final score, else the live one. */
+/** A football match is over from its 90th minute on; a trade closed earlier left the match running. */
+export const kFullTimeMinute = 90;
+
+/**
+ * "Final: 2-1" once the match is over, else the score as it stood with its minute ("Live: 3-0 at
+ * 45'"). The server fills the final score with the score at the close, so a trade that closed at
+ * 45' would otherwise read as a match ended at half time.
+ */
 export function scoreText(result: RecentResult): string {
   const final = result.finalScore.trim();
-  return final !== '' && final !== '-' ? `Final: ${result.finalScore}` : `Live: ${result.currentScore}`;
+  const minute = result.closeMinute;
+  const over = minute === null || minute >= kFullTimeMinute;
+  if (final !== '' && final !== '-' && over) return `Final: ${result.finalScore}`;
+  const live = final !== '' && final !== '-' && result.currentScore.trim() === '-' ? result.finalScore : result.currentScore;
+  return minute === null ? `Live: ${live}` : `Live: ${live} at ${minute}'`;
 }
 
+/** "Entered 39' → Closed 45'": minutes written with their mark, as everywhere else in the app. */
 export function minutesLine(result: RecentResult): string {
-  return result.minutesText.replace(', closed', ' → Closed');
+  return result.minutesText.replace(', closed', ' → Closed').replace(/(\d+)(?=\s|$)/g, "$1'");
+}
+
+/** The day's figures as the server keeps them: the same numbers the home screen shows as today's. */
+export type TodayFigures = {
+  readonly trades: number;
+  readonly profit: number;
+  /** 0 to 100. */
+  readonly winRate: number;
+};
+
+export function todayFigures(dashboard: DashboardResponse): TodayFigures {
+  return { trades: dashboard.tradesToday, profit: dashboard.todayPl, winRate: dashboard.winRate };
+}
+
+/** "the last 10", "the last result": the results a load brought, newest first. */
+function _theLast(count: number): string {
+  return count === 1 ? 'the last result' : `the last ${count}`;
+}
+
+/** What the summary pills count: the listed results under the filter ("Lost among the last 10"). */
+export function summaryScope(filter: ResultsFilter, loaded: number): string {
+  if (filter === 'All') return loaded === 1 ? 'Last result' : `Last ${loaded} results`;
+  return `${filter} among ${_theLast(loaded)}`;
+}
+
+/** The empty list's message: under a filter it names what is missing, and among which results. */
+export function emptyMessage(filter: ResultsFilter, loaded: number, noResults: string): string {
+  if (filter === 'All' || loaded === 0) return noResults;
+  return `No ${filter.toLowerCase()} trades among ${_theLast(loaded)}`;
 }
 
 /** Two results read the same: a card drawn for one needs no redraw for the other. */
@@ -81,6 +122,7 @@ export type ResultsService = Pick<AutoTradeV3Service, 'dashboard'>;
  */
 export class ResultsState extends ChangeNotifier {
   private _results: readonly RecentResult[] = [];
+  private _today: TodayFigures | null = null;
   private _filter: ResultsFilter = 'All';
   private _error: string | null = null;
   private _loading = true;
@@ -105,6 +147,11 @@ export class ResultsState extends ChangeNotifier {
 
   get results(): readonly RecentResult[] {
     return this._results;
+  }
+
+  /** Today's figures from the last load that succeeded; null before one. */
+  get today(): TodayFigures | null {
+    return this._today;
   }
 
   get filter(): ResultsFilter {
@@ -175,6 +222,7 @@ export class ResultsState extends ChangeNotifier {
       const dashboard = await this._service.dashboard({ tick: false, signal: abort.signal });
       if (this.disposed) return;
       this._results = dashboard.recentResults;
+      this._today = todayFigures(dashboard);
       this._error = null;
     } catch (error) {
       if (this.disposed) return;

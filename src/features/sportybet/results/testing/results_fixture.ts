@@ -60,7 +60,8 @@ export function resultsDashboard(json: readonly JsonObject[] = kRecentResultsJso
   return DashboardResponse.fromJson({
     ok: true,
     result: {
-      sticky: { wallet: 10_000, today_pl: -252.25, win_rate: 75, live_feed: 'green' },
+      // The day's figures differ from the listed results': the day holds more trades than the list.
+      sticky: { wallet: 10_000, today_pl: -183.45, win_rate: 87.5, trades_today: 24, live_feed: 'green' },
       scan: { message: 'Scanning', candidates: [] },
       open_trade: null,
       recent_results: [...json],
