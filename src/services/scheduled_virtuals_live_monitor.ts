@@ -12,6 +12,8 @@ import { ApiException } from './api_exception';
 import type { AppConfigService } from './app_config_service';
 import type { ProductPollerClient, ProductPollerSettings } from './product_poller';
 import { LiveMonitor } from './live_monitor';
+import type { ServiceReport } from '../core/product_status';
+import { scheduledVirtualsServiceReport } from '../models/product_service_reports';
 import { kScheduledVirtualsHistoryPath, kScheduledVirtualsLatestPath, type ScheduledVirtualsScoutService } from './scheduled_virtuals_scout_service';
 
 /** The poll period while the scout tab is shown and the app is in front. */
@@ -45,6 +47,7 @@ export class ScheduledVirtualsLiveMonitor extends LiveMonitor<_Answer> {
   private _previewMode = false;
   private _previewMessage = '';
   private _errorMessage: string | null = null;
+  private _failureMessage: string | null = null;
   private _loading = true;
   private _refreshing = false;
   private _lastUpdatedAt: Date | null = null;
@@ -84,6 +87,13 @@ export class ScheduledVirtualsLiveMonitor extends LiveMonitor<_Answer> {
   get errorMessage(): string | null {
     return this._errorMessage;
   }
+  /**
+   * The message of the last failure, silent ones included, until a good answer or a reconnect: the
+   * reconnect banner over data still on screen says what is going on with it.
+   */
+  get failureMessage(): string | null {
+    return this._failureMessage;
+  }
   /** Nothing has arrived and nothing has failed yet. */
   get loading(): boolean {
     return this._loading;
@@ -120,6 +130,7 @@ export class ScheduledVirtualsLiveMonitor extends LiveMonitor<_Answer> {
     if (this.disposed) return;
     this.poller.reconnect();
     this._errorMessage = null;
+    this._failureMessage = null;
     await this.refresh(false, { force: true });
   }
 
@@ -138,6 +149,15 @@ export class ScheduledVirtualsLiveMonitor extends LiveMonitor<_Answer> {
     if (active && this._started) void this.refresh(true, { force: true });
   }
 
+  protected override hasData(): boolean {
+    return this._latest !== null;
+  }
+
+  /** The scout's own monitor, as the answer on screen reports it. */
+  protected override serviceReport(): ServiceReport | null {
+    return scheduledVirtualsServiceReport(this._latest);
+  }
+
   protected override pollClient(): ProductPollerClient<_Answer> {
     return {
       fetch: (signal) => this._fetchBoth(signal),
@@ -145,6 +165,10 @@ export class ScheduledVirtualsLiveMonitor extends LiveMonitor<_Answer> {
       onFetchStart: (silent, force) => this._onFetchStart(silent, force),
       onAnswer: (answer) => this._apply(answer),
       onFailure: (error) => this._handleFailure(error),
+      onMissedPoll: (error) => {
+        if (this._failureMessage === null) this._handleFailure(error);
+        else this.notifyListeners();
+      },
       onSettled: () => {
         if (!this._refreshing) return;
         this._refreshing = false;
@@ -205,6 +229,7 @@ export class ScheduledVirtualsLiveMonitor extends LiveMonitor<_Answer> {
     // The other screens (settings, the mode chooser) read the plan from the store.
     if (plan !== null) this._planStore.setSubscriptionStatus(plan).catch(() => undefined);
     this._errorMessage = null;
+    this._failureMessage = null;
     this._loading = false;
     this._refreshing = false;
     this._lastUpdatedAt = new Date(Date.now());
@@ -214,6 +239,7 @@ export class ScheduledVirtualsLiveMonitor extends LiveMonitor<_Answer> {
   private _handleFailure(error: ApiException): void {
     // A silent poll that fails while data is on screen changes nothing the user reads but the dot.
     if (!this._currentSilent || this._latest === null) this._errorMessage = error.message;
+    this._failureMessage = error.message;
     this._loading = false;
     this._refreshing = false;
     this.notifyListeners();

@@ -26,6 +26,8 @@ import {
   type HomeAlertBaseline,
 } from '../models/dashboard_rules';
 import type { ProductPollerClient, ProductPollerSettings } from './product_poller';
+import type { ServiceReport } from '../core/product_status';
+import { sportyBetServiceReport } from '../models/product_service_reports';
 import { LiveMonitor } from './live_monitor';
 
 /** The "checked Ns ago" seconds stop here. */
@@ -302,6 +304,15 @@ export class SportyBetLiveMonitor extends LiveMonitor<DashboardResponse> {
     if (this.disposed) return;
     // Not awaited: the service settles its own errors, and the UI must not wait on the platform.
     void DashboardForegroundService.restartIfExpectedForMode(this._config.backgroundMonitoringEnabled, true);
+  }
+
+  protected override hasData(): boolean {
+    return this._data !== null;
+  }
+
+  /** The scanner's live feed, as the dashboard on screen reports it. */
+  protected override serviceReport(): ServiceReport | null {
+    return sportyBetServiceReport(this._data);
   }
 
   protected override pollClient(): ProductPollerClient<DashboardResponse> {
