@@ -112,9 +112,12 @@ export function productStatusOf(facts: ProductStatusFacts, stale: boolean, words
   return _shown(ProductState.live, 'live', false, words);
 }
 
-/** The facts of a bare connection status, for a screen test's hand-made monitor that has no others. */
+/**
+ * The facts of a bare connection status, for a screen test's hand-made monitor that has no others:
+ * any status but live and loading stands for a failure.
+ */
 export function factsOfStatus(connection: ConnectionStatus, hasData: boolean): ProductStatusFacts {
-  const failures = connection === ConnectionStatus.reconnecting || connection === ConnectionStatus.offline ? 1 : 0;
+  const failures = connection === ConnectionStatus.live || connection === ConnectionStatus.loading ? 0 : 1;
   return { connection, failures, formatError: false, hasData, report: null };
 }
 
