@@ -97,8 +97,11 @@ test('a hung load blocks others up to 28 s; at 28 s + 1 it is given up as a fail
   expect(calls.dashboard).toBe(2);
   expect(monitor.connectionStatus).toBe(Tier.refreshing); // in flight on a clean record
 
+  let notified = 0;
+  monitor.addListener(() => (notified += 1));
   await jest.advanceTimersByTimeAsync(3000); // a period in: its poll and the one due now are missed
   expect([monitor.failureCount, monitor.connectionStatus]).toEqual([2, Tier.reconnecting]);
+  expect(notified).toBe(1); // the screen redraws for the new tier while the load still runs
   await jest.advanceTimersByTimeAsync(3000);
   expect(monitor.connectionStatus).toBe(Tier.offline); // as three refused polls in a row
   await jest.advanceTimersByTimeAsync(22_000); // ticks meet the running load

@@ -323,6 +323,12 @@ export class SportyBetLiveMonitor extends LiveMonitor<DashboardResponse> {
       onFetchStart: (silent) => this._onLoadStart(silent),
       onAnswer: (answer) => this._onAnswer(answer),
       onFailure: (error) => this._onFailure(error),
+      // A hung load's missed poll moves the tier while the load still runs: the screen must redraw for it.
+      onMissedPoll: (error) => {
+        if (this.disposed) return;
+        this._onFailure(error);
+        this.notifyListeners();
+      },
       onSettled: () => {
         if (this.disposed) return;
         this._loading = false;

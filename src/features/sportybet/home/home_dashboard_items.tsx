@@ -210,7 +210,12 @@ export function dashboardItems({ data, state, config, status, liveLabel, paused,
       <Title title="Quick Stats" />
     </FadeCard>,
     <FadeCard key="stats" step={8}>
-      <QuickStats winRate={data.winRate} health={texts.systemHealthText} feed={texts.liveFeedText} />
+      <QuickStats
+        winRate={data.winRate}
+        health={texts.systemHealthText}
+        // The server's feed word is as old as its answer: over a connection that is not live, the status speaks.
+        feed={status.live || status.state === ProductState.serviceProblem ? texts.liveFeedText : `Live Feed: ${status.word}`}
+      />
     </FadeCard>,
     <FadeCard key="streak" step={9}>
       <StreakCard streak={monitor.winStreak} winRate={data.winRate} />
