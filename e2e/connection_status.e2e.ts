@@ -175,7 +175,7 @@ e2eTest('BetPawa stale workers: the Workers tab shows what the Monitor shows, wi
   await dev('POST', '/__dev/betpawa/workers', { stale: ['live', 'results'] });
   const monitorStatus = (key: string) => textOf(page.getByTestId(`betpawa-monitor-worker-${key}-status`));
   await until('the Monitor showing the stale workers', 10_000, async () => (await monitorStatus('live')) === 'Stale');
-  await until('the Monitor dot', 5_000, async () => (await textOf(page.getByTestId('betpawa-monitor-screen').getByTestId('betpawa-connection-label'))) === 'Workers stale');
+  await until('the Monitor dot', 5_000, async () => (await textOf(page.getByTestId('betpawa-connection-label'))) === 'Workers stale');
   const onMonitor = await Promise.all(['upcoming', 'live', 'results', 'heartbeat'].map(monitorStatus));
 
   await page.getByTestId('betpawa-tab-workers').click();
@@ -184,7 +184,7 @@ e2eTest('BetPawa stale workers: the Workers tab shows what the Monitor shows, wi
   expect(JSON.stringify(onTab) === JSON.stringify(onMonitor), `Workers tab ${JSON.stringify(onTab)} vs Monitor ${JSON.stringify(onMonitor)}`);
   const warnings = await textOf(workers.getByTestId('betpawa-stale-banner'));
   expect(/Live worker heartbeat stale/.test(warnings) && /Results worker heartbeat stale/.test(warnings), `the warnings: "${warnings}"`);
-  expect((await textOf(workers.getByTestId('betpawa-connection-label'))) === 'Workers stale', 'the tab\'s dot agrees');
+  expect((await textOf(workers.getByTestId('betpawa-workers-connection-label'))) === 'Workers stale', 'the tab\'s dot agrees');
   expect(/^Updated \d+s ago$/.test(await textOf(workers.getByTestId('betpawa-workers-tab-freshness'))), 'the tab says how old its answer is');
   await shots(page, 'betpawa-workers-stale');
 });

@@ -98,10 +98,12 @@ export type BetPawaStatusDotProps = {
   readonly status: ProductStatus;
   /** The poll period, for the spoken stale label. */
   readonly periodMs: number;
+  /** Ids are `<prefix>-dot` and `<prefix>-label`: each tab that shows the dot needs its own. */
+  readonly testIDPrefix?: string;
 };
 
 /** The coloured dot and the status word. */
-export const BetPawaStatusDot = memo(function BetPawaStatusDot({ status, periodMs }: BetPawaStatusDotProps) {
+export const BetPawaStatusDot = memo(function BetPawaStatusDot({ status, periodMs, testIDPrefix = 'betpawa-connection' }: BetPawaStatusDotProps) {
   const styles = useStyles();
   const theme = useAppTheme();
   const shown = betPawaStatusDotShown(status, periodMs);
@@ -109,12 +111,12 @@ export const BetPawaStatusDot = memo(function BetPawaStatusDot({ status, periodM
   return (
     <View
       style={styles.dotRow}
-      testID="betpawa-connection-dot"
+      testID={`${testIDPrefix}-dot`}
       accessibilityLabel={shown.accessibilityLabel}
       accessibilityLiveRegion="polite"
     >
       <View style={[styles.dot, { backgroundColor: color, boxShadow: theme.glow(color, 8, 0.8) }]} />
-      <Text style={[styles.dotLabel, { color }]} numberOfLines={1} testID="betpawa-connection-label">
+      <Text style={[styles.dotLabel, { color }]} numberOfLines={1} testID={`${testIDPrefix}-label`}>
         {shown.word}
       </Text>
     </View>

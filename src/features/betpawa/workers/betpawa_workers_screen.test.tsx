@@ -58,7 +58,7 @@ describe('BetPawaWorkersScreen', () => {
     });
     expect(screen.getByTestId('betpawa-worker-results-status')).toHaveTextContent('Stale');
     expect(screen.getByTestId('betpawa-stale-banner')).toBeOnTheScreen();
-    expect(screen.getByTestId('betpawa-connection-label')).toHaveTextContent('Workers stale');
+    expect(screen.getByTestId('betpawa-workers-connection-label')).toHaveTextContent('Workers stale');
     expect(monitor.reconnects).toBe(0);
   });
 

@@ -49,7 +49,7 @@ export function BetPawaWorkersScreen({ active }: BetPawaWorkersScreenProps) {
   const freshness = monitor.freshness ?? null;
   return (
     <View style={styles.screen} testID="betpawa-workers-screen">
-      <BetPawaAppBar title="Workers" titleAccessory={<BetPawaStatusDot status={status} periodMs={kPollPeriodMs} />} busy={busy && dashboard !== null}>
+      <BetPawaAppBar title="Workers" titleAccessory={<BetPawaStatusDot status={status} periodMs={kPollPeriodMs} testIDPrefix="betpawa-workers-connection" />} busy={busy && dashboard !== null}>
         <BetPawaIconButton icon="refresh" label="Refresh workers" onPress={busy ? null : refresh} testID="betpawa-workers-refresh" />
       </BetPawaAppBar>
       <ScrollView
