@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { e2eTest, expect, openBetPawa, openProduct, type E2EContext } from './harness';
+import { e2eTest, expect, openBetPawa, openProduct } from './harness';
 import { advanceUntilEntry, startTrader } from './sportybet_helpers';
 
 const kShots = '/work/wt/shots/status';

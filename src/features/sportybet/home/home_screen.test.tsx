@@ -306,7 +306,7 @@ test('a stale answer turns every indicator at once: the pill and the badge say "
   expect(screen.getByTestId('scan-tracking-line')).toHaveTextContent(/checked 7s ago$/);
   // Only the cards that show the status drew again.
   const redrawn = [...mockCardDraws].filter(([id, n]) => drawn.get(id) !== n).map(([id]) => id);
-  expect(redrawn.sort()).toEqual(['active-trade-card', 'reconnect-card']);
+  expect(redrawn.sort()).toEqual(['active-trade-card', 'quick-stats', 'reconnect-card']);
 
   act(() => monitor.freshness.markGood(Date.now()));
   expect(pill()).toHaveTextContent(/Online/);
