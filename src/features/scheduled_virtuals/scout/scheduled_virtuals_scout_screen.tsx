@@ -185,7 +185,7 @@ export function ScheduledVirtualsScoutScreen({ active, config, onSwitchMode, lin
         ) : (
           <View style={styles.list}>
             {_keyed(rows.slice(0, kScheduledVirtualsHistoryShown)).map(([key, row]) => (
-              <ScheduledVirtualsHistoryTile key={key} record={row} />
+              <ScheduledVirtualsHistoryTile key={key} record={row} status={status} />
             ))}
           </View>
         )}

@@ -271,6 +271,12 @@ export const ScheduledVirtualsH2hPatternRow = memo(function ScheduledVirtualsH2h
   );
 });
 
+/** A live record's chip ("Live", "Waiting for live") over a status that is not live: that status instead. */
+function _liveChipShown(record: ScheduledVirtualsRecord, status: ProductStatus | null): { word: string; color: string } | null {
+  if (status === null || status.live || scheduledVirtualsStatusTone(record.status) !== 'cyan') return null;
+  return { word: status.word, color: statusToneColor(status.tone, AppTheme.darkTheme) };
+}
+
 /** A qualified or live match: teams and status, week and market, confidence or its lock, the H2H pattern. */
 export const ScheduledVirtualsSignalCard = memo(function ScheduledVirtualsSignalCard({
   record,
@@ -283,10 +289,7 @@ export const ScheduledVirtualsSignalCard = memo(function ScheduledVirtualsSignal
   status?: ProductStatus | null;
 }) {
   const styles = useStyles();
-  const chipShown =
-    status !== null && !status.live && scheduledVirtualsStatusTone(record.status) === 'cyan'
-      ? { word: status.word, color: statusToneColor(status.tone, AppTheme.darkTheme) }
-      : null;
+  const chipShown = _liveChipShown(record, status);
   const values: string[] = [];
   if (record.previewLocked) {
     values.push(record.previewConfidenceBand !== '' ? `Confidence band: ${record.previewConfidenceBand}` : 'Confidence locked');
@@ -328,7 +331,14 @@ export const ScheduledVirtualsSignalCard = memo(function ScheduledVirtualsSignal
 });
 
 /** One history row: the match, its week and score, and its status. */
-export const ScheduledVirtualsHistoryTile = memo(function ScheduledVirtualsHistoryTile({ record }: { record: ScheduledVirtualsRecord }) {
+export const ScheduledVirtualsHistoryTile = memo(function ScheduledVirtualsHistoryTile({
+  record,
+  status = null,
+}: {
+  record: ScheduledVirtualsRecord;
+  /** The product's one status: a live chip over data that is not live shows that status instead. */
+  status?: ProductStatus | null;
+}) {
   const styles = useStyles();
   return (
     <PremiumCard inset={AppTheme.darkTheme.spacing.md} testID="scheduled-virtuals-history-tile">
@@ -340,7 +350,7 @@ export const ScheduledVirtualsHistoryTile = memo(function ScheduledVirtualsHisto
           </Text>
           <Text style={styles.historyLine}>{`Wk ${record.week !== '' ? record.week : '—'} · ${record.scoreLabel}`}</Text>
         </View>
-        <ScheduledVirtualsStatusChip code={record.status} />
+        <ScheduledVirtualsStatusChip code={record.status} shown={_liveChipShown(record, status)} />
       </View>
     </PremiumCard>
   );
