@@ -276,10 +276,10 @@ e2eTest('a missing scout table shows the banner with Retry, which recovers once 
   expect((await banner.count()) === 0, 'the banner is gone');
   await waitFor(() => dotColor(page), (c) => c === kGreen, 'a green dot');
 
-  // The scout itself failing is its status, not a connection problem.
+  // The scout itself failing is no connection problem, but its data is not live either: the dot says so.
   await dev('POST', '/__dev/scheduled_virtuals/monitor_error', { on: true, message: 'Virtual feed unreachable' });
   await waitForTile(page, 'monitor', 'Monitor Error');
-  expect((await dotColor(page)) === kGreen, 'the dot stays green while the server answers');
+  expect((await dotColor(page)) !== kGreen, 'the dot leaves green on a monitor error');
   await dev('POST', '/__dev/scheduled_virtuals/monitor_error', { on: false });
   await waitForTile(page, 'monitor', /^(?!Monitor Error$)./);
 

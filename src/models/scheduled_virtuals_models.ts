@@ -167,6 +167,11 @@ export class ScheduledVirtualsLatest {
   readonly qualifiedMatch: ScheduledVirtualsRecord | null;
   readonly liveMatch: ScheduledVirtualsRecord | null;
   readonly error: string;
+  /**
+   * Why the scout's monitor stopped, as the server worded it: its status row's `reason`, else the
+   * answer's `last_error`; "" when it reported none.
+   */
+  readonly monitorReason: string;
   readonly previewMode: boolean;
   readonly previewMessage: string;
   readonly subscription: SubscriptionStatus | null;
@@ -177,6 +182,9 @@ export class ScheduledVirtualsLatest {
     this.qualifiedMatch = ScheduledVirtualsRecord.fromJson(json['qualified_match'], previous?.qualifiedMatch);
     this.liveMatch = ScheduledVirtualsRecord.fromJson(json['live_match'], previous?.liveMatch);
     this.error = _str(json['error']);
+    const row = json['monitor_status'];
+    const rowReason = isJsonObject(row) ? _str(row['reason']).trim() : '';
+    this.monitorReason = rowReason !== '' ? rowReason : _str(json['last_error']).trim();
     this.previewMode = json['preview_mode'] === true;
     this.previewMessage = _str(json['preview_message']);
     this.subscription = _planOrNull(json['subscription']);

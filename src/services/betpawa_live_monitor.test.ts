@@ -150,18 +150,21 @@ test('a fetch hung for more than 26 s is aborted and counted as a failure; the s
   server.answer = () => 'hang';
   await jest.advanceTimersByTimeAsync(2000); // the fetch that hangs starts at 2 s
 
-  await jest.advanceTimersByTimeAsync(26_000); // at 28 s exactly 26 s have passed: still running
+  await jest.advanceTimersByTimeAsync(1999);
   expect(monitor.connectionStatus).toBe(ConnectionStatus.live);
-  expect(http.requests).toHaveLength(2);
-
-  await jest.advanceTimersByTimeAsync(1); // just past the limit: given up
-  expect(http.aborted).toHaveLength(1); // the request itself was cancelled
-  expect(monitor.failureCount).toBe(1);
-  expect(monitor.connectionStatus).toBe(ConnectionStatus.reconnecting);
+  await jest.advanceTimersByTimeAsync(1); // one period in: its poll and the one due now are missed
+  expect([monitor.connectionStatus, monitor.failureCount]).toEqual([ConnectionStatus.reconnecting, 2]);
   expect(monitor.errorMessage).toBe('Request timed out. Reconnecting...');
   expect(monitor.errorHint).toBe('Network slow — auto-retrying…');
   expect(monitor.dashboard).toBe(shown);
-  expect(http.clients).toHaveLength(1); // a first failure does not rebuild the client
+
+  await jest.advanceTimersByTimeAsync(24_000); // at 28 s exactly 26 s have passed: still running
+  expect(http.requests).toHaveLength(2); // nothing was sent beside the hung request
+  expect(http.clients).toHaveLength(1); // nor was the client rebuilt under it
+  await jest.advanceTimersByTimeAsync(1); // just past the limit: given up
+  expect(http.aborted).toHaveLength(1); // the request itself was cancelled
+  expect(monitor.failureCount).toBe(14);
+  expect(http.clients).toHaveLength(2);
 
   server.answer = () => jsonResponse(200, dash({ active: kActive }));
   await jest.advanceTimersByTimeAsync(2000); // the 30-s tick starts afresh
@@ -170,7 +173,7 @@ test('a fetch hung for more than 26 s is aborted and counted as a failure; the s
   monitor.dispose();
 });
 
-test('a server that hangs for 300 s: one failure per abandoned fetch, resets only by the failure rule', async () => {
+test('a server that hangs for 300 s: the count climbs each period, one request at a time, one rebuild per fetch given up', async () => {
   // Every request ends at the 22-s limit of the transport, as a hung server does in the field.
   const { monitor, http, server } = setup();
   await monitor.start();
@@ -180,14 +183,17 @@ test('a server that hangs for 300 s: one failure per abandoned fetch, resets onl
     if (failures[failures.length - 1] !== monitor.failureCount) failures.push(monitor.failureCount);
   });
   await jest.advanceTimersByTimeAsync(300_000);
-  const count = monitor.failureCount;
-  // A fetch starts on the tick after each failure and is given up 26 s later.
-  expect(count).toBeGreaterThanOrEqual(10);
-  expect(failures.filter((n) => n > 0)).toEqual(Array.from({ length: count }, (_v, i) => i + 1));
-  expect(http.clients).toHaveLength(1 + (count - 1)); // from the second failure on, one rebuild each
+  // A fetch starts on the tick after each one given up, 26 s later; each counts its missed polls.
+  const given = Math.floor(300_000 / 26_000);
+  expect(monitor.failureCount).toBeGreaterThanOrEqual(300_000 / 2000 - 2);
+  expect(failures.every((n, i) => i === 0 || n > (failures[i - 1] ?? 0))).toBe(true);
+  // One rebuild per fetch given up, none under a running one.
+  expect(http.clients.length).toBeGreaterThanOrEqual(given - 1);
+  expect(http.clients.length).toBeLessThanOrEqual(given + 1);
   // Nothing is left hanging: every request but the first good one and the current one was ended.
   expect(http.requests.length - http.aborted.length).toBeLessThanOrEqual(2);
-  expect(http.requests.length).toBeLessThanOrEqual(2 * (count + 1) + 1);
+  // At most the transport's two 22-s requests per fetch given up: no pile of requests beside them.
+  expect(http.requests.length).toBeLessThanOrEqual(2 * (given + 1) + 1);
   monitor.dispose();
 });
 
@@ -267,7 +273,8 @@ test('a first fetch that fails leaves no dashboard, the busy message and hint, a
   expect(http.requests).toHaveLength(4); // the 2-s tick found the fetch running
   expect(monitor.dashboard).toBeNull();
   expect(monitor.loading).toBe(false);
-  expect(monitor.failureCount).toBe(1);
+  // The four attempts outlast a poll period: the fetch also stood for the poll it kept from happening.
+  expect(monitor.failureCount).toBe(2);
   expect(monitor.connectionStatus).toBe(ConnectionStatus.reconnecting);
   expect(monitor.errorMessage).toBe('Server is busy');
   expect(monitor.errorHint).toBe('Auto-retrying every few seconds…');

@@ -22,6 +22,8 @@ import { DashboardForegroundService, foregroundServiceWakePort } from './dashboa
 import { NotificationService } from './notification_service';
 import type { ProductPollerClient, ProductPollerSettings } from './product_poller';
 import { LiveMonitor } from './live_monitor';
+import type { ServiceReport } from '../core/product_status';
+import { betPawaServiceReport } from '../models/product_service_reports';
 
 const kStatusLabels: Record<ConnectionStatus, string> = {
   [ConnectionStatus.loading]: 'Loading BetPawa dashboard…',
@@ -323,6 +325,15 @@ export class BetPawaLiveMonitor extends LiveMonitor<BetPawaV2Dashboard> {
     return alerts;
   }
 
+  protected override hasData(): boolean {
+    return this._dashboard !== null;
+  }
+
+  /** The PC workers, as the dashboard on screen reports them. */
+  protected override serviceReport(): ServiceReport | null {
+    return betPawaServiceReport(this._dashboard);
+  }
+
   protected override pollClient(): ProductPollerClient<BetPawaV2Dashboard> {
     return {
       fetch: (signal) => this._service.fetchDashboard({ signal, previous: this._dashboard }),
@@ -330,6 +341,11 @@ export class BetPawaLiveMonitor extends LiveMonitor<BetPawaV2Dashboard> {
       onFetchStart: (silent, force) => this._onFetchStart(silent, force),
       onAnswer: (dashboard) => this._onAnswer(dashboard),
       onFailure: (error) => this._handleFailure(error),
+      // A hung poll says it timed out, unless a more specific failure ("Server is busy") is shown.
+      onMissedPoll: (error) => {
+        if (this._errorMessage === null) this._handleFailure(error);
+        else this.notifyListeners();
+      },
       onSettled: () => {
         if (!this._refreshing) return;
         this._refreshing = false;

@@ -4,12 +4,19 @@
 
 import type { ConnectionStatus } from '../core/connection_status';
 import type { FreshnessSource } from '../core/freshness_source';
+import type { ProductStatusFacts, ServiceReport } from '../core/product_status';
 import { ChangeNotifier } from '../core/notifier';
 import type { LifecycleFacility } from '../platform/types';
 import { ProductPoller, type ProductPollerClient, type ProductPollerSettings } from './product_poller';
 
+function _sameReport(a: ServiceReport | null, b: ServiceReport | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.word === b.word && a.reason === b.reason && a.tone === b.tone;
+}
+
 export abstract class LiveMonitor<T> extends ChangeNotifier {
   protected readonly poller: ProductPoller<T>;
+  private _facts: ProductStatusFacts | null = null;
 
   protected constructor(lifecycle: LifecycleFacility, settings: ProductPollerSettings) {
     super();
@@ -19,6 +26,40 @@ export abstract class LiveMonitor<T> extends ChangeNotifier {
 
   /** The product's side of the poll: its fetch and what its answers and failures do. */
   protected abstract pollClient(): ProductPollerClient<T>;
+
+  /** A good answer is on screen. */
+  protected abstract hasData(): boolean;
+
+  /** What the service says about its own data in the answer on screen; null for nothing wrong. */
+  protected abstract serviceReport(): ServiceReport | null;
+
+  /**
+   * The facts every indicator of the product derives its status from (with the freshness, which
+   * ticks on its own). The same object while nothing in it changed, so a memoised indicator given
+   * it draws again only for a real change.
+   */
+  get statusFacts(): ProductStatusFacts {
+    const next: ProductStatusFacts = {
+      connection: this.poller.connectionStatus,
+      failures: this.poller.failureCount,
+      formatError: this.poller.formatError,
+      hasData: this.hasData(),
+      report: this.serviceReport(),
+    };
+    const last = this._facts;
+    if (
+      last !== null &&
+      last.connection === next.connection &&
+      last.failures === next.failures &&
+      last.formatError === next.formatError &&
+      last.hasData === next.hasData &&
+      _sameReport(last.report, next.report)
+    ) {
+      return last;
+    }
+    this._facts = Object.freeze(next);
+    return this._facts;
+  }
 
   /** When the last good answer came: the live cards' age badges read it. */
   get freshness(): FreshnessSource {

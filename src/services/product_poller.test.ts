@@ -301,20 +301,82 @@ const kProducts: readonly [string, ProductPollerSettings, readonly ConnectionSta
 ];
 
 describe.each(kProducts)('%s', (_name, settings, statuses) => {
-  test('a hung fetch is given up just past the staleness limit: aborted, counted, reported as the time-out', async () => {
+  test('a hung fetch counts as failed after one poll period and once more each period, with no second request; it is given up at the staleness limit', async () => {
     const { poller, client, signals, answerWith } = product(settings);
+    const period = settings.periodMs;
     answerWith(hang);
     poller.start();
     void poller.refresh(true);
-    await jest.advanceTimersByTimeAsync(settings.staleAfterMs);
-    // Ticks meanwhile found the fetch running and left it alone.
-    expect([signals.length, signals[0]?.aborted, poller.failureCount]).toEqual([1, false, 0]);
-
+    await jest.advanceTimersByTimeAsync(period - 1);
+    expect([poller.failureCount, client.onFailure.mock.calls.length]).toEqual([0, 0]);
+    // Its own poll failed, and the one due now cannot be made: two, as a refusing server's two polls.
     await jest.advanceTimersByTimeAsync(1);
-    expect([signals[0]?.aborted, poller.failureCount, poller.inFlight]).toEqual([true, 1, false]);
+    expect([poller.failureCount, poller.inFlight, client.onFailure.mock.calls.length]).toEqual([2, true, 1]);
     const failure = client.onFailure.mock.calls[0]?.[0];
     expect([failure?.message, failure?.endpoint, failure?.kind]).toEqual([kStaleFetchMessage, 'api/product/live.php', 'totalLimit']);
+    await jest.advanceTimersByTimeAsync(period);
+    expect(poller.failureCount).toBe(3);
+    // Missed polls never rebuild the transport under the hung request: that would end it and ask again.
+    expect(client.resetTransport).not.toHaveBeenCalled();
+
+    await jest.advanceTimersByTimeAsync(settings.staleAfterMs - 2 * period);
+    // Ticks meanwhile found the fetch running and sent nothing beside it.
+    expect([signals.length, signals[0]?.aborted]).toEqual([1, false]);
+    const missed = Math.floor(settings.staleAfterMs / period) + 1;
+    expect(poller.failureCount).toBe(missed);
+
+    await jest.advanceTimersByTimeAsync(1);
+    // Given up: aborted, settled, and no failure beyond the polls it already stood for.
+    expect([signals[0]?.aborted, poller.inFlight, poller.failureCount]).toEqual([true, false, missed]);
     expect(client.onSettled).toHaveBeenCalledTimes(1);
+    expect(client.resetTransport).toHaveBeenCalledTimes(1);
+    poller.dispose();
+  });
+
+  test('from the stale limit on, a hang reaches the same steps at the same times as a refusing server', async () => {
+    const under = async (fetch: () => Promise<string>) => {
+      const { poller, answerWith } = product(settings);
+      poller.start();
+      await poller.refresh(true);
+      answerWith(fetch);
+      const seen: ConnectionStatus[] = [];
+      for (let i = 0; i < 4; i += 1) {
+        await jest.advanceTimersByTimeAsync(settings.periodMs);
+        seen.push(poller.connectionStatus);
+      }
+      poller.dispose();
+      return seen;
+    };
+    // One period in, a hung fetch is an ordinary running poll (the graded reading calls that
+    // refreshing, as it calls one failure); by the stale limit (two periods) it is known hung.
+    const [hung, refused] = [await under(hang), await under(fail)];
+    expect(hung.slice(1)).toEqual(refused.slice(1));
+    if (settings.reading === 'graded') expect(hung).toEqual(refused);
+  });
+
+  test('a fetch that fails after hanging counts the polls it stood for, and an answer clears them', async () => {
+    const { poller, answerWith } = product(settings);
+    const late = reply();
+    answerWith(() => late.promise);
+    void poller.refresh(true);
+    await jest.advanceTimersByTimeAsync(settings.periodMs * 2);
+    expect(poller.failureCount).toBe(3);
+    late.reject(kDown);
+    await jest.advanceTimersByTimeAsync(0);
+    expect([poller.failureCount, poller.inFlight, poller.formatError]).toEqual([3, false, false]);
+    const slow = reply();
+    answerWith(() => slow.promise);
+    void poller.refresh(true);
+    await jest.advanceTimersByTimeAsync(settings.periodMs);
+    expect(poller.failureCount).toBe(5);
+    slow.resolve('late but good');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(poller.failureCount).toBe(0);
+    answerWith(() => Promise.reject(new SyntaxError('not a dashboard')));
+    await poller.refresh(true);
+    expect([poller.failureCount, poller.formatError]).toEqual([1, true]);
+    poller.reconnect();
+    expect(poller.formatError).toBe(false);
     poller.dispose();
   });
 
@@ -347,7 +409,9 @@ describe.each(kProducts)('%s', (_name, settings, statuses) => {
     answerWith(() => given.promise);
     void poller.refresh(true);
     await jest.advanceTimersByTimeAsync(settings.staleAfterMs + 1);
-    expect(poller.failureCount).toBe(1);
+    const missed = Math.floor(settings.staleAfterMs / settings.periodMs) + 1;
+    expect(poller.failureCount).toBe(missed);
+    const reported = client.onFailure.mock.calls.length;
 
     const newer = reply();
     answerWith(() => newer.promise);
@@ -355,7 +419,7 @@ describe.each(kProducts)('%s', (_name, settings, statuses) => {
     given.resolve('late');
     await jest.advanceTimersByTimeAsync(0);
     expect(client.onAnswer).not.toHaveBeenCalled();
-    expect([poller.failureCount, poller.inFlight]).toEqual([1, true]);
+    expect([poller.failureCount, poller.inFlight]).toEqual([missed, true]);
     newer.resolve('new');
     await jest.advanceTimersByTimeAsync(0);
     expect(client.onAnswer.mock.calls).toEqual([['new']]);
@@ -369,7 +433,7 @@ describe.each(kProducts)('%s', (_name, settings, statuses) => {
     void poller.refresh(true, { force: true });
     superseded.reject(kDown);
     await jest.advanceTimersByTimeAsync(0);
-    expect([poller.failureCount, poller.inFlight, client.onFailure.mock.calls.length]).toEqual([0, true, 1]);
+    expect([poller.failureCount, poller.inFlight, client.onFailure.mock.calls.length]).toEqual([0, true, reported]);
     // A tick while the newer fetch runs asks for nothing.
     poller.start();
     const fetches = signals.length;

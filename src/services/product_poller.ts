@@ -3,7 +3,9 @@
 // which fetch is current), an abort signal that really stops a fetch that was given up, the
 // staleness limit after which a hung fetch is aborted and counted as a failure (with the one
 // failure text that stands for it), the consecutive failure count and the only call that rebuilds
-// the shared transport, the connection status every indicator reads, the background service's
+// the shared transport, the connection status every indicator reads, the missed polls a hung fetch
+// stands for (so a hang reaches the same tiers at the same times as a refusing server, while only
+// one request is ever out), the background service's
 // wake-ups (through a port the product passes in) and the keep-alive check of that service. A
 // product supplies its constants, its fetch and what to do with an answer or a failure.
 
@@ -50,6 +52,12 @@ export interface ProductPollerClient<T> {
   onAnswer(result: T): Promise<void> | void;
   /** A failure of the current fetch (or its abandonment); the count already includes it. */
   onFailure(error: ApiException): void;
+  /**
+   * The running fetch has hung for another poll period and the count went up (see `failureCount`);
+   * without it the poller reports the time-out through `onFailure`. A product that already shows a
+   * more specific failure may keep it.
+   */
+  onMissedPoll?(error: ApiException): void;
   /** The current fetch is over, whatever happened. */
   onSettled(): void;
   /** The endpoint an abandoned hung fetch is reported against. */
@@ -72,10 +80,16 @@ interface _InFlight {
   readonly controller: AbortController;
   readonly since: number;
   readonly deadline: ReturnType<typeof setTimeout>;
+  /** Counts the polls this fetch keeps from happening, once a period. */
+  readonly lateTimer: ReturnType<typeof setInterval>;
 }
 
 export class ProductPoller<T> {
   private _failureCount = 0;
+  /** Failures the running fetch stands for while it hangs; they join the count when it ends. */
+  private _late = 0;
+  /** The last failure counted was an answer that did not read (no transport failure). */
+  private _lastFailureUnreadable = false;
   private _awaitingFirst = true;
   private _generation = 0;
   private _inFlight: _InFlight | null = null;
@@ -117,9 +131,18 @@ export class ProductPoller<T> {
   /** When the last good answer came, for the live cards' age and stale marks. */
   readonly freshness: FreshnessSource;
 
-  /** Consecutive failed fetches; 0 after a good answer or a reconnect. */
+  /**
+   * Consecutive failed polls; 0 after a good answer or a reconnect. A fetch that hangs past a poll
+   * period counts as failed, with one more for every period it goes on hanging: a server that
+   * neither answers nor refuses is as far gone as one that refuses each poll at once.
+   */
   get failureCount(): number {
-    return this._failureCount;
+    return this._failureCount + this._late;
+  }
+
+  /** The last failure was an answer that no longer reads as the product's data (not a transport failure). */
+  get formatError(): boolean {
+    return this.failureCount > 0 && this._lastFailureUnreadable;
   }
 
   /** What every indicator of this product shows about the connection, from the fields of this poller. */
@@ -129,7 +152,7 @@ export class ProductPoller<T> {
         awaitingFirst: this._awaitingFirst,
         // A good answer ever is the freshness clock's first mark.
         answered: this.freshness.lastGoodAt !== null,
-        failures: this._failureCount,
+        failures: this.failureCount,
         inFlight: this._inFlight !== null,
       },
       this._settings.reading,
@@ -200,7 +223,8 @@ export class ProductPoller<T> {
     const controller = new AbortController();
     // One past the limit: a fetch exactly at the limit is not yet stale.
     const deadline = setTimeout(() => this._abandonStale(mine), this._settings.staleAfterMs + 1);
-    this._inFlight = { generation: mine, controller, since: Date.now(), deadline };
+    const lateTimer = setInterval(() => this._countMissedPoll(mine), this._settings.periodMs);
+    this._inFlight = { generation: mine, controller, since: Date.now(), deadline, lateTimer };
     this._lastStartAt = Date.now();
     this._client.onFetchStart(silent, force);
 
@@ -209,16 +233,21 @@ export class ProductPoller<T> {
       if (!this._isCurrent(mine)) return;
       // The answer is in: what follows it (alerts) is not the server's time and cannot make it stale.
       clearTimeout(deadline);
+      clearInterval(lateTimer);
       this._failureCount = 0;
+      this._late = 0;
       this._awaitingFirst = false;
       this.freshness.markGood(Date.now());
       await this._client.onAnswer(result);
     } catch (error) {
       if (!this._isCurrent(mine)) return;
-      this._countFailure(error instanceof ApiException ? error : this._client.toFailure(error));
+      clearInterval(lateTimer);
+      const unreadable = !(error instanceof ApiException);
+      this._countFailure(unreadable ? this._client.toFailure(error) : error, unreadable);
     } finally {
       if (this._isCurrent(mine) && this._inFlight?.generation === mine) {
         clearTimeout(this._inFlight.deadline);
+        clearInterval(this._inFlight.lateTimer);
         this._inFlight = null;
         this._client.onSettled();
       }
@@ -235,6 +264,7 @@ export class ProductPoller<T> {
     this._abort();
     this._client.resetTransport();
     this._failureCount = 0;
+    this._lastFailureUnreadable = false;
   }
 
   /** The timer runs only while the app is in front; coming back polls at once and re-checks the service. */
@@ -302,19 +332,52 @@ export class ProductPoller<T> {
     if (running === null) return;
     this._inFlight = null;
     clearTimeout(running.deadline);
+    clearInterval(running.lateTimer);
+    // The polls a superseded fetch already stood for were shown as failed: they stay counted.
+    this._failureCount += this._late;
+    this._late = 0;
     running.controller.abort();
   }
 
   /** A fetch past the staleness limit is a failure like any other: the screens must stop saying live. */
   private _abandonStale(generation: number): void {
     if (this._disposed || this._inFlight?.generation !== generation) return;
+    // Its missed polls were counted as they fell due; giving it up is no failure beyond them.
+    const counted = this._late > 0;
     this._abort();
-    this._countFailure(new ApiException(kStaleFetchMessage, this._client.stalePath(), null, null, 'totalLimit'));
+    if (counted) {
+      if (this._failureCount >= this._settings.resetAfterFailures) this._client.resetTransport();
+      this._client.onSettled();
+      return;
+    }
+    this._countFailure(this._timedOut(), false);
     this._client.onSettled();
   }
 
-  private _countFailure(error: ApiException): void {
-    this._failureCount += 1;
+  /**
+   * The current fetch has hung for another poll period. The first time it counts twice (its own
+   * poll failed, and the one due now cannot be made), then once a period, as a refusing server's
+   * polls would. Only the count moves: no new request is sent beside the hung one, and the
+   * transport is not rebuilt under it (that would end it and ask again at once).
+   */
+  private _countMissedPoll(generation: number): void {
+    if (this._disposed || this._inFlight?.generation !== generation) return;
+    this._late += this._late === 0 ? 2 : 1;
+    this._awaitingFirst = false;
+    this._lastFailureUnreadable = false;
+    const error = this._timedOut();
+    if (this._client.onMissedPoll) this._client.onMissedPoll(error);
+    else this._client.onFailure(error);
+  }
+
+  private _timedOut(): ApiException {
+    return new ApiException(kStaleFetchMessage, this._client.stalePath(), null, null, 'totalLimit');
+  }
+
+  private _countFailure(error: ApiException, unreadable: boolean): void {
+    this._failureCount += Math.max(1, this._late);
+    this._late = 0;
+    this._lastFailureUnreadable = unreadable;
     this._awaitingFirst = false;
     // One failure may be a blip; from the limit on the client itself is suspect.
     if (this._failureCount >= this._settings.resetAfterFailures) this._client.resetTransport();

@@ -170,14 +170,14 @@ test('a retry clears the shown message while it runs, but the failure stands unt
   await jest.advanceTimersByTimeAsync(kAllAttemptsMs);
   await start;
   const text = 'Scheduled Virtuals database not set up on server.';
-  expect([monitor.errorMessage, monitor.unresolvedErrorMessage]).toEqual([text, text]);
+  expect([monitor.errorMessage, monitor.failureMessage]).toEqual([text, text]);
 
   const retry = monitor.forceReconnect();
-  expect([monitor.errorMessage, monitor.unresolvedErrorMessage, monitor.refreshing]).toEqual([null, text, true]);
+  expect([monitor.errorMessage, monitor.failureMessage, monitor.refreshing]).toEqual([null, text, true]);
   server.latest = () => jsonResponse(200, kLatest);
   await jest.advanceTimersByTimeAsync(kAllAttemptsMs);
   await retry;
-  expect([monitor.errorMessage, monitor.unresolvedErrorMessage]).toEqual([null, null]);
+  expect([monitor.errorMessage, monitor.failureMessage]).toEqual([null, null]);
   // The diagnostics keep the last failure after the recovery.
   expect(monitor.lastFailure?.code).toBe('table_missing');
   monitor.dispose();
@@ -251,19 +251,27 @@ test('each good answer publishes its plan to the settings store; preview from ei
   monitor.dispose();
 });
 
-test('a fetch hung past 30 s is abandoned as a quiet failure, its request ended; the second in a row rebuilds the client', async () => {
+test('a hung fetch reads reconnecting one period in, its time-out kept as the failure, with no second request; past 30 s it is abandoned and the client rebuilt', async () => {
   const { monitor, server, http } = setup({ totalLimitMs: 120_000 });
   await monitor.start();
   server.latest = () => 'hang';
+  const latestRequests = () => http.requests.filter((r) => r.url.includes('/latest.php')).length;
+  const before = latestRequests();
   monitor.setTabActive(true);
-  await jest.advanceTimersByTimeAsync(30_001);
-  expect(monitor.failureCount).toBe(1);
-  expect(monitor.errorMessage).toBeNull();
-  expect(http.aborted.map((r) => r.url.includes('/latest.php'))).toEqual([true]);
-  expect(http.clients).toHaveLength(1);
+  await jest.advanceTimersByTimeAsync(5000);
+  // A silent poll's failure leaves the message of the body alone; the banner over the data reads the failure.
+  expect([monitor.connectionStatus, monitor.failureCount, monitor.errorMessage, monitor.failureMessage]).toEqual([
+    ConnectionStatus.reconnecting,
+    2,
+    null,
+    'Request timed out. Reconnecting...',
+  ]);
+  await jest.advanceTimersByTimeAsync(25_000);
+  expect([latestRequests() - before, monitor.failureCount, http.clients.length]).toEqual([1, 7, 1]);
 
-  await jest.advanceTimersByTimeAsync(5000 + 30_001);
-  expect(monitor.failureCount).toBe(2);
+  await jest.advanceTimersByTimeAsync(1);
+  expect(http.aborted.map((r) => r.url.includes('/latest.php'))).toEqual([true]);
+  expect(monitor.failureCount).toBe(7);
   expect(http.clients).toHaveLength(2);
   expect(http.clients[0]?.closed).toBe(true);
   monitor.dispose();

@@ -12,6 +12,8 @@ import { ApiException } from './api_exception';
 import type { AppConfigService } from './app_config_service';
 import type { ProductPollerClient, ProductPollerSettings } from './product_poller';
 import { LiveMonitor } from './live_monitor';
+import type { ServiceReport } from '../core/product_status';
+import { scheduledVirtualsServiceReport } from '../models/product_service_reports';
 import {
   kScheduledVirtualsHistoryPath,
   kScheduledVirtualsLatestPath,
@@ -61,7 +63,7 @@ export class ScheduledVirtualsLiveMonitor extends LiveMonitor<_Answer> {
   private _previewMode = false;
   private _previewMessage = '';
   private _errorMessage: string | null = null;
-  private _unresolvedErrorMessage: string | null = null;
+  private _failureMessage: string | null = null;
   private _lastFailure: ScheduledVirtualsFailureRecord | null = null;
   private _loading = true;
   private _refreshing = false;
@@ -103,11 +105,12 @@ export class ScheduledVirtualsLiveMonitor extends LiveMonitor<_Answer> {
     return this._errorMessage;
   }
   /**
-   * The message of the last recorded failure, kept until a good answer arrives: a retry clears
-   * `errorMessage` while it runs, and until it answers the failure stands.
+   * The message of the last failure, silent ones included, kept until a good answer arrives: a
+   * retry clears `errorMessage` while it runs, and until it answers the failure stands (the
+   * reconnect banner over data still on screen says what is going on with it).
    */
-  get unresolvedErrorMessage(): string | null {
-    return this._unresolvedErrorMessage;
+  get failureMessage(): string | null {
+    return this._failureMessage;
   }
   /** The last failure, silent ones included, for the diagnostics; kept after a recovery. */
   get lastFailure(): ScheduledVirtualsFailureRecord | null {
@@ -167,6 +170,15 @@ export class ScheduledVirtualsLiveMonitor extends LiveMonitor<_Answer> {
     if (active && this._started) void this.refresh(true, { force: true });
   }
 
+  protected override hasData(): boolean {
+    return this._latest !== null;
+  }
+
+  /** The scout's own monitor, as the answer on screen reports it. */
+  protected override serviceReport(): ServiceReport | null {
+    return scheduledVirtualsServiceReport(this._latest);
+  }
+
   protected override pollClient(): ProductPollerClient<_Answer> {
     return {
       fetch: (signal) => this._fetchBoth(signal),
@@ -174,6 +186,10 @@ export class ScheduledVirtualsLiveMonitor extends LiveMonitor<_Answer> {
       onFetchStart: (silent, force) => this._onFetchStart(silent, force),
       onAnswer: (answer) => this._apply(answer),
       onFailure: (error) => this._handleFailure(error),
+      onMissedPoll: (error) => {
+        if (this._failureMessage === null) this._handleFailure(error);
+        else this.notifyListeners();
+      },
       onSettled: () => {
         if (!this._refreshing) return;
         this._refreshing = false;
@@ -235,7 +251,7 @@ export class ScheduledVirtualsLiveMonitor extends LiveMonitor<_Answer> {
     // The other screens (settings, the mode chooser) read the plan from the store.
     if (plan !== null) this._planStore.setSubscriptionStatus(plan).catch(() => undefined);
     this._errorMessage = null;
-    this._unresolvedErrorMessage = null;
+    this._failureMessage = null;
     this._loading = false;
     this._refreshing = false;
     this._lastUpdatedAt = new Date(Date.now());
@@ -244,10 +260,8 @@ export class ScheduledVirtualsLiveMonitor extends LiveMonitor<_Answer> {
 
   private _handleFailure(error: ApiException): void {
     // A silent poll that fails while data is on screen changes nothing the user reads but the dot.
-    if (!this._currentSilent || this._latest === null) {
-      this._errorMessage = error.message;
-      this._unresolvedErrorMessage = error.message;
-    }
+    if (!this._currentSilent || this._latest === null) this._errorMessage = error.message;
+    this._failureMessage = error.message;
     this._lastFailure = {
       message: error.message,
       code: error instanceof ScheduledVirtualsServerError ? error.code : null,

@@ -97,11 +97,19 @@ test('a hung load blocks others up to 28 s; at 28 s + 1 it is given up as a fail
   expect(calls.dashboard).toBe(2);
   expect(monitor.connectionStatus).toBe(Tier.refreshing); // in flight on a clean record
 
-  await jest.advanceTimersByTimeAsync(28_000); // ticks meet the running load
+  let notified = 0;
+  monitor.addListener(() => (notified += 1));
+  await jest.advanceTimersByTimeAsync(3000); // a period in: its poll and the one due now are missed
+  expect([monitor.failureCount, monitor.connectionStatus]).toEqual([2, Tier.reconnecting]);
+  expect(notified).toBe(1); // the screen redraws for the new tier while the load still runs
+  await jest.advanceTimersByTimeAsync(3000);
+  expect(monitor.connectionStatus).toBe(Tier.offline); // as three refused polls in a row
+  await jest.advanceTimersByTimeAsync(22_000); // ticks meet the running load
   await monitor.load({ silent: true }); // exactly 28 s after it started: still running
   expect(calls.dashboard).toBe(2);
+  expect(calls.reset).toBe(0); // never rebuilt under the running load
   await jest.advanceTimersByTimeAsync(1);
-  expect(monitor.failureCount).toBe(1);
+  expect(monitor.failureCount).toBe(10);
   expect(signals[1]?.aborted).toBe(true);
   expect(monitor.data?.wallet).toBe(1000); // the last dashboard stays
 

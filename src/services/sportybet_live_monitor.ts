@@ -26,6 +26,8 @@ import {
   type HomeAlertBaseline,
 } from '../models/dashboard_rules';
 import type { ProductPollerClient, ProductPollerSettings } from './product_poller';
+import type { ServiceReport } from '../core/product_status';
+import { sportyBetServiceReport } from '../models/product_service_reports';
 import { LiveMonitor } from './live_monitor';
 
 /** The "checked Ns ago" seconds stop here. */
@@ -304,6 +306,15 @@ export class SportyBetLiveMonitor extends LiveMonitor<DashboardResponse> {
     void DashboardForegroundService.restartIfExpectedForMode(this._config.backgroundMonitoringEnabled, true);
   }
 
+  protected override hasData(): boolean {
+    return this._data !== null;
+  }
+
+  /** The scanner's live feed, as the dashboard on screen reports it. */
+  protected override serviceReport(): ServiceReport | null {
+    return sportyBetServiceReport(this._data);
+  }
+
   protected override pollClient(): ProductPollerClient<DashboardResponse> {
     return {
       // Read against the dashboard on screen, so unchanged rows keep their records (and cards stay put).
@@ -312,6 +323,12 @@ export class SportyBetLiveMonitor extends LiveMonitor<DashboardResponse> {
       onFetchStart: (silent) => this._onLoadStart(silent),
       onAnswer: (answer) => this._onAnswer(answer),
       onFailure: (error) => this._onFailure(error),
+      // A hung load's missed poll moves the tier while the load still runs: the screen must redraw for it.
+      onMissedPoll: (error) => {
+        if (this.disposed) return;
+        this._onFailure(error);
+        this.notifyListeners();
+      },
       onSettled: () => {
         if (this.disposed) return;
         this._loading = false;

@@ -9,6 +9,8 @@ export type StatusBadgeProps = {
   readonly confidence?: number | null;
   /** Holds the pulse while the badge's screen is hidden. */
   readonly paused?: boolean;
+  /** Draws the badge in this colour instead of the one its label calls for (a connection badge follows its status). */
+  readonly color?: string;
   readonly style?: StyleProp<ViewStyle>;
 };
 
@@ -26,11 +28,11 @@ const useStyles = makeStyles((t) => ({
 }));
 
 /** A short, coloured verdict for a free status text; a "Ready" pick breathes to draw the eye. */
-export function StatusBadge({ status, confidence, paused = false, style }: StatusBadgeProps) {
+export function StatusBadge({ status, confidence, paused = false, style, color: colorOverride }: StatusBadgeProps) {
   const styles = useStyles();
   const theme = useAppTheme();
   const label = friendlyStatusLabel(status, confidence);
-  const color = _statusBadgeColor(label);
+  const color = colorOverride ?? _statusBadgeColor(label);
   const ready = label === 'Ready';
   const v = useLoopClock(kBadgeClockMs, { reverse: true, paused });
 

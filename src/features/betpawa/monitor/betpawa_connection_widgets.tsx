@@ -6,9 +6,8 @@ import { ActivityIndicator, Text, View } from 'react-native';
 
 import { OutlinedButton, PrimaryButton } from '../../../core/components/app_buttons';
 import { AppIcon } from '../../../core/components/app_icon';
-import { useSourceStale } from '../../../core/components/freshness_badge';
-import type { FreshnessSource } from '../../../core/freshness_source';
-import { liveStatusShown, type LiveStatusShown } from '../../../core/live_status';
+import { staleStatusAccessibilityLabel, type LiveStatusLook } from '../../../core/live_status';
+import { ProductState, statusToneColor, type ProductStatus } from '../../../core/product_status';
 import { PremiumCard } from '../../../core/components/premium_card';
 import { AppTheme, makeStyles, useAppTheme } from '../../../core/theme/app_theme';
 import { connectionColor } from '../../../core/components/connection_color';
@@ -58,6 +57,7 @@ const useStyles = makeStyles((t) => ({
     backgroundColor: t.withAlpha(t.families.amber, 0.12),
   },
   stripText: { ...t.text.bodySmall, color: t.colors.textPrimary, flex: 1 },
+  stripButton: { minHeight: 36, paddingHorizontal: t.spacing.md },
   sessionStrip: {
     gap: t.spacing.sm,
     paddingHorizontal: t.spacing.lg,
@@ -82,35 +82,41 @@ export function betPawaSessionExpired(monitor: Pick<BetPawaMonitorHandle, 'error
   return monitor.errorMessage !== null && (code === 401 || code === 403);
 }
 
-/** The dot's word, colour and spoken label: the monitor's own, or "Stale" over a live status. */
-export function betPawaStatusDotShown(status: ConnectionStatus, label: string, stale: boolean, periodMs: number): LiveStatusShown {
-  const look = { word: label, color: connectionColor(status), accessibilityLabel: label };
-  return liveStatusShown(look, status === ConnectionStatus.live, stale, periodMs, AppTheme.darkTheme);
+/** The dot's word, colour and spoken label, from the product's one status. */
+export function betPawaStatusDotShown(status: ProductStatus, periodMs: number): LiveStatusLook {
+  const spoken =
+    status.state === ProductState.stale
+      ? staleStatusAccessibilityLabel(periodMs)
+      : status.reason !== null
+        ? `${status.word}: ${status.reason}`
+        : status.word;
+  return { word: status.word, color: statusToneColor(status.tone, AppTheme.darkTheme), accessibilityLabel: spoken };
 }
 
 export type BetPawaStatusDotProps = {
-  readonly status: ConnectionStatus;
-  readonly label: string;
-  /** The monitor's freshness: the dot follows it by itself, so the screen does not redraw for it. */
-  readonly freshness?: FreshnessSource | null;
+  /** The product's one status (the screen derives it with the freshness of the last answer). */
+  readonly status: ProductStatus;
+  /** The poll period, for the spoken stale label. */
+  readonly periodMs: number;
+  /** Ids are `<prefix>-dot` and `<prefix>-label`: each tab that shows the dot needs its own. */
+  readonly testIDPrefix?: string;
 };
 
-/** The coloured dot and the monitor's status word. */
-export const BetPawaStatusDot = memo(function BetPawaStatusDot({ status, label, freshness = null }: BetPawaStatusDotProps) {
+/** The coloured dot and the status word. */
+export const BetPawaStatusDot = memo(function BetPawaStatusDot({ status, periodMs, testIDPrefix = 'betpawa-connection' }: BetPawaStatusDotProps) {
   const styles = useStyles();
   const theme = useAppTheme();
-  const stale = useSourceStale(freshness);
-  const shown = betPawaStatusDotShown(status, label, stale, freshness?.periodMs ?? 0);
+  const shown = betPawaStatusDotShown(status, periodMs);
   const color = shown.color;
   return (
     <View
       style={styles.dotRow}
-      testID="betpawa-connection-dot"
+      testID={`${testIDPrefix}-dot`}
       accessibilityLabel={shown.accessibilityLabel}
       accessibilityLiveRegion="polite"
     >
       <View style={[styles.dot, { backgroundColor: color, boxShadow: theme.glow(color, 8, 0.8) }]} />
-      <Text style={[styles.dotLabel, { color }]} numberOfLines={1} testID="betpawa-connection-label">
+      <Text style={[styles.dotLabel, { color }]} numberOfLines={1} testID={`${testIDPrefix}-label`}>
         {shown.word}
       </Text>
     </View>
@@ -183,25 +189,29 @@ export function BetPawaConnectionBanner({ monitor, onReconnect, reconnecting, on
   );
 }
 
-/** Whether the strip belongs on screen: a dashboard is shown while polls keep failing. */
-export function reconnectStripShown(monitor: BetPawaMonitorHandle): boolean {
-  return monitor.dashboard !== null && monitor.failureCount >= 1 && !monitor.loading;
+/** Whether the strip belongs on screen: a dashboard is shown while polls keep failing or it has gone stale. */
+export function reconnectStripShown(monitor: BetPawaMonitorHandle, status: ProductStatus | null = null): boolean {
+  return monitor.dashboard !== null && (monitor.failureCount >= 1 || status?.banner === true) && !monitor.loading;
 }
 
 export type ReconnectStripProps = {
   readonly monitor: BetPawaMonitorHandle;
+  /** The product's one status: a stale dashboard brings the strip as failures do. */
+  readonly status?: ProductStatus | null;
   /** Signs out to the sign-in screen; offered when the session was refused. */
   readonly onSignInAgain: () => void;
+  /** The user's retry; without it the strip only reports. */
+  readonly onReconnect?: (() => void) | null;
 };
 
 /**
  * The thin note over a dashboard that is kept on screen while the monitor retries. A refused
  * session is no hiccup: retries cannot end it, so it says what to do and offers the way out.
  */
-export function ReconnectStrip({ monitor, onSignInAgain }: ReconnectStripProps) {
+export function ReconnectStrip({ monitor, status = null, onSignInAgain, onReconnect = null }: ReconnectStripProps) {
   const styles = useStyles();
   const theme = useAppTheme();
-  if (!reconnectStripShown(monitor)) return null;
+  if (!reconnectStripShown(monitor, status)) return null;
   if (betPawaSessionExpired(monitor)) {
     return (
       <View style={styles.sessionStrip} testID="betpawa-reconnect-strip" accessibilityRole="alert">
@@ -228,9 +238,19 @@ export function ReconnectStrip({ monitor, onSignInAgain }: ReconnectStripProps) 
   return (
     <View style={styles.strip} testID="betpawa-reconnect-strip" accessibilityRole="alert">
       <ActivityIndicator accessibilityLabel="Loading" size="small" color={theme.families.amber} />
-      <Text style={styles.stripText} numberOfLines={2}>
+      <Text style={styles.stripText} numberOfLines={2} testID="betpawa-reconnect-strip-text">
         {monitor.errorMessage ?? 'Brief connection hiccup — retrying…'}
       </Text>
+      {onReconnect !== null ? (
+        <OutlinedButton
+          label="Retry"
+          icon="refresh"
+          color={theme.families.amber}
+          onPressed={onReconnect}
+          style={styles.stripButton}
+          testID="betpawa-strip-retry"
+        />
+      ) : null}
     </View>
   );
 }

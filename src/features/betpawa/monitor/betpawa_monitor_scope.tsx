@@ -1,4 +1,6 @@
+import { useProductStatus } from '../../../core/components/use_product_status';
 import { ChangeNotifier, useListenable } from '../../../core/notifier';
+import { factsOfStatus, ProductState, type ProductStatus } from '../../../core/product_status';
 import type { BetPawaLiveMonitor } from '../../../services/betpawa_live_monitor';
 import { createMonitorScope } from '../../product_shell/monitor_scope';
 
@@ -21,8 +23,21 @@ export type BetPawaMonitorHandle = ChangeNotifier &
     | 'statusLabel'
     | 'forceReconnect'
   > &
-  // Optional so that a screen test's hand-made monitor may leave the freshness badges out.
-  Partial<Pick<BetPawaLiveMonitor, 'freshness'>>;
+  // Optional so that a screen test's hand-made monitor may leave the freshness badges and the status facts out.
+  Partial<Pick<BetPawaLiveMonitor, 'freshness' | 'statusFacts'>>;
+
+/** BetPawa's connection words. */
+const kBetPawaStatusWords = {
+  [ProductState.loading]: 'Loading BetPawa dashboard…',
+  [ProductState.refreshing]: 'Refreshing…',
+  [ProductState.reconnecting]: 'Reconnecting…',
+};
+
+/** The product's one status, as every BetPawa indicator shows it; follows the freshness by itself. */
+export function useBetPawaStatus(monitor: BetPawaMonitorHandle): ProductStatus {
+  const facts = monitor.statusFacts ?? factsOfStatus(monitor.connectionStatus, monitor.dashboard !== null);
+  return useProductStatus(facts, monitor.freshness, false, kBetPawaStatusWords);
+}
 
 const scope = createMonitorScope<BetPawaMonitorHandle>('BetPawaMonitor');
 

@@ -291,14 +291,14 @@ describe('BetPawaMonitorScreen', () => {
         statusLabel: 'Reconnecting…',
       }),
     );
-    expect(screen.getByTestId('betpawa-reconnect-strip')).toHaveTextContent('Connection issue');
+    expect(screen.getByTestId('betpawa-reconnect-strip-text')).toHaveTextContent('Connection issue');
     expect(screen.getByTestId('betpawa-connection-label')).toHaveTextContent('Reconnecting…');
     expect(screen.getByTestId('betpawa-connection-label')).toHaveStyle({ color: amber });
     expect(screen.getByTestId('betpawa-active-signal-panel')).toBeOnTheScreen();
     expect(screen.queryByTestId('betpawa-connection-banner')).toBeNull();
 
     act(() => monitor.set({ errorMessage: null }));
-    expect(screen.getByTestId('betpawa-reconnect-strip')).toHaveTextContent('Brief connection hiccup — retrying…');
+    expect(screen.getByTestId('betpawa-reconnect-strip-text')).toHaveTextContent('Brief connection hiccup — retrying…');
   });
 
   test('the reconnect action and the pull both force a reconnect; the pull indicator stays until its reconnect ends', async () => {

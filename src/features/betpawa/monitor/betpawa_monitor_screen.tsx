@@ -23,7 +23,8 @@ import {
   BetPawaTrackedResultCard,
   BetPawaWorkersCard,
 } from './betpawa_monitor_cards';
-import { useBetPawaMonitor } from './betpawa_monitor_scope';
+import { useBetPawaMonitor, useBetPawaStatus } from './betpawa_monitor_scope';
+import { kPollPeriodMs } from '../../../services/betpawa_live_monitor';
 import { BetPawaReconnectAction } from './betpawa_reconnect_action';
 
 export const kPreviewDefaultMessage = 'Top 1 BetPawa fixture · upgrade for full rankings & live trade panel.';
@@ -65,6 +66,7 @@ export function BetPawaMonitorScreen({ config, onSwitchMode, onLogout, links }: 
   // Derived once per dashboard (and cached with it), not on every redraw.
   const view = dashboard === null ? null : BetPawaMonitorDisplay.view(dashboard);
   const signInAgain = useCallback(() => void onLogout(), [onLogout]);
+  const status = useBetPawaStatus(monitor);
 
   let body = null;
   if (monitor.loading && dashboard === null && monitor.errorMessage === null) {
@@ -99,9 +101,7 @@ export function BetPawaMonitorScreen({ config, onSwitchMode, onLogout, links }: 
     <View style={styles.screen} testID="betpawa-monitor-screen">
       <BetPawaAppBar
         title="Monitor"
-        titleAccessory={
-          <BetPawaStatusDot status={monitor.connectionStatus} label={monitor.statusLabel} freshness={monitor.freshness ?? null} />
-        }
+        titleAccessory={<BetPawaStatusDot status={status} periodMs={kPollPeriodMs} />}
         busy={monitor.refreshing && dashboard !== null}
       >
         <BetPawaIconButton
@@ -111,7 +111,7 @@ export function BetPawaMonitorScreen({ config, onSwitchMode, onLogout, links }: 
           testID="betpawa-reconnect-button"
         />
       </BetPawaAppBar>
-      <ReconnectStrip monitor={monitor} onSignInAgain={signInAgain} />
+      <ReconnectStrip monitor={monitor} status={status} onSignInAgain={signInAgain} onReconnect={action.busy ? null : action.reconnect} />
       <ScrollView
         contentContainerStyle={styles.content}
         alwaysBounceVertical

@@ -64,7 +64,8 @@ describe('BetPawaShell', () => {
   test('starts its monitor after the first frame and shows the dashboard on the Monitor tab', async () => {
     const { view } = await mountShell();
     expect(screen.getByTestId('betpawa-matchday-header')).toHaveTextContent('Upcoming MD14 · Latest finished MD13');
-    expect(screen.getByTestId('betpawa-connection-label')).toHaveTextContent('Live');
+    // The sample's results worker stopped reporting: the server's report, not "Live".
+    expect(screen.getByTestId('betpawa-connection-label')).toHaveTextContent('Workers stale');
     expect(screen.getByTestId('betpawa-tab-monitor')).toBeSelected();
     expect(addReceiverSpy).toHaveBeenCalledTimes(1);
     expect(DashboardForegroundService.betPawaPollCallback).not.toBeNull();

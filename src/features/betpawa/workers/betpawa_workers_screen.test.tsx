@@ -1,30 +1,19 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import type { BetPawaV2Dashboard } from '../../../models/betpawa_v2_models';
-import { ApiException } from '../../../services/api_exception';
-import { sampleDashboard } from '../testing/betpawa_test_support';
+import { ConnectionStatus } from '../../../core/connection_status';
+import { FreshnessSource } from '../../../core/freshness_source';
+import { betPawaServiceReport } from '../../../models/product_service_reports';
+import { kPollPeriodMs } from '../../../services/betpawa_live_monitor';
+import { BetPawaMonitorScope } from '../monitor/betpawa_monitor_scope';
+import { FakeBetPawaMonitor, sampleDashboard } from '../testing/betpawa_test_support';
 import { BetPawaWorkersScreen } from './betpawa_workers_screen';
 
-/** Answers in order from `replies`; each answer waits for `release`. */
-class QueuedService {
-  calls = 0;
-  private _waiting: (() => void)[] = [];
-
-  constructor(private readonly _replies: (BetPawaV2Dashboard | Error)[]) {}
-
-  fetchDashboard(): Promise<BetPawaV2Dashboard> {
-    const reply = this._replies[this.calls];
-    this.calls += 1;
-    return new Promise((resolve, reject) => {
-      this._waiting.push(() => (reply instanceof Error || reply === undefined ? reject(reply ?? new Error('no reply')) : resolve(reply)));
-    });
-  }
-
-  async release(): Promise<void> {
-    const next = this._waiting.shift();
-    next?.();
-    await act(async () => {});
-  }
+function renderTab(monitor: FakeBetPawaMonitor, active = true) {
+  return render(
+    <BetPawaMonitorScope monitor={monitor}>
+      <BetPawaWorkersScreen active={active} />
+    </BetPawaMonitorScope>,
+  );
 }
 
 const pull = () => {
@@ -32,81 +21,79 @@ const pull = () => {
   return act(async () => control.props.onRefresh());
 };
 
-describe('BetPawaWorkersScreen', () => {
-  test('shows the heartbeats of the sample: fresh workers OK, a stale one flagged, with the server warnings', async () => {
-    const service = new QueuedService([sampleDashboard()]);
-    render(<BetPawaWorkersScreen service={service} active />);
-    expect(screen.getByTestId('betpawa-workers-loading')).toBeOnTheScreen();
-    await service.release();
+function liveMonitor(): FakeBetPawaMonitor {
+  const monitor = new FakeBetPawaMonitor();
+  monitor.set({ dashboard: sampleDashboard(), loading: false, connectionStatus: ConnectionStatus.live, statusLabel: 'Live' });
+  return monitor;
+}
 
+describe('BetPawaWorkersScreen', () => {
+  test('shows the monitor\'s heartbeats: fresh workers OK, a stale one flagged, with the server warnings', () => {
+    renderTab(liveMonitor());
     expect(screen.getByTestId('betpawa-worker-upcoming-status')).toHaveTextContent('OK');
     expect(screen.getByTestId('betpawa-worker-upcoming-age')).toHaveTextContent('Age 4s');
-    expect(screen.getByTestId('betpawa-worker-live-status')).toHaveTextContent('OK');
     expect(screen.getByTestId('betpawa-worker-results-status')).toHaveTextContent('Stale');
     expect(screen.getByTestId('betpawa-worker-results-age')).toHaveTextContent('Age 1m 35s');
     expect(screen.getByTestId('betpawa-stale-banner')).toHaveTextContent('Results worker is 95s behind');
   });
 
-  test('a second visit after a good load makes no request; pulling down does', async () => {
-    const service = new QueuedService([sampleDashboard(), sampleDashboard()]);
-    const view = render(<BetPawaWorkersScreen service={service} active />);
-    await service.release();
-    view.rerender(<BetPawaWorkersScreen service={service} active={false} />);
-    view.rerender(<BetPawaWorkersScreen service={service} active />);
-    expect(service.calls).toBe(1);
+  test('a new answer of the monitor reaches the tab at once, with no request of its own; its dot reads the same report', () => {
+    const monitor = new FakeBetPawaMonitor();
+    monitor.set({ loading: true });
+    renderTab(monitor);
+    expect(screen.getByTestId('betpawa-workers-loading')).toBeOnTheScreen();
 
-    await pull();
-    expect(service.calls).toBe(2);
-    expect(screen.getByTestId('betpawa-workers-spinner')).toBeOnTheScreen();
-    expect(screen.getByTestId('betpawa-workers-refresh')).toBeDisabled();
-    await service.release();
-    expect(screen.queryByTestId('betpawa-workers-spinner')).toBeNull();
+    const fresh = sampleDashboard({ sync_status: { data: { warnings: [], worker_status: { upcoming: { last_seen_at: 'x', age_seconds: 3, stale: false } } } } });
+    act(() => monitor.set({ dashboard: fresh, loading: false, connectionStatus: ConnectionStatus.live }));
+    expect(screen.getByTestId('betpawa-worker-upcoming-status')).toHaveTextContent('OK');
+    expect(screen.queryByTestId('betpawa-stale-banner')).toBeNull();
+
+    // The monitor's next answer marks workers stale: the tab says so, with the server's warning.
+    const stale = sampleDashboard();
+    const report = betPawaServiceReport(stale);
+    const facts = { connection: ConnectionStatus.live, failures: 0, formatError: false, hasData: true, report };
+    act(() => {
+      Object.assign(monitor, { statusFacts: facts });
+      monitor.set({ dashboard: stale });
+    });
+    expect(screen.getByTestId('betpawa-worker-results-status')).toHaveTextContent('Stale');
+    expect(screen.getByTestId('betpawa-stale-banner')).toBeOnTheScreen();
+    expect(screen.getByTestId('betpawa-workers-connection-label')).toHaveTextContent('Workers stale');
+    expect(monitor.reconnects).toBe(0);
   });
 
-  test('a failed refresh after a good one shows the error under the heartbeats still shown', async () => {
-    const service = new QueuedService([sampleDashboard(), new ApiException('Session expired', null, 401)]);
-    render(<BetPawaWorkersScreen service={service} active />);
-    await service.release();
+  test('refresh and the pull ask the monitor for a fresh answer; the button waits while it runs', async () => {
+    const monitor = liveMonitor();
+    renderTab(monitor);
     await pull();
-    await service.release();
+    expect(monitor.reconnects).toBe(1);
+    act(() => monitor.set({ refreshing: true }));
+    expect(screen.getByTestId('betpawa-workers-spinner')).toBeOnTheScreen();
+    expect(screen.getByTestId('betpawa-workers-refresh')).toBeDisabled();
+  });
+
+  test('a failure of the monitor shows its message under the heartbeats still shown', () => {
+    const monitor = liveMonitor();
+    renderTab(monitor);
+    act(() => monitor.set({ errorMessage: 'Session expired', failureCount: 1, connectionStatus: ConnectionStatus.reconnecting }));
     expect(screen.getByTestId('betpawa-worker-upcoming-status')).toHaveTextContent('OK');
     expect(screen.getByTestId('betpawa-workers-error')).toHaveTextContent('Session expired');
   });
 
-  test('an inactive tab waits for its first visit; a failed first load is retried on the next visit', async () => {
-    const service = new QueuedService([new Error('socket closed'), sampleDashboard()]);
-    const view = render(<BetPawaWorkersScreen service={service} active={false} />);
-    await act(async () => {});
-    expect(service.calls).toBe(0);
-
-    view.rerender(<BetPawaWorkersScreen service={service} active />);
-    await service.release();
-    expect(screen.getByTestId('betpawa-workers-error')).toHaveTextContent('socket closed');
-    expect(screen.getByText('Worker heartbeats pending — start feedrunner on PC.')).toBeOnTheScreen();
-
-    view.rerender(<BetPawaWorkersScreen service={service} active={false} />);
-    view.rerender(<BetPawaWorkersScreen service={service} active />);
-    expect(service.calls).toBe(2);
-  });
-
-  test('heartbeat ages count on from the last load while the tab is shown, and hold while it is hidden', async () => {
+  test('the ages count on from the monitor\'s last answer, and the tab says how old that answer is', () => {
     jest.useFakeTimers();
     try {
-      const service = new QueuedService([sampleDashboard(), sampleDashboard()]);
-      const view = render(<BetPawaWorkersScreen service={service} active />);
-      await service.release();
+      const monitor = liveMonitor();
+      const freshness = new FreshnessSource(kPollPeriodMs);
+      Object.assign(monitor, { freshness });
+      freshness.markGood(Date.now());
+      renderTab(monitor);
       act(() => jest.advanceTimersByTime(3000));
       expect(screen.getByTestId('betpawa-worker-upcoming-age')).toHaveTextContent('Age 7s');
-
-      view.rerender(<BetPawaWorkersScreen service={service} active={false} />);
-      act(() => jest.advanceTimersByTime(10_000));
-      expect(screen.getByTestId('betpawa-worker-upcoming-age')).toHaveTextContent('Age 7s');
-
-      // A new load starts again from the ages it reports.
-      view.rerender(<BetPawaWorkersScreen service={service} active />);
-      await pull();
-      await service.release();
-      expect(screen.getByTestId('betpawa-worker-upcoming-age')).toHaveTextContent('Age 4s');
+      expect(screen.getByTestId('betpawa-workers-tab-freshness')).toHaveTextContent(/^Updated 3s ago$/);
+      act(() => jest.advanceTimersByTime(2000));
+      expect(screen.getByTestId('betpawa-workers-tab-freshness')).toHaveTextContent(/^Stale · updated 5s ago$/);
+      freshness.dispose();
     } finally {
       jest.useRealTimers();
     }

@@ -1,46 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, Text, View } from 'react-native';
 
+import { LiveFreshness } from '../../../core/components/freshness_badge';
 import { SectionTitle } from '../../../core/components/section_title';
-import { FreshnessSource } from '../../../core/freshness_source';
-import { useStateObject } from '../../../core/notifier';
 import { makeStyles, useAppTheme } from '../../../core/theme/app_theme';
 import { kPollPeriodMs } from '../../../services/betpawa_live_monitor';
 import { BetPawaAppBar, BetPawaIconButton } from '../monitor/betpawa_app_bar';
+import { BetPawaStatusDot } from '../monitor/betpawa_connection_widgets';
+import { useBetPawaMonitor, useBetPawaStatus } from '../monitor/betpawa_monitor_scope';
 import { BetPawaMonitorSection, BetPawaStaleBanner, BetPawaWorkerGrid } from '../monitor/betpawa_monitor_widgets';
-import { BetPawaTabDashboardState, type BetPawaDashboardSource } from '../shell/betpawa_tab_dashboard_state';
-
-/**
- * The workers tab's state. Heartbeats change slowly and the monitor tab already polls, so this tab
- * loads once when first shown and again only when the user asks.
- */
-class _BetPawaWorkersScreenState extends BetPawaTabDashboardState {
-  /** When this tab's heartbeats arrived: their ages go on counting from it until the next load. */
-  readonly freshness = new FreshnessSource(kPollPeriodMs);
-
-  constructor(service: BetPawaDashboardSource, active: boolean) {
-    super(service, active, false);
-    this.freshness.setShown(active);
-  }
-
-  override setActive(active: boolean): void {
-    this.freshness.setShown(active);
-    super.setActive(active);
-  }
-
-  protected override onLoaded(): void {
-    this.freshness.markGood(Date.now());
-  }
-
-  override dispose(): void {
-    this.freshness.dispose();
-    super.dispose();
-  }
-
-  protected wantsFetchOnShow(): boolean {
-    return !(this.loadedOnce && this.dashboard !== null);
-  }
-}
+import type { BetPawaDashboardSource } from '../shell/betpawa_tab_dashboard_state';
 
 const useStyles = makeStyles((t) => ({
   screen: { flex: 1 },
@@ -50,35 +19,38 @@ const useStyles = makeStyles((t) => ({
 }));
 
 export type BetPawaWorkersScreenProps = {
-  readonly service: BetPawaDashboardSource;
+  /** Kept for the shell's wiring; the tab reads the shell's monitor, which already polls. */
+  readonly service?: BetPawaDashboardSource;
   readonly active: boolean;
 };
 
-/** The Workers tab: the PC worker heartbeats and the server's warnings about them. */
-export function BetPawaWorkersScreen({ service, active }: BetPawaWorkersScreenProps) {
+/**
+ * The Workers tab: the PC worker heartbeats and the server's warnings about them, read from the
+ * same dashboard the monitor keeps (and polls every 2 s), so its tiles, ages and warnings are the
+ * Monitor tab's own, with the age of that answer beside them. "Refresh workers" and the pull ask
+ * the monitor for a fresh answer.
+ */
+export function BetPawaWorkersScreen({ active }: BetPawaWorkersScreenProps) {
   const styles = useStyles();
   const theme = useAppTheme();
-  const state = useStateObject(() => new _BetPawaWorkersScreenState(service, active));
-  useEffect(() => state.setActive(active), [state, active]);
-  // The pull indicator follows the pull's own load, not the tab's first one.
+  const monitor = useBetPawaMonitor();
+  const status = useBetPawaStatus(monitor);
+  // The pull indicator follows the pull's own load.
   const [pulling, setPulling] = useState(false);
-
-  const dashboard = state.dashboard;
-  const syncStatus = dashboard?.syncStatus ?? null;
-  const refresh = () => void state.refresh();
-  const onPull = () => {
+  const refresh = useCallback(() => void monitor.forceReconnect(), [monitor]);
+  const onPull = useCallback(() => {
     setPulling(true);
-    state.refresh().finally(() => setPulling(false));
-  };
+    void monitor.forceReconnect().finally(() => setPulling(false));
+  }, [monitor]);
+
+  const dashboard = monitor.dashboard;
+  const syncStatus = dashboard?.syncStatus ?? null;
+  const busy = monitor.refreshing;
+  const freshness = monitor.freshness ?? null;
   return (
     <View style={styles.screen} testID="betpawa-workers-screen">
-      <BetPawaAppBar title="Workers" busy={state.loading && dashboard !== null}>
-        <BetPawaIconButton
-          icon="refresh"
-          label="Refresh workers"
-          onPress={state.loading ? null : refresh}
-          testID="betpawa-workers-refresh"
-        />
+      <BetPawaAppBar title="Workers" titleAccessory={<BetPawaStatusDot status={status} periodMs={kPollPeriodMs} testIDPrefix="betpawa-workers-connection" />} busy={busy && dashboard !== null}>
+        <BetPawaIconButton icon="refresh" label="Refresh workers" onPress={busy ? null : refresh} testID="betpawa-workers-refresh" />
       </BetPawaAppBar>
       <ScrollView
         contentContainerStyle={styles.content}
@@ -98,17 +70,19 @@ export function BetPawaWorkersScreen({ service, active }: BetPawaWorkersScreenPr
         <SectionTitle title="PC Workers" />
         <BetPawaStaleBanner warnings={syncStatus?.warnings ?? []} />
         <BetPawaMonitorSection title="Worker heartbeats" subtitle="feedrunner feed health">
-          {state.loading && dashboard === null ? (
+          {monitor.loading && dashboard === null ? (
             <View style={styles.center}>
               <ActivityIndicator accessibilityLabel="Loading" color={theme.families.amber} testID="betpawa-workers-loading" />
             </View>
           ) : (
-            <BetPawaWorkerGrid syncStatus={syncStatus} freshness={state.freshness} />
+            <LiveFreshness source={freshness} paused={!active} testID="betpawa-workers-tab-freshness">
+              <BetPawaWorkerGrid syncStatus={syncStatus} freshness={freshness} />
+            </LiveFreshness>
           )}
         </BetPawaMonitorSection>
-        {state.error !== null ? (
+        {monitor.errorMessage !== null ? (
           <Text style={styles.errorText} testID="betpawa-workers-error">
-            {state.error}
+            {monitor.errorMessage}
           </Text>
         ) : null}
       </ScrollView>

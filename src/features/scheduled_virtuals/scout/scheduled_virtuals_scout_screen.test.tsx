@@ -249,7 +249,7 @@ test('the history section opens with the track record of the settled setups, in 
   done(monitor);
 });
 
-test('a hang turns the live dot "Stale" after two poll periods, and the answer when it comes clears it', async () => {
+test('a hang turns the live dot "Reconnecting" by two poll periods, with the reconnect banner and its retry; the answer when it comes clears it', async () => {
   const { monitor, server } = await mount();
   const dot = () => screen.getByTestId('scheduled-virtuals-status-dot');
   // The word is for the eye: the dot's own label says it to a screen reader.
@@ -258,14 +258,18 @@ test('a hang turns the live dot "Stale" after two poll periods, and the answer w
   let answer!: (reply: FakeHttpReply) => void;
   server.latest = () => new Promise<FakeHttpReply>((resolve) => (answer = resolve));
 
-  // The next poll hangs; the status still reads live, and the dot says nothing more at two periods.
-  await advance(2 * kScheduledVirtualsPollPeriodMs);
+  // The next poll hangs: one period in it is an ordinary running poll.
+  await advance(kScheduledVirtualsPollPeriodMs);
   expect(monitor.connectionStatus).toBe(ConnectionStatus.live);
   expect(word()).toBeNull();
-  await advance(1000);
-  expect(word()).toHaveTextContent('Stale');
+  // By the stale limit it has missed its poll: the same status a refusing server brings.
+  await advance(kScheduledVirtualsPollPeriodMs);
+  expect(monitor.connectionStatus).toBe(ConnectionStatus.reconnecting);
+  expect(word()).toHaveTextContent('Reconnecting');
   expect(dot()).toHaveStyle({ backgroundColor: AppTheme.darkTheme.colors.warning });
-  expect(dot().props.accessibilityLabel).toBe('Connection stale, no new data for over 10 seconds');
+  expect(dot().props.accessibilityLabel).toBe('Connection reconnecting');
+  expect(screen.getByTestId('scheduled-virtuals-reconnect-text')).toHaveTextContent('Request timed out. Reconnecting... Showing the last answer.');
+  expect(screen.getByTestId('scheduled-virtuals-tile-monitor')).toHaveTextContent('MonitorReconnecting');
 
   await act(async () => {
     answer(jsonResponse(200, latestJson()));

@@ -25,6 +25,8 @@ import {
   ScheduledVirtualsStatusDot,
   ScheduledVirtualsSummaryGrid,
 } from './scheduled_virtuals_scout_widgets';
+import { ScheduledVirtualsMonitorAlert, ScheduledVirtualsReconnectBanner, useScheduledVirtualsStatus } from './scheduled_virtuals_status_widgets';
+import { kScheduledVirtualsPollPeriodMs } from '../../../services/scheduled_virtuals_live_monitor';
 
 export const kScheduledVirtualsPreviewDefaultMessage =
   'Free preview: 1 qualified setup teaser · upgrade for full Scheduled Virtuals.';
@@ -117,6 +119,8 @@ export function ScheduledVirtualsScoutScreen({ active, config, onSwitchMode, lin
   const reconnect = useCallback(() => void monitor.forceReconnect(), [monitor]);
 
   useEffect(() => monitor.setTabActive(active), [monitor, active]);
+  // The one status every indicator below reads.
+  const status = useScheduledVirtualsStatus(monitor, !active);
 
   const latest = monitor.latest;
   const plan = monitor.subscription;
@@ -126,7 +130,7 @@ export function ScheduledVirtualsScoutScreen({ active, config, onSwitchMode, lin
   // Until a first good answer there is nothing to show but the wait or the failure: the content's
   // empty cards ("No signal history yet.") would read as an all-clear the server never gave. A
   // retry of a failure keeps its banner, with a spinner, until the retry answers.
-  const failure = monitor.errorMessage ?? monitor.unresolvedErrorMessage;
+  const failure = monitor.errorMessage ?? monitor.failureMessage;
   let body;
   if (latest === null && failure !== null) {
     body = <ScheduledVirtualsErrorBanner message={failure} onRetry={reconnect} retrying={monitor.refreshing} />;
@@ -143,17 +147,22 @@ export function ScheduledVirtualsScoutScreen({ active, config, onSwitchMode, lin
     const rows = monitor.historyRows;
     body = (
       <>
+        {status.banner && latest !== null ? (
+          <ScheduledVirtualsReconnectBanner status={status} message={monitor.failureMessage} onRetry={reconnect} />
+        ) : null}
         <ScheduledVirtualsSummaryGrid
           qualified={qualified}
           monitorStatus={latest?.monitorStatus ?? null}
           updatedAt={monitor.lastUpdatedAt}
+          status={status}
         />
+        {status.reason !== null ? <ScheduledVirtualsMonitorAlert status={status} /> : null}
         <Text style={styles.heading} accessibilityRole="header" {...headingLevel(2)}>
           Current Trade Signal
         </Text>
         <LiveFreshness source={monitor.freshness} paused={!active} testID="scheduled-virtuals-qualified-freshness">
           {_hasTeams(qualified) ? (
-            <ScheduledVirtualsSignalCard record={qualified} testID="scheduled-virtuals-qualified-card" />
+            <ScheduledVirtualsSignalCard record={qualified} status={status} testID="scheduled-virtuals-qualified-card" />
           ) : (
             <ScheduledVirtualsEmptyCard text={kScheduledVirtualsNoSetupText} testID="scheduled-virtuals-no-setup" />
           )}
@@ -164,7 +173,7 @@ export function ScheduledVirtualsScoutScreen({ active, config, onSwitchMode, lin
               Live Market
             </Text>
             <LiveFreshness source={monitor.freshness} paused={!active} testID="scheduled-virtuals-live-freshness">
-              <ScheduledVirtualsSignalCard record={live} testID="scheduled-virtuals-live-card" />
+              <ScheduledVirtualsSignalCard record={live} status={status} testID="scheduled-virtuals-live-card" />
             </LiveFreshness>
           </>
         ) : null}
@@ -180,7 +189,7 @@ export function ScheduledVirtualsScoutScreen({ active, config, onSwitchMode, lin
         ) : (
           <View style={styles.list}>
             {_keyed(rows.slice(0, kScheduledVirtualsHistoryShown)).map(([key, row]) => (
-              <ScheduledVirtualsHistoryTile key={key} record={row} />
+              <ScheduledVirtualsHistoryTile key={key} record={row} status={status} />
             ))}
           </View>
         )}
@@ -194,7 +203,7 @@ export function ScheduledVirtualsScoutScreen({ active, config, onSwitchMode, lin
       <ProductAppBar
         title="Scheduled Virtuals"
         accent={kScheduledVirtualsAccent}
-        titleAccessory={<ScheduledVirtualsStatusDot status={monitor.connectionStatus} freshness={monitor.freshness} paused={!active} />}
+        titleAccessory={<ScheduledVirtualsStatusDot status={status} periodMs={kScheduledVirtualsPollPeriodMs} />}
         busy={refreshing && latest !== null}
         spinnerTestID="scheduled-virtuals-spinner"
       >

@@ -6,13 +6,11 @@ import { memo } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
 import { OutlinedButton } from '../../../core/components/app_buttons';
-import { useSourceStale } from '../../../core/components/freshness_badge';
 import { PremiumCard } from '../../../core/components/premium_card';
-import type { FreshnessSource } from '../../../core/freshness_source';
-import { liveStatusShown, type LiveStatusShown } from '../../../core/live_status';
+import { staleStatusAccessibilityLabel, type LiveStatusLook } from '../../../core/live_status';
+import { ProductState, statusToneColor, type ProductStatus } from '../../../core/product_status';
 import { TamberMode, TamberModeStorage } from '../../../core/models/tamber_mode';
 import { AppTheme, makeStyles, useAppTheme } from '../../../core/theme/app_theme';
-import { connectionColor } from '../../../core/components/connection_color';
 import { scoreLabel, valueLabel } from '../../../core/utils/value_labels';
 import {
   scheduledVirtualsFriendlyStatus,
@@ -21,7 +19,6 @@ import {
   type ScheduledVirtualsRecord,
   type ScheduledVirtualsStatusTone,
 } from '../../../models/scheduled_virtuals_models';
-import { ConnectionStatus } from '../../../core/connection_status';
 
 /** The mode's accent: captions, spinners and the selected tab. */
 export const kScheduledVirtualsAccent = TamberModeStorage.accent(TamberMode.scheduledVirtuals);
@@ -130,46 +127,56 @@ const useStyles = makeStyles((t) => ({
   retryRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: t.spacing.md },
 }));
 
-/** The status word in its colour. */
-export const ScheduledVirtualsStatusChip = memo(function ScheduledVirtualsStatusChip({ code, testID }: { code: string; testID?: string }) {
+/** The status word in its colour; `shown` replaces both (a live word over data that is no longer live). */
+export const ScheduledVirtualsStatusChip = memo(function ScheduledVirtualsStatusChip({
+  code,
+  testID,
+  shown = null,
+}: {
+  code: string;
+  testID?: string;
+  shown?: { readonly word: string; readonly color: string } | null;
+}) {
   const styles = useStyles();
   const theme = useAppTheme();
-  const color = scheduledVirtualsStatusColor(code);
+  const color = shown?.color ?? scheduledVirtualsStatusColor(code);
   return (
     <View
       style={[styles.chip, { borderColor: theme.withAlpha(color, 0.45), backgroundColor: theme.withAlpha(color, 0.14) }]}
       testID={testID}
     >
       <Text style={[styles.chipText, { color }]} numberOfLines={1}>
-        {scheduledVirtualsFriendlyStatus(code)}
+        {shown?.word ?? scheduledVirtualsFriendlyStatus(code)}
       </Text>
     </View>
   );
 });
 
-/** The dot's colour and spoken label, and the word "Stale" when a live status has gone stale. */
-export function scheduledVirtualsStatusDotShown(status: ConnectionStatus, stale: boolean, periodMs: number): LiveStatusShown {
-  const look = { word: '', color: connectionColor(status), accessibilityLabel: `Connection ${status}` };
-  return liveStatusShown(look, status === ConnectionStatus.live, stale, periodMs, AppTheme.darkTheme);
+/** The dot's colour and spoken label, with a word whenever the status is not live: a colour alone is easy to miss. */
+export function scheduledVirtualsStatusDotShown(status: ProductStatus, periodMs: number): LiveStatusLook {
+  const color = statusToneColor(status.tone, AppTheme.darkTheme);
+  if (status.live) return { word: '', color, accessibilityLabel: 'Connection live' };
+  const spoken =
+    status.state === ProductState.stale
+      ? staleStatusAccessibilityLabel(periodMs)
+      : status.reason !== null
+        ? `${status.word}: ${status.reason}`
+        : `Connection ${status.word.toLowerCase()}`;
+  return { word: status.word, color, accessibilityLabel: spoken };
 }
 
 export type ScheduledVirtualsStatusDotProps = {
-  readonly status: ConnectionStatus;
-  /** The monitor's freshness: the dot follows it by itself, so the screen does not redraw for it. */
-  readonly freshness?: FreshnessSource | null;
-  /** The scout tab is hidden: the dot stops listening and reads afresh when shown. */
-  readonly paused?: boolean;
+  /** The product's one status (the screen derives it with the freshness of the last answer). */
+  readonly status: ProductStatus;
+  /** The poll period, for the spoken stale label. */
+  readonly periodMs: number;
 };
 
-/**
- * The connection state as a coloured dot, without a word, except that a stale live connection
- * also says "Stale": a colour alone is easy to miss.
- */
-export const ScheduledVirtualsStatusDot = memo(function ScheduledVirtualsStatusDot({ status, freshness = null, paused = false }: ScheduledVirtualsStatusDotProps) {
+/** The product status as a coloured dot: green without a word while live, else amber or red with its word. */
+export const ScheduledVirtualsStatusDot = memo(function ScheduledVirtualsStatusDot({ status, periodMs }: ScheduledVirtualsStatusDotProps) {
   const styles = useStyles();
   const theme = useAppTheme();
-  const stale = useSourceStale(freshness, paused);
-  const shown = scheduledVirtualsStatusDotShown(status, stale, freshness?.periodMs ?? 0);
+  const shown = scheduledVirtualsStatusDotShown(status, periodMs);
   const color = shown.color;
   const dot = (
     <View
@@ -219,12 +226,15 @@ export type ScheduledVirtualsSummaryGridProps = {
   readonly qualified: ScheduledVirtualsRecord | null;
   readonly monitorStatus: ScheduledVirtualsRecord | null;
   readonly updatedAt: Date | null;
+  /** The product's one status: the Monitor tile repeats the server's word only while it is live. */
+  readonly status?: ProductStatus | null;
 };
 
 /** The four tiles over the signals: the active signal, its confidence, the scout's status, the last answer. */
-export function ScheduledVirtualsSummaryGrid({ qualified, monitorStatus, updatedAt }: ScheduledVirtualsSummaryGridProps) {
+export function ScheduledVirtualsSummaryGrid({ qualified, monitorStatus, updatedAt, status: product = null }: ScheduledVirtualsSummaryGridProps) {
   const styles = useStyles();
   const status = monitorStatus?.status ?? '';
+  const monitorWord = product !== null && !product.live ? product.word : status === '' ? '—' : scheduledVirtualsFriendlyStatus(status);
   const cell = (tile: ScheduledVirtualsStatTileProps) => (
     <View style={styles.tileCell} accessible role="group" accessibilityLabel={valueLabel(tile.label, tile.value, tile.caption)}>
       <ScheduledVirtualsStatTile {...tile} />
@@ -244,7 +254,7 @@ export function ScheduledVirtualsSummaryGrid({ qualified, monitorStatus, updated
       <View style={styles.gridRow}>
         {cell({
           label: 'Monitor',
-          value: status === '' ? '—' : scheduledVirtualsFriendlyStatus(status),
+          value: monitorWord,
           testID: 'scheduled-virtuals-tile-monitor',
         })}
         {cell({ label: 'Updated', value: formatScheduledVirtualsUpdatedAt(updatedAt), testID: 'scheduled-virtuals-tile-updated' })}
@@ -279,17 +289,27 @@ export const ScheduledVirtualsH2hPatternRow = memo(function ScheduledVirtualsH2h
   );
 });
 
+/** A live record's chip ("Live", "Waiting for live") over a status that is not live: that status instead. */
+function _liveChipShown(record: ScheduledVirtualsRecord, status: ProductStatus | null): { word: string; color: string } | null {
+  if (status === null || status.live || scheduledVirtualsStatusTone(record.status) !== 'cyan') return null;
+  return { word: status.word, color: statusToneColor(status.tone, AppTheme.darkTheme) };
+}
+
 /** A qualified or live match: teams and status, week and market, confidence or its lock, the H2H pattern. */
 export const ScheduledVirtualsSignalCard = memo(function ScheduledVirtualsSignalCard({
   record,
   testID,
+  status = null,
 }: {
   record: ScheduledVirtualsRecord;
   testID?: string;
+  /** The product's one status: a live chip over data that is not live shows that status instead. */
+  status?: ProductStatus | null;
 }) {
   const styles = useStyles();
   const theme = useAppTheme();
   const score = scheduledVirtualsScoreText(record);
+  const chipShown = _liveChipShown(record, status);
   const values: string[] = [];
   if (record.previewLocked) {
     values.push(record.previewConfidenceBand !== '' ? `Confidence band: ${record.previewConfidenceBand}` : 'Confidence locked');
@@ -305,7 +325,7 @@ export const ScheduledVirtualsSignalCard = memo(function ScheduledVirtualsSignal
           <Text style={styles.title} numberOfLines={2}>
             {record.matchLabel}
           </Text>
-          <ScheduledVirtualsStatusChip code={record.status} />
+          <ScheduledVirtualsStatusChip code={record.status} shown={chipShown} testID={testID === undefined ? undefined : `${testID}-status`} />
         </View>
         <Text style={styles.line}>
           {`Week ${record.week !== '' ? record.week : '—'} · ${record.market !== '' ? record.market : 'Over 1.5'}`}
@@ -339,7 +359,14 @@ export const ScheduledVirtualsSignalCard = memo(function ScheduledVirtualsSignal
 });
 
 /** One history row: the match, its week and score, and its status. */
-export const ScheduledVirtualsHistoryTile = memo(function ScheduledVirtualsHistoryTile({ record }: { record: ScheduledVirtualsRecord }) {
+export const ScheduledVirtualsHistoryTile = memo(function ScheduledVirtualsHistoryTile({
+  record,
+  status = null,
+}: {
+  record: ScheduledVirtualsRecord;
+  /** The product's one status: a live chip over data that is not live shows that status instead. */
+  status?: ProductStatus | null;
+}) {
   const styles = useStyles();
   return (
     <PremiumCard inset={AppTheme.darkTheme.spacing.md} testID="scheduled-virtuals-history-tile">
@@ -351,7 +378,7 @@ export const ScheduledVirtualsHistoryTile = memo(function ScheduledVirtualsHisto
           </Text>
           <Text style={styles.historyLine}>{`Wk ${record.week !== '' ? record.week : '—'} · ${record.scoreLabel}`}</Text>
         </View>
-        <ScheduledVirtualsStatusChip code={record.status} />
+        <ScheduledVirtualsStatusChip code={record.status} shown={_liveChipShown(record, status)} />
       </View>
     </PremiumCard>
   );

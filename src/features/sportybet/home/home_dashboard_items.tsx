@@ -5,10 +5,11 @@ import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { LiveFreshness } from '../../../core/components/freshness_badge';
-import { ConnectionStatus } from '../../../core/connection_status';
+import { ProductState, type ProductStatus } from '../../../core/product_status';
 import { shownOpportunityReasons, homeDashboardTexts } from '../../../models/dashboard_display';
 import type { DashboardResponse, OpenTrade, Opportunity } from '../../../models/dashboard_models';
 import type { AppConfigService } from '../../../services/app_config_service';
+import { kFormatChangedMessage } from '../../../services/sportybet_live_monitor';
 import { BestPickHighlight, FadeCard, MissionCard, OpportunityCard } from './home_screen_cards';
 import {
   ActiveTradeSection,
@@ -39,7 +40,8 @@ type DashboardItemsInput = {
   readonly data: DashboardResponse;
   readonly state: HomeScreenState;
   readonly config: AppConfigService;
-  readonly tier: ConnectionStatus;
+  /** The product's one status: every indicator below reads it. */
+  readonly status: ProductStatus;
   readonly liveLabel: string;
   readonly paused: boolean;
   readonly callbacks: DashboardItemCallbacks;
@@ -49,7 +51,7 @@ type DashboardItemsInput = {
  * The cards below the header for a dashboard on screen, in their order; each piece is memoised, so
  * an unchanged record or value draws nothing again.
  */
-export function dashboardItems({ data, state, config, tier, liveLabel, paused, callbacks }: DashboardItemsInput): ReactNode[] {
+export function dashboardItems({ data, state, config, status, liveLabel, paused, callbacks }: DashboardItemsInput): ReactNode[] {
   const monitor = state.monitor;
   const items: ReactNode[] = [];
   const texts = homeDashboardTexts(data);
@@ -58,10 +60,12 @@ export function dashboardItems({ data, state, config, tier, liveLabel, paused, c
   // only without one, so a new answer does not redraw the pill and the scan heading for it.
   const checkedSecs = freshness ? 0 : monitor.lastCheckedSecs;
   const preview = texts.preview;
-  if (tier === ConnectionStatus.offline || tier === ConnectionStatus.reconnecting) {
+  if (status.banner) {
+    const message =
+      status.state === ProductState.formatError ? kFormatChangedMessage : 'Live data is reconnecting. Keeping your last dashboard visible.';
     items.push(
       <FadeCard key="reconnect" step={0}>
-        <ReconnectCard message="Live data is reconnecting. Keeping your last dashboard visible." onRetry={callbacks.reconnect} />
+        <ReconnectCard message={message} onRetry={callbacks.reconnect} />
       </FadeCard>,
     );
   }
@@ -75,6 +79,7 @@ export function dashboardItems({ data, state, config, tier, liveLabel, paused, c
           checkedSecs={checkedSecs}
           freshness={freshness ?? null}
           paused={paused}
+          status={status}
         />
       </LiveFreshness>
     </FadeCard>,
@@ -94,6 +99,7 @@ export function dashboardItems({ data, state, config, tier, liveLabel, paused, c
           state={state}
           onCoreCheck={callbacks.coreCheckTrade}
           paused={paused}
+          status={status}
         />
       </LiveFreshness>
     </FadeCard>,
@@ -127,7 +133,7 @@ export function dashboardItems({ data, state, config, tier, liveLabel, paused, c
         trackingCount={state.trackingCount}
         checkedSecs={checkedSecs}
         freshness={freshness ?? null}
-        tier={tier}
+        status={status}
         paused={paused}
       />
     </FadeCard>,
@@ -202,7 +208,12 @@ export function dashboardItems({ data, state, config, tier, liveLabel, paused, c
       <Title title="Quick Stats" />
     </FadeCard>,
     <FadeCard key="stats" step={8}>
-      <QuickStats winRate={data.winRate} health={texts.systemHealthText} feed={texts.liveFeedText} />
+      <QuickStats
+        winRate={data.winRate}
+        health={texts.systemHealthText}
+        // The server's feed word is as old as its answer: over a connection that is not live, the status speaks.
+        feed={status.live || status.state === ProductState.serviceProblem ? texts.liveFeedText : `Live Feed: ${status.word}`}
+      />
     </FadeCard>,
     <FadeCard key="streak" step={9}>
       <StreakCard streak={monitor.winStreak} winRate={data.winRate} />

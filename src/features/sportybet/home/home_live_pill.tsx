@@ -1,15 +1,17 @@
-// The "Live" pill of the home dashboard: the server's feed word ("Online", "Offline", "Waiting")
-// and the seconds since the last check. The feed word comes with the last good answer, so under a
-// hang it would go on saying "Online": the pill follows the freshness of that answer by itself and
-// says "Stale" instead, without the dashboard or its cards redrawing.
+// The "Live" pill of the home dashboard: the server's feed word ("Online", "Waiting") while the
+// product's status is live, and the status word ("Stale", "Reconnecting", "Feed down") otherwise,
+// with the seconds since the last check. The feed word comes with the last good answer, so under a
+// hang it would go on saying "Online": the pill takes the one product status instead, which
+// follows the freshness of that answer.
 
 import { memo } from 'react';
 import { Text, type TextStyle } from 'react-native';
 
-import { useSourceAgeSeconds, useSourceStale } from '../../../core/components/freshness_badge';
+import { useSourceAgeSeconds } from '../../../core/components/freshness_badge';
 import { StatPill } from '../../../core/components/stat_pill';
 import type { FreshnessSource } from '../../../core/freshness_source';
-import { liveStatusShown, type LiveStatusShown } from '../../../core/live_status';
+import { staleStatusAccessibilityLabel, type LiveStatusLook } from '../../../core/live_status';
+import { ProductState, statusToneColor, type ProductStatus } from '../../../core/product_status';
 import { useAppTheme, type AppThemeData } from '../../../core/theme/app_theme';
 import { valueLabel } from '../../../core/utils/value_labels';
 import { kMaxCheckedSecs } from '../../../services/sportybet_live_monitor';
@@ -21,16 +23,10 @@ function _liveColor(theme: AppThemeData, label: string): string {
 }
 
 /** The pill's word, colour and spoken label, with its caption ("Checked 4s ago"). */
-export function homeLivePillShown(
-  liveLabel: string,
-  caption: string,
-  stale: boolean,
-  periodMs: number,
-  theme: AppThemeData,
-): LiveStatusShown {
-  const look = { word: liveLabel, color: _liveColor(theme, liveLabel), accessibilityLabel: valueLabel('Live', liveLabel, caption) };
-  const shown = liveStatusShown(look, liveLabel === 'Online', stale, periodMs, theme);
-  return shown.stale ? { ...shown, accessibilityLabel: `${shown.accessibilityLabel}, ${caption}` } : shown;
+export function homeLivePillShown(liveLabel: string, caption: string, status: ProductStatus, periodMs: number, theme: AppThemeData): LiveStatusLook {
+  if (status.live) return { word: liveLabel, color: _liveColor(theme, liveLabel), accessibilityLabel: valueLabel('Live', liveLabel, caption) };
+  const spoken = status.state === ProductState.stale ? staleStatusAccessibilityLabel(periodMs) : valueLabel('Live', status.word);
+  return { word: status.word, color: statusToneColor(status.tone, theme), accessibilityLabel: `${spoken}, ${caption}` };
 }
 
 /**
@@ -67,15 +63,16 @@ export type HomeLivePillProps = {
   readonly freshness: FreshnessSource | null;
   /** The home tab is hidden: the pill stops listening and reads afresh when shown. */
   readonly paused: boolean;
+  /** The product's one status. */
+  readonly status: ProductStatus;
 };
 
-export const HomeLivePill = memo(function HomeLivePill({ liveLabel, checkedSecs, freshness, paused }: HomeLivePillProps) {
+export const HomeLivePill = memo(function HomeLivePill({ liveLabel, checkedSecs, freshness, paused, status }: HomeLivePillProps) {
   const theme = useAppTheme();
-  const stale = useSourceStale(freshness, paused);
   // The caption counts on by itself from the last good answer: drawn only with the dashboard, it
   // would stand still at "Checked 2s ago" all through a hang.
   const caption = `Checked ${useCheckedSecs(checkedSecs, freshness, paused)}s ago`;
-  const shown = homeLivePillShown(liveLabel, caption, stale, freshness?.periodMs ?? 0, theme);
+  const shown = homeLivePillShown(liveLabel, caption, status, freshness?.periodMs ?? 0, theme);
   return (
     <StatPill
       label="Live"

@@ -1,3 +1,4 @@
+import { sportyBetServiceReport } from '../../../models/product_service_reports';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
@@ -279,7 +280,7 @@ test('no picks: the empty state and a Refresh scan that loads', () => {
   expect(monitor.load).toHaveBeenCalledWith();
 });
 
-test('a hang turns the "Live" pill from "Online" to "Stale" after two poll periods without redrawing a card, and a good answer clears it', () => {
+test('a stale answer turns every indicator at once: the pill and the badge say "Stale", the trade card stops "Watching live", the reconnect card comes; the picks do not redraw', () => {
   class TimedMonitor extends FakeSportyBetMonitor {
     readonly freshness = new FreshnessSource(kHomeRefreshPeriodMs);
   }
@@ -287,32 +288,53 @@ test('a hang turns the "Live" pill from "Online" to "Stale" after two poll perio
   monitor.freshness.markGood(Date.now());
   mount(monitor);
   const pill = () => screen.getByTestId('pill-live');
+  const badge = () => screen.getByTestId('connection-quality-badge');
   expect(pill()).toHaveTextContent(/Online/);
+  expect(badge()).toHaveTextContent('Online');
+  expect(screen.getByTestId('active-trade-timer')).toHaveTextContent(/^Live Timer/);
   const drawn = new Map(mockCardDraws);
 
   act(() => void jest.advanceTimersByTime(2 * kHomeRefreshPeriodMs));
   expect(pill()).toHaveTextContent(/Online/);
   act(() => void jest.advanceTimersByTime(1000));
   expect(pill()).toHaveTextContent(/Stale/);
+  expect(badge()).toHaveTextContent('Stale');
+  expect(screen.getByTestId('active-trade-timer')).toHaveTextContent(/^Timer \d\d:\d\d • Stale$/);
+  expect(screen.getByTestId('reconnect-card')).toBeOnTheScreen();
   // The caption's dot, drawn in the pill's status colour.
   const dotColor = () => {
     const dot = within(pill()).getByTestId('stat-pill-caption').children[0] as { props: { style: ViewStyle } };
     return StyleSheet.flatten(dot.props.style).backgroundColor;
   };
   expect(dotColor()).toBe(AppTheme.darkTheme.colors.warning);
+  expect(StyleSheet.flatten(screen.getByTestId('active-trade-dot').props.style).backgroundColor).toBe(AppTheme.darkTheme.colors.warning);
   // The seconds count on from the last good answer, in the pill and under the scan heading alike.
   expect(pill().props.accessibilityLabel).toBe('Connection stale, no new data for over 6 seconds, Checked 7s ago');
   expect(screen.getByTestId('scan-tracking-line')).toHaveTextContent(/checked 7s ago$/);
-  expect(mockCardDraws).toEqual(drawn);
+  // Only the cards that show the status drew again.
+  const redrawn = [...mockCardDraws].filter(([id, n]) => drawn.get(id) !== n).map(([id]) => id);
+  expect(redrawn.sort()).toEqual(['active-trade-card', 'quick-stats', 'reconnect-card']);
 
   act(() => monitor.freshness.markGood(Date.now()));
   expect(pill()).toHaveTextContent(/Online/);
   expect(dotColor()).toBe(AppTheme.darkTheme.colors.success);
   expect(pill().props.accessibilityLabel).toBe('Live Online, Checked 0s ago');
   expect(screen.getByTestId('scan-tracking-line')).toHaveTextContent(/checked 0s ago$/);
+  expect(screen.queryByTestId('reconnect-card')).toBeNull();
+});
 
-  // A feed that is not online keeps its own word when stale.
-  act(() => monitor.set({ data: dashboard({ sticky: { live_feed: 'red' } }) }));
-  act(() => void jest.advanceTimersByTime(3 * kHomeRefreshPeriodMs));
-  expect(pill()).toHaveTextContent(/Offline/);
+test('live feed down: the Live pill, the scan badge and the scan subtitle agree, and none says "Online"', () => {
+  const data = dashboard({
+    sticky: { live_feed: 'red' },
+    scan: { message: 'Live feed is down. Reconnecting...', candidates: [] },
+    systemHealth: { engine_status: 'red', live_feed_connected: 'offline' },
+  });
+  const monitor = new FakeSportyBetMonitor({ data });
+  const report = sportyBetServiceReport(data);
+  Object.assign(monitor, { statusFacts: { connection: ConnectionStatus.live, failures: 0, formatError: false, hasData: true, report } });
+  mount(monitor);
+  expect(screen.getByTestId('pill-live')).toHaveTextContent(/Feed down/);
+  expect(screen.getByTestId('connection-quality-badge')).toHaveTextContent('Feed down');
+  expect(screen.getByTestId('scan-subtitle')).toHaveTextContent('Live feed is down. Reconnecting...');
+  expect(screen.queryByText('Online')).toBeNull();
 });

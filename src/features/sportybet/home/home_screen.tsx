@@ -8,6 +8,8 @@ import { showMessageBar } from '../../../core/components/message_bar';
 import type { TamberMode } from '../../../core/models/tamber_mode';
 import { useListenable } from '../../../core/notifier';
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { useProductStatus } from '../../../core/components/use_product_status';
+import { factsOfStatus, ProductState } from '../../../core/product_status';
 import { AppFeedback } from '../../../core/utils/feedback';
 import { aiAdvice, homeDashboardTexts } from '../../../models/dashboard_display';
 import type { OpenTrade, Opportunity } from '../../../models/dashboard_models';
@@ -28,6 +30,9 @@ import { useSportyBetMonitor } from './sportybet_monitor_scope';
 
 export { kUpgradeToTradeMessage } from './home_screen_state';
 export const kUpgradeLinkFailedMessage = 'Could not open upgrade link';
+
+/** SportyBet's connection words: "Online" while live, and a first load reads as the refresh it is. */
+const kSportyBetStatusWords = { [ProductState.live]: 'Online', [ProductState.loading]: 'Refreshing' };
 
 export type HomeScreenProps = {
   readonly service: AutoTradeV3Service;
@@ -90,7 +95,13 @@ export function HomeScreenView({ state, config, service, paused, onSwitchMode, l
   useListenable(config);
 
   const data = monitor.data;
-  const tier = monitor.connectionStatus;
+  // The one status of the product, over the monitor's facts and the freshness of its last answer.
+  const status = useProductStatus(
+    monitor.statusFacts ?? factsOfStatus(monitor.connectionStatus, data !== null),
+    monitor.freshness,
+    paused,
+    kSportyBetStatusWords,
+  );
   // Derived once per dashboard; an unchanged answer is the same dashboard.
   const liveLabel = data === null ? normalizedLiveLabel('Waiting') : homeDashboardTexts(data).liveLabel;
 
@@ -211,7 +222,7 @@ export function HomeScreenView({ state, config, service, paused, onSwitchMode, l
         data,
         state,
         config,
-        tier,
+        status,
         liveLabel,
         paused,
         callbacks: { reconnect, refresh, track, coreCheck, coreCheckTrade, openWhatsappUpgrade },

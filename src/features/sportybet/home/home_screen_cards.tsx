@@ -12,7 +12,7 @@ import { kUseNativeDriver, useLoopClock } from '../../../core/components/animati
 import { PremiumCard } from '../../../core/components/premium_card';
 import { SoftPulseGlow } from '../../../core/components/soft_pulse_glow';
 import { StatusBadge } from '../../../core/components/status_badge';
-import { ConnectionStatus } from '../../../core/connection_status';
+import { statusToneColor, type ProductStatus } from '../../../core/product_status';
 import { makeStyles, useAppTheme, type AppThemeData } from '../../../core/theme/app_theme';
 import { Formatters } from '../../../core/utils/formatters';
 import type { OpenTrade, Opportunity } from '../../../models/dashboard_models';
@@ -163,25 +163,18 @@ export function AnimatedBar({ fill, color, durationMs, testID }: { readonly fill
   );
 }
 
-export const kConnectionWords: Record<ConnectionStatus, string> = {
-  // The SportyBet reading never says loading; a first load reads as the refresh it is.
-  [ConnectionStatus.loading]: 'Refreshing',
-  [ConnectionStatus.live]: 'Online',
-  [ConnectionStatus.refreshing]: 'Refreshing',
-  [ConnectionStatus.reconnecting]: 'Reconnecting',
-  [ConnectionStatus.offline]: 'Offline',
-};
-
+/** The scan's connection badge: the product status in its word ("Online" only while live) and tone. */
 export const ConnectionQualityBadge = memo(function ConnectionQualityBadge({
-  tier,
+  status,
   paused,
 }: {
-  readonly tier: ConnectionStatus;
+  readonly status: ProductStatus;
   readonly paused: boolean;
 }) {
+  const theme = useAppTheme();
   return (
     <View testID="connection-quality-badge">
-      <StatusBadge status={kConnectionWords[tier]} paused={paused} />
+      <StatusBadge status={status.word} color={status.live ? theme.palette.cyan : statusToneColor(status.tone, theme)} paused={paused} />
     </View>
   );
 });
@@ -306,7 +299,15 @@ export function BestPickHighlight() {
 
 // --- Open trade ---------------------------------------------------------------------------------
 
-function ActiveTradeCardView({ trade, flash, paused }: { readonly trade: OpenTrade; readonly flash: boolean; readonly paused: boolean }) {
+type _ActiveTradeCardProps = {
+  readonly trade: OpenTrade;
+  readonly flash: boolean;
+  readonly paused: boolean;
+  /** The product's status: the dot is live-green, and the phase may say "Watching live", only while it is live. */
+  readonly status: ProductStatus;
+};
+
+function ActiveTradeCardView({ trade, flash, paused, status }: _ActiveTradeCardProps) {
   const styles = useStyles();
   const theme = useAppTheme();
   const [scoreScale] = useState(() => new Animated.Value(1));
@@ -325,8 +326,12 @@ function ActiveTradeCardView({ trade, flash, paused }: { readonly trade: OpenTra
         </View>
         <Text style={styles.soft}>{`${trade.league} | ${trade.marketLabel}`}</Text>
         <View style={styles.liveRow}>
-          <View style={[styles.dot, { backgroundColor: theme.colors.success }]} />
-          <Text style={styles.body}>{`Live Timer ${liveTimerText(trade.lastMinute)} • ${tradePhase(trade)}`}</Text>
+          <View style={[styles.dot, { backgroundColor: statusToneColor(status.tone, theme) }]} testID="active-trade-dot" />
+          <Text style={styles.body} testID="active-trade-timer">
+            {status.live
+              ? `Live Timer ${liveTimerText(trade.lastMinute)} • ${tradePhase(trade)}`
+              : `Timer ${liveTimerText(trade.lastMinute)} • ${status.word}`}
+          </Text>
         </View>
         <Animated.Text style={[styles.strong, { transform: [{ scale: scoreScale }], transformOrigin: 'left' }]}>
           {`Current Score ${trade.displayScore} | Minute ${trade.lastMinute}'`}
@@ -357,7 +362,13 @@ function ActiveTradeCardView({ trade, flash, paused }: { readonly trade: OpenTra
 
 export const ActiveTradeCard = memo(
   ActiveTradeCardView,
-  (a, b) => a.flash === b.flash && a.paused === b.paused && sameValues(a.trade, b.trade),
+  (a, b) =>
+    a.flash === b.flash &&
+    a.paused === b.paused &&
+    a.status.word === b.status.word &&
+    a.status.tone === b.status.tone &&
+    a.status.live === b.status.live &&
+    sameValues(a.trade, b.trade),
 );
 
 // --- Mission ------------------------------------------------------------------------------------

@@ -19,7 +19,7 @@ import { ScanPulseDots } from '../../../core/components/scan_pulse_dots';
 import { SectionTitle } from '../../../core/components/section_title';
 import { StatPill } from '../../../core/components/stat_pill';
 import { TamberModeSwitchChip } from '../../../core/components/tamber_mode_switch';
-import type { ConnectionStatus } from '../../../core/connection_status';
+import { tierOfStatus, type ProductStatus } from '../../../core/product_status';
 import type { FreshnessSource } from '../../../core/freshness_source';
 import { TamberMode } from '../../../core/models/tamber_mode';
 import { useAppTheme } from '../../../core/theme/app_theme';
@@ -187,6 +187,7 @@ export const HomeStatPills = memo(function HomeStatPills({
   checkedSecs,
   freshness,
   paused,
+  status,
 }: {
   readonly wallet: number;
   readonly todayPl: number;
@@ -194,6 +195,7 @@ export const HomeStatPills = memo(function HomeStatPills({
   readonly checkedSecs: number;
   readonly freshness: FreshnessSource | null;
   readonly paused: boolean;
+  readonly status: ProductStatus;
 }) {
   const styles = useHomeStyles();
   const theme = useAppTheme();
@@ -224,7 +226,7 @@ export const HomeStatPills = memo(function HomeStatPills({
         />
       </View>
       <View style={styles.pillCell}>
-        <HomeLivePill liveLabel={liveLabel} checkedSecs={checkedSecs} freshness={freshness} paused={paused} />
+        <HomeLivePill liveLabel={liveLabel} checkedSecs={checkedSecs} freshness={freshness} paused={paused} status={status} />
       </View>
     </View>
   );
@@ -238,9 +240,10 @@ type _ActiveTradeSectionProps = {
   readonly state: HomeScreenState;
   readonly onCoreCheck: (t: OpenTrade) => void;
   readonly paused: boolean;
+  readonly status: ProductStatus;
 };
 
-export const ActiveTradeSection = memo(function ActiveTradeSection({ trade, preview, flash, skipBusy, state, onCoreCheck, paused }: _ActiveTradeSectionProps) {
+export const ActiveTradeSection = memo(function ActiveTradeSection({ trade, preview, flash, skipBusy, state, onCoreCheck, paused, status }: _ActiveTradeSectionProps) {
   const styles = useHomeStyles();
   if (trade === null) {
     return (
@@ -270,7 +273,7 @@ export const ActiveTradeSection = memo(function ActiveTradeSection({ trade, prev
     });
   return (
     <View style={styles.column}>
-      <ActiveTradeCard trade={trade} flash={flash} paused={paused} />
+      <ActiveTradeCard trade={trade} flash={flash} paused={paused} status={status} />
       <OutlinedButton
         label={skipBusy ? 'Skipping...' : 'Skip Active Trade'}
         icon={skipBusy ? 'clock' : 'close'}
@@ -303,13 +306,15 @@ type _ScanSectionProps = {
   readonly trackingCount: number;
   readonly checkedSecs: number;
   readonly freshness: FreshnessSource | null;
-  readonly tier: ConnectionStatus;
+  readonly status: ProductStatus;
   readonly paused: boolean;
 };
 
-export const ScanSection = memo(function ScanSection({ subtitle, heading, trackingCount, checkedSecs, freshness, tier, paused }: _ScanSectionProps) {
+export const ScanSection = memo(function ScanSection({ subtitle, heading, trackingCount, checkedSecs, freshness, status, paused }: _ScanSectionProps) {
   const styles = useHomeStyles();
   const theme = useAppTheme();
+  // The animated pieces draw the live colour only for a live status.
+  const tier = tierOfStatus(status);
   return (
     <View style={styles.column} testID="ai-market-scan">
       <View style={styles.scanHead}>
@@ -323,7 +328,7 @@ export const ScanSection = memo(function ScanSection({ subtitle, heading, tracki
           <Text style={styles.heading}>{heading}</Text>
           <TrackingLine trackingCount={trackingCount} checkedSecs={checkedSecs} freshness={freshness} paused={paused} style={styles.soft} />
         </View>
-        <ConnectionQualityBadge tier={tier} paused={paused} />
+        <ConnectionQualityBadge status={status} paused={paused} />
       </View>
       <View style={styles.scanBar}>
         <ScanGlowBar tier={tier} paused={paused} />

@@ -43,8 +43,8 @@ export type SportyBetMonitorHandle = ChangeNotifier &
     | 'toggleTrader'
     | 'skipActiveTrade'
   > &
-  // Optional so that a screen test's hand-made monitor may leave the freshness badges out.
-  Partial<Pick<SportyBetLiveMonitor, 'freshness'>>;
+  // Optional so that a screen test's hand-made monitor may leave the freshness badges and the status facts out.
+  Partial<Pick<SportyBetLiveMonitor, 'freshness' | 'statusFacts'>>;
 
 export class HomeScreenState extends ChangeNotifier {
   private _seen: DashboardResponse | null;
