@@ -92,21 +92,23 @@ async function wheel(page: Page, x: number, y: number, dy: number, turns: number
 }
 
 /**
- * Opens the Core Check of a pick whose answer has a Head-to-Head history and risk reasons (a
- * quarter of the simulated pairs have no history), and waits for that answer. The simulated
+ * Opens the Core Check of a pick whose answer has a Head-to-Head history (a quarter of the
+ * simulated pairs have none), and waits for that answer. The simulated
  * matches run on, so a pick may also have left the live scan by the time its check arrives: such a
  * sheet is closed by its backdrop and the next pick is tried.
  */
-async function openCoreCheck(page: Page): Promise<Locator> {
+async function openCoreCheck(t: E2EContext, page: Page): Promise<Locator> {
   const sheet = page.getByTestId('core-check-sheet');
-  for (let round = 0; round < 3; round++) {
+  for (let round = 0; round < 4; round++) {
+    // Later rounds look at other matches: a few minutes on, the scan ranks others first.
+    if (round > 0) await t.dev('POST', '/__dev/clock/advance', { seconds: 240 });
     for (const card of ['opportunity-best', 'opportunity-1', 'opportunity-2']) {
       const button = page.getByTestId(card).getByText('Core Check');
       if ((await button.count()) === 0) continue;
       await button.click();
       await sheet.waitFor({ timeout: 8_000 });
       await page.getByTestId('core-check-running').waitFor({ state: 'detached', timeout: 8_000 });
-      if ((await sheet.getByTestId('core-check-h2h').count()) > 0 && (await sheet.getByText('Risk Reasons').count()) > 0) {
+      if ((await sheet.getByTestId('core-check-h2h').count()) > 0) {
         await settle(page);
         return sheet;
       }
@@ -114,6 +116,7 @@ async function openCoreCheck(page: Page): Promise<Locator> {
       await sheet.waitFor({ state: 'detached', timeout: 5_000 });
     }
     await page.waitForTimeout(3_500);
+    await page.getByTestId('opportunity-best').waitFor({ timeout: 15_000 });
   }
   throw new Error('no pick had a Core Check with a Head-to-Head history');
 }
@@ -139,11 +142,12 @@ for (const screen of kScreens) {
       // Matches in play past the plan's earliest minute, so the home shows its picks.
       await t.dev('POST', '/__dev/clock/advance', { seconds: 180 });
       await page.getByTestId('opportunity-best').waitFor({ timeout: 15_000 });
-      const sheet = await openCoreCheck(page);
+      const sheet = await openCoreCheck(t, page);
       const scroller = sheet.getByTestId('app-sheet-scroll');
       const h2h = sheet.getByTestId('core-check-h2h');
       const recent = h2h.getByText(/^Recent scores: /);
-      const lastReason = sheet.getByText(/^- /).last();
+      // The check ends with its risk reasons, or with the Head-to-Head block when there are none.
+      const last = (await sheet.getByText(/^- /).count()) > 0 ? sheet.getByText(/^- /).last() : recent;
       const behind = await homeScrollTop(page);
 
       const sheetBox = await sheet.boundingBox();
@@ -174,7 +178,7 @@ for (const screen of kScreens) {
       };
       await wheel(page, x, area.y + area.height / 2, 300, 30, atEnd);
       expect(await atEnd(), 'the wheel reaches the end of the check');
-      expect(await inView(scroller, lastReason), 'the last risk reason is in view at the end');
+      expect(await inView(scroller, last), 'the last line of the check is in view at the end');
       // Wheel turns past the end and over the dimmed screen above the sheet move nothing behind.
       await wheel(page, x, area.y + area.height / 2, 300, 4);
       const top = Math.max(4, (sheetBox?.y ?? 0) / 2);
@@ -187,7 +191,7 @@ for (const screen of kScreens) {
       await wheel(page, x, area.y + area.height / 2, -400, 30, async () => (await scrollState(scroller)).top === 0);
       await sheet.getByRole('button', { name: 'Close' }).click();
       await sheet.waitFor({ state: 'detached', timeout: 5_000 });
-      await openCoreCheck(page);
+      await openCoreCheck(t, page);
       await page.getByTestId('app-sheet-backdrop').click({ position: { x: 10, y: 10 } });
       await sheet.waitFor({ state: 'detached', timeout: 5_000 });
     });
