@@ -401,7 +401,7 @@ e2eTest('an out-of-range Full Control value is refused at its field with nothing
   await sheet.getByTestId('trading-style-custom').click();
   await sheet.getByTestId('trading-style-field-earliestMinute').fill('150');
   await sheet.getByTestId('trading-style-save').click();
-  await waitForText(sheet.getByTestId('trading-style-error-earliestMinute'), (s) => s === 'Enter a value from 0 to 120.', 'the field message');
+  await waitForText(sheet.getByTestId('trading-style-error-earliestMinute'), (s) => s === 'Enter a whole number from 1 to 85.', 'the field message');
   await page.getByText('Check the values marked in red.').waitFor({ timeout: 5_000 });
   await sheet.getByTestId('trading-style-field-maxOdd').scrollIntoViewIfNeeded();
   await page.waitForTimeout(500);

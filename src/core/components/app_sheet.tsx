@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
+import { createContext, useContext, useMemo, useRef, type ReactNode } from 'react';
 import {
   Animated,
   ScrollView,
@@ -45,6 +45,9 @@ export type AppSheetProps = {
   readonly label?: string;
 };
 
+/** The widest a sheet is drawn: on a tablet it is a centred column rather than the full width. */
+export const kAppSheetMaxWidth = 640;
+
 const useStyles = makeStyles((t) => ({
   root: { justifyContent: 'flex-end' },
   sheet: {
@@ -53,9 +56,14 @@ const useStyles = makeStyles((t) => ({
     boxShadow: t.shadows.raised,
     alignSelf: 'center',
     width: '100%',
-    maxWidth: 640,
+    maxWidth: kAppSheetMaxWidth,
   },
+  // The sheet's height is capped above; the fill must give way to that cap (no element shrinks
+  // by default, on Android nor in the browser) so the height left over goes to the scrolling
+  // area and a long content scrolls inside the sheet instead of running past its bottom edge.
   fill: {
+    flexShrink: 1,
+    minHeight: 0,
     borderTopLeftRadius: t.radii.sheet,
     borderTopRightRadius: t.radii.sheet,
     borderWidth: 1,
@@ -83,6 +91,24 @@ const useStyles = makeStyles((t) => ({
   },
 }));
 
+/** What a sheet's content may ask of the sheet's scrolling area. */
+export type AppSheetScroll = {
+  /**
+   * Scrolls so that `target` (a view inside the sheet's content) sits at the top of the scrolling
+   * area, as far as the content allows: a field the user must look at, say, is then clear of the
+   * message bar that floats at the bottom.
+   */
+  readonly scrollIntoView: (target: View | null) => void;
+};
+
+const kNoScroll: AppSheetScroll = { scrollIntoView: () => undefined };
+const AppSheetScrollContext = createContext<AppSheetScroll>(kNoScroll);
+
+/** The scrolling area of the sheet this content is drawn in (a no-op outside a sheet). */
+export function useAppSheetScroll(): AppSheetScroll {
+  return useContext(AppSheetScrollContext);
+}
+
 /**
  * A bottom sheet over the screen. Drawn in a `Modal` of our own so it behaves the same on Android
  * and in the browser; it slides up on open and plays its exit before it unmounts.
@@ -106,6 +132,22 @@ export function AppSheet({
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
   const { mounted, progress } = useModalPresence(visible, onDismissed);
+  const scrollRef = useRef<ScrollView>(null);
+  const contentRef = useRef<View>(null);
+  const scroll = useMemo<AppSheetScroll>(
+    () => ({
+      scrollIntoView: (target) => {
+        const content = contentRef.current;
+        if (target === null || content === null) return;
+        target.measureLayout(
+          content,
+          (_x, y) => scrollRef.current?.scrollTo({ y: Math.max(0, y - theme.spacing.md), animated: true }),
+          () => undefined,
+        );
+      },
+    }),
+    [theme],
+  );
   if (!mounted) return null;
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [height * 0.5, 0] });
   const requestClose = () => {
@@ -141,11 +183,19 @@ export function AppSheet({
             </View>
           ) : null}
           <ScrollView
-            style={heightFraction === undefined ? { flexGrow: 0 } : { flex: 1 }}
-            contentContainerStyle={[styles.body, !(title || subtitle) && { paddingTop: theme.spacing.lg }, { paddingBottom: (footer ? 0 : bottomInset) + theme.spacing.xxl }]}
+            ref={scrollRef}
+            style={heightFraction === undefined ? { flexGrow: 0, flexShrink: 1 } : { flex: 1 }}
             keyboardShouldPersistTaps="handled"
+            testID="app-sheet-scroll"
           >
-            {children}
+            {/* The content's own box, so a view inside it is measured from the top of what scrolls. */}
+            <View
+              ref={contentRef}
+              collapsable={false}
+              style={[styles.body, !(title || subtitle) && { paddingTop: theme.spacing.lg }, { paddingBottom: (footer ? 0 : bottomInset) + theme.spacing.xxl }]}
+            >
+              <AppSheetScrollContext.Provider value={scroll}>{children}</AppSheetScrollContext.Provider>
+            </View>
           </ScrollView>
           {footer ? (
             <View style={[styles.footer, { paddingBottom: bottomInset }]}>{footer}</View>

@@ -80,10 +80,11 @@ const useStyles = makeStyles((t) => ({
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: t.spacing.sm },
   track: { flexGrow: 1000, flexBasis: 0, minWidth: 130 },
   grow: { flexGrow: 1 },
+  ringBox: { alignItems: 'center', gap: t.spacing.xs },
   ring: { width: 54, height: 54, alignItems: 'center', justifyContent: 'center' },
   ringTrack: { ...StyleSheet.absoluteFill, borderRadius: 27, borderWidth: 4 },
   ringValue: { ...t.text.numberSmall, color: t.colors.textPrimary },
-  ringCaption: { ...t.text.caption, color: t.colors.textMuted, fontSize: 7, lineHeight: 9 },
+  ringCaption: { ...t.text.caption, color: t.colors.textMuted },
   dot: { width: 8, height: 8, borderRadius: 4 },
   liveRow: { flexDirection: 'row', alignItems: 'center', gap: t.spacing.sm },
   barTrack: {
@@ -118,7 +119,7 @@ function _ringColor(theme: AppThemeData, value: number): string {
   return tone === 'green' ? theme.colors.success : tone === 'cyan' ? theme.palette.cyan : theme.colors.warning;
 }
 
-/** A 54-point ring filled to the confidence, with the figure in its centre. */
+/** A 54-point ring filled to the confidence, with the figure in its centre and its name under it. */
 export const ConfidenceRing = memo(function ConfidenceRing({ value }: { readonly value: number }) {
   const styles = useStyles();
   const theme = useAppTheme();
@@ -127,22 +128,27 @@ export const ConfidenceRing = memo(function ConfidenceRing({ value }: { readonly
   // The ring is drawn as four quarter arcs; each lights up as the fill passes it.
   const quarters = [0, 1, 2, 3].map((q) => fill > q / 4);
   return (
-    <View style={styles.ring} testID="confidence-ring" accessibilityLabel={`Confidence ${value.toFixed(0)}%`}>
-      <View style={[styles.ringTrack, { borderColor: theme.withAlpha(color, 0.18) }]} />
-      <View
-        style={[
-          styles.ringTrack,
-          {
-            borderTopColor: quarters[0] ? color : 'transparent',
-            borderRightColor: quarters[1] ? color : 'transparent',
-            borderBottomColor: quarters[2] ? color : 'transparent',
-            borderLeftColor: quarters[3] ? color : 'transparent',
-            transform: [{ rotate: '45deg' }],
-          },
-        ]}
-      />
-      <Text style={styles.ringValue}>{`${value.toFixed(0)}%`}</Text>
-      <Text style={styles.ringCaption}>Confidence</Text>
+    <View style={styles.ringBox} testID="confidence-ring" accessibilityLabel={`Confidence ${value.toFixed(0)}%`}>
+      <View style={styles.ring}>
+        <View style={[styles.ringTrack, { borderColor: theme.withAlpha(color, 0.18) }]} />
+        <View
+          style={[
+            styles.ringTrack,
+            {
+              borderTopColor: quarters[0] ? color : 'transparent',
+              borderRightColor: quarters[1] ? color : 'transparent',
+              borderBottomColor: quarters[2] ? color : 'transparent',
+              borderLeftColor: quarters[3] ? color : 'transparent',
+              transform: [{ rotate: '45deg' }],
+            },
+          ]}
+        />
+        <Text style={styles.ringValue}>{`${value.toFixed(0)}%`}</Text>
+      </View>
+      {/* Under the ring, at the app's smallest text size: inside it there is no room for the word. */}
+      <Text style={styles.ringCaption} testID="confidence-ring-caption">
+        Confidence
+      </Text>
     </View>
   );
 });

@@ -18,7 +18,16 @@ function setup(saveSettings: (body: JsonObject) => Promise<JsonObject> = () => P
   return { config, service, note };
 }
 
-const kAdvancedLabels = ['Min Odd', 'Max Odd', 'Min Trade Strength', 'Earliest Minute', 'Latest Minute', 'Max Live Data Age', 'Max Open Trades', 'Cooldown After Loss'];
+const kAdvancedLabels = [
+  'Min Odd',
+  'Max Odd',
+  'Min Trade Strength',
+  'Earliest Minute',
+  'Latest Minute',
+  'Max Live Data Age, in seconds',
+  'Max Open Trades',
+  'Cooldown After Loss, in seconds',
+];
 
 describe('TradingStyleSheet', () => {
   test('lists the five styles with the stored one selected; Full Control brings the advanced fields', () => {
@@ -47,15 +56,21 @@ describe('TradingStyleSheet', () => {
     expect(within(screen.getByTestId('trading-style-market')).getByText('Over 0.5')).toBeOnTheScreen();
     for (const label of kAdvancedLabels) expect(screen.getByLabelText(label)).toBeOnTheScreen();
     expect(screen.getByLabelText('Min Odd')).toHaveDisplayValue('1.10');
-    expect(screen.getByLabelText('Max Live Data Age')).toHaveDisplayValue('60');
+    expect(screen.getByLabelText('Max Live Data Age, in seconds')).toHaveDisplayValue('60');
+    // The time fields and the stakes carry their unit.
+    const unit = (field: string) => screen.getByTestId(`trading-style-unit-${field}`, { includeHiddenElements: true });
+    expect(unit('maxLiveAge')).toHaveTextContent('seconds');
+    expect(unit('cooldownLoss')).toHaveTextContent('seconds');
+    expect(unit('stakePercent')).toHaveTextContent('%');
   });
 
   test('a value out of range shows at its field and sends nothing; a save reads "Saving..." until answered', async () => {
     let answer: (value: JsonObject) => void = () => {};
     const { service, note, config } = setup(() => new Promise((resolve) => (answer = resolve)));
-    fireEvent.changeText(screen.getByLabelText('Stake Percent'), '150');
+    fireEvent.changeText(screen.getByLabelText('Stake Percent'), 'abc');
     fireEvent.press(screen.getByText('Save Style'));
-    expect(screen.getByTestId('trading-style-error-stakePercent')).toHaveTextContent('Enter a value from 0.1 to 100.');
+    expect(screen.getByTestId('trading-style-error-stakePercent')).toHaveTextContent('Enter a number from 0.5 to 25.');
+    expect(note).toHaveBeenCalledWith('Check the values marked in red.', { kind: 'warning' });
     expect(service.saveSettings).not.toHaveBeenCalled();
 
     fireEvent.changeText(screen.getByLabelText('Stake Percent'), '10');
@@ -97,9 +112,17 @@ describe('the staking ladder in the sheet', () => {
     fireEvent(screen.getByTestId('trading-style-recovery'), 'valueChange', true);
     expect(stake(1)).toHaveTextContent('₦980.00');
 
-    // A stake that would not be sent as typed shows what would be: the stored one.
-    fireEvent.changeText(screen.getByLabelText('Stake Percent'), '150');
-    expect(stake(0)).toHaveTextContent('₦700.00');
+    // A stake that cannot be saved as typed draws no figures at all, never those of another stake.
+    for (const text of ['abc', '150', '']) {
+      fireEvent.changeText(screen.getByLabelText('Stake Percent'), text);
+      expect(screen.queryByTestId('trading-style-ladder')).toBeNull();
+      expect(screen.getByTestId('trading-style-ladder-waiting')).toHaveTextContent(/once the stake fields hold valid values/);
+    }
+    fireEvent.changeText(screen.getByLabelText('Stake Percent'), '3');
+    expect(stake(0)).toHaveTextContent('₦300.00');
+    // With recovery on, so does a refused recovery stake.
+    fireEvent.changeText(screen.getByLabelText('Recovery Stake Percent'), '30');
+    expect(screen.queryByTestId('trading-style-ladder')).toBeNull();
     expect(service.saveSettings).not.toHaveBeenCalled();
   });
 });

@@ -1,9 +1,9 @@
-import { memo, useCallback, useEffect, useState } from 'react';
-import { Animated, Platform, Pressable, Text, TextInput, View, type TextStyle } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Platform, Pressable, Text, TextInput, View, useWindowDimensions, type TextStyle } from 'react-native';
 
 import { AppIcon } from '../../../core/components/app_icon';
 import { OutlinedButton, PrimaryButton } from '../../../core/components/app_buttons';
-import { AppSheet } from '../../../core/components/app_sheet';
+import { AppSheet, kAppSheetMaxWidth, useAppSheetScroll } from '../../../core/components/app_sheet';
 import { AppSwitch } from '../../../core/components/app_switch';
 import { StakingLadder } from '../planner/staking_ladder';
 import { showMessageBar, useMessageBarClearance } from '../../../core/components/message_bar';
@@ -15,6 +15,8 @@ import type { AppConfigService } from '../../../services/app_config_service';
 import { headingLevel } from '../../../core/components/heading_level';
 import {
   kFieldLabels,
+  kFieldRules,
+  kFieldUnitTexts,
   kTradingStyleOptions,
   kTradingStyleTexts,
   TradingStyleSheetState,
@@ -28,6 +30,18 @@ import {
 export const kTradingStyleSheetHeight = 0.95;
 /** How long a card takes to show it was picked. */
 export const kStyleCardAnimationMs = 200;
+
+/**
+ * Below this width (at the user's font size) the three actions do not fit side by side with their
+ * words whole: "Recommended" alone is wider than a third of the row on a small phone.
+ */
+const kOneRowActionsMinWidth = 340;
+
+/**
+ * Room kept under the last field while fields are marked: a refused field near the end can then
+ * still be scrolled up to the top, clear of the message bar that floats over the bottom.
+ */
+const kRefusedFieldRoom = 120;
 
 /** The field's own border lights up on focus; in the browser the input would add its outline too. */
 const kNoBrowserOutline: TextStyle = Platform.OS === 'web' ? { outlineWidth: 0, outlineStyle: 'solid' } : {};
@@ -92,8 +106,19 @@ const useStyles = makeStyles((t) => ({
     ...kNoBrowserOutline,
   },
   fieldValue: { ...t.text.bodyLarge, flex: 1, color: t.colors.textPrimary },
+  fieldUnit: { ...t.text.labelMedium, color: t.colors.textMuted, marginLeft: t.spacing.sm },
   fieldError: { ...t.text.bodySmall, color: t.colors.dangerText },
-  footer: { flexDirection: 'row', gap: t.spacing.sm, paddingTop: t.spacing.md, paddingBottom: t.spacing.lg },
+  ladderWaiting: {
+    padding: t.spacing.md,
+    borderRadius: t.radii.md,
+    borderWidth: 1,
+    borderColor: t.colors.border,
+    backgroundColor: t.colors.surfaceRaised,
+    gap: t.spacing.xs,
+  },
+  ladderWaitingTitle: { ...t.text.titleSmall, color: t.colors.textPrimary },
+  footer: { gap: t.spacing.sm, paddingTop: t.spacing.md, paddingBottom: t.spacing.lg },
+  footerRow: { flexDirection: 'row', gap: t.spacing.sm },
   footerButton: { flex: 1 },
 }));
 
@@ -157,19 +182,44 @@ type SheetBodyProps = {
 
 function SheetBody({ state, onSelect, wallet, dailyLossLimit }: SheetBodyProps) {
   const styles = useStyles();
-  const field = (name: TradingStyleField) => <NumberField key={name} state={state} field={name} />;
+  const { fontScale } = useWindowDimensions();
+  const scroll = useAppSheetScroll();
+  const fieldViews = useRef(new Map<TradingStyleField, View>());
+  const register = useCallback((field: TradingStyleField, view: View | null) => {
+    if (view === null) fieldViews.current.delete(field);
+    else fieldViews.current.set(field, view);
+  }, []);
+  // After a refused save the first marked field is brought to the top of the sheet, where the
+  // message bar at the bottom does not cover it; a frame later, once the marks are laid out.
+  const refusals = state.refusals;
+  useEffect(() => {
+    if (refusals === 0) return undefined;
+    const first = state.firstRefusedField;
+    if (first === null) return undefined;
+    const frame = requestAnimationFrame(() => scroll.scrollIntoView(fieldViews.current.get(first) ?? null));
+    return () => cancelAnimationFrame(frame);
+  }, [refusals, scroll, state]);
+
+  const field = (name: TradingStyleField) => <NumberField key={name} state={state} field={name} register={register} />;
   const money = state.ladderSettings();
-  // Drawn live from the fields, before anything is saved.
-  const ladder = (
-    <StakingLadder
-      wallet={wallet}
-      stakePercent={money.stakePercent}
-      recoveryMode={money.recoveryMode}
-      recoveryStakePercent={money.recoveryStakePercent}
-      dailyLossLimit={dailyLossLimit}
-      testID="trading-style-ladder"
-    />
-  );
+  // Drawn live from the fields, before anything is saved; while a stake does not hold a valid
+  // value the ladder says so instead of showing the figures of another stake.
+  const ladder =
+    money === null ? (
+      <View style={styles.ladderWaiting} testID="trading-style-ladder-waiting">
+        <Text style={styles.ladderWaitingTitle}>Staking Ladder</Text>
+        <Text style={styles.note}>{kTradingStyleTexts.ladderWaiting}</Text>
+      </View>
+    ) : (
+      <StakingLadder
+        wallet={wallet}
+        stakePercent={money.stakePercent}
+        recoveryMode={money.recoveryMode}
+        recoveryStakePercent={money.recoveryStakePercent}
+        dailyLossLimit={dailyLossLimit}
+        testID="trading-style-ladder"
+      />
+    );
   return (
     <View style={styles.column}>
       {kTradingStyleOptions.map((option) => (
@@ -188,17 +238,18 @@ function SheetBody({ state, onSelect, wallet, dailyLossLimit }: SheetBodyProps) 
           </Text>
           <MarketField value={state.market} />
           {(['minOdd', 'maxOdd', 'minStrength', 'earliestMinute', 'latestMinute', 'maxLiveAge', 'maxOpenTrades', 'stakePercent'] as const).map(field)}
-          <RecoveryControls state={state} />
+          <RecoveryControls state={state} register={register} />
           {ladder}
           {field('cooldownLoss')}
         </>
       ) : (
         <>
           {field('stakePercent')}
-          <RecoveryControls state={state} />
+          <RecoveryControls state={state} register={register} />
           {ladder}
         </>
       )}
+      {state.firstRefusedField !== null ? <View style={{ height: kRefusedFieldRoom * fontScale }} /> : null}
     </View>
   );
 }
@@ -267,7 +318,9 @@ function SwitchRow({ label, value, onValueChange, testID }: SwitchRowProps) {
   );
 }
 
-function RecoveryControls({ state }: { readonly state: TradingStyleSheetState }) {
+type FieldRegister = (field: TradingStyleField, view: View | null) => void;
+
+function RecoveryControls({ state, register }: { readonly state: TradingStyleSheetState; readonly register: FieldRegister }) {
   const styles = useStyles();
   return (
     <>
@@ -277,7 +330,7 @@ function RecoveryControls({ state }: { readonly state: TradingStyleSheetState })
         onValueChange={(value) => state.setRecoveryMode(value)}
         testID="trading-style-recovery"
       />
-      <NumberField state={state} field="recoveryStakePercent" />
+      <NumberField state={state} field="recoveryStakePercent" register={register} />
       <Text style={styles.note}>{kTradingStyleTexts.recoveryNote}</Text>
     </>
   );
@@ -298,34 +351,49 @@ function MarketField({ value }: { readonly value: string }) {
   );
 }
 
-function NumberField({ state, field }: { readonly state: TradingStyleSheetState; readonly field: TradingStyleField }) {
+type NumberFieldProps = {
+  readonly state: TradingStyleSheetState;
+  readonly field: TradingStyleField;
+  readonly register: FieldRegister;
+};
+
+function NumberField({ state, field, register }: NumberFieldProps) {
   const styles = useStyles();
   const theme = useAppTheme();
   const [focused, setFocused] = useState(false);
   const label = kFieldLabels[field];
+  const rule = kFieldRules[field];
+  const unit = rule.unit === null ? null : kFieldUnitTexts[rule.unit];
   const error = state.error(field);
   let borderColor: string = theme.fields.border;
   if (error !== null) borderColor = theme.colors.danger;
   else if (focused) borderColor = theme.colors.fieldBorderFocused;
   return (
-    <View style={styles.fieldGroup}>
+    <View style={styles.fieldGroup} ref={(view) => register(field, view)} collapsable={false} testID={`trading-style-group-${field}`}>
       <Text style={styles.fieldLabel}>{label}</Text>
       <View style={[styles.field, { borderColor }]}>
         <TextInput
           style={styles.input}
           value={state.text(field)}
           onChangeText={(text) => state.setText(field, text)}
-          keyboardType="decimal-pad"
-          inputMode="decimal"
+          keyboardType={rule.whole ? 'number-pad' : 'decimal-pad'}
+          inputMode={rule.whole ? 'numeric' : 'decimal'}
           multiline={false}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           selectionColor={theme.colors.primary}
           cursorColor={theme.colors.primary}
           placeholderTextColor={theme.colors.textDisabled}
-          accessibilityLabel={label}
+          // A time is read out with its unit, which on screen is only a mark at the field's end
+          // (a percent field says so in its name).
+          accessibilityLabel={rule.unit === 'seconds' ? `${label}, in seconds` : label}
           testID={`trading-style-field-${field}`}
         />
+        {unit !== null ? (
+          <Text style={styles.fieldUnit} importantForAccessibility="no" aria-hidden testID={`trading-style-unit-${field}`}>
+            {unit}
+          </Text>
+        ) : null}
       </View>
       {error !== null ? (
         <Text style={styles.fieldError} accessibilityLiveRegion="polite" testID={`trading-style-error-${field}`}>
@@ -339,26 +407,48 @@ function NumberField({ state, field }: { readonly state: TradingStyleSheetState;
 function SheetActions({ state, onClose }: { readonly state: TradingStyleSheetState; readonly onClose: () => void }) {
   const styles = useStyles();
   const theme = useAppTheme();
+  const { width, fontScale } = useWindowDimensions();
   // Keeps the sheet's own messages above these buttons.
   const onLayout = useMessageBarClearance();
+  const restore = (
+    <OutlinedButton
+      label="Restore Recommended"
+      onPressed={() => state.restoreRecommended()}
+      color={theme.colors.textSecondary}
+      dense
+      style={styles.footerButton}
+      testID="trading-style-restore"
+    />
+  );
+  const save = (
+    <PrimaryButton
+      label={state.saving ? 'Saving...' : 'Save Style'}
+      onPressed={state.saving ? null : () => void state.save()}
+      dense
+      style={styles.footerButton}
+      testID="trading-style-save"
+    />
+  );
+  const close = <OutlinedButton label="Close" onPressed={onClose} dense style={styles.footerButton} testID="trading-style-close" />;
+  // The row the buttons share is the sheet's width less its side padding.
+  const rowWidth = Math.min(width, kAppSheetMaxWidth) - 2 * theme.spacing.xl;
+  if (rowWidth >= kOneRowActionsMinWidth * fontScale) {
+    return (
+      <View style={[styles.footer, styles.footerRow]} onLayout={onLayout}>
+        {restore}
+        {save}
+        {close}
+      </View>
+    );
+  }
+  // On a narrow screen the main action takes a row of its own, the two others share the next.
   return (
     <View style={styles.footer} onLayout={onLayout}>
-      <OutlinedButton
-        label="Restore Recommended"
-        onPressed={() => state.restoreRecommended()}
-        color={theme.colors.textSecondary}
-        dense
-        style={styles.footerButton}
-        testID="trading-style-restore"
-      />
-      <PrimaryButton
-        label={state.saving ? 'Saving...' : 'Save Style'}
-        onPressed={state.saving ? null : () => void state.save()}
-        dense
-        style={styles.footerButton}
-        testID="trading-style-save"
-      />
-      <OutlinedButton label="Close" onPressed={onClose} dense style={styles.footerButton} testID="trading-style-close" />
+      {save}
+      <View style={styles.footerRow}>
+        {restore}
+        {close}
+      </View>
     </View>
   );
 }

@@ -37,54 +37,58 @@ async function signedIn() {
   return { config, service, note, state: new TradingStyleSheetState(config, service, note) };
 }
 
-test('Full Control: the server takes every value, and the store keeps what the server clamped it to', async () => {
+// The form's bounds are the server's: the server would clamp a value past them without a word, so
+// the form refuses it; at the edges themselves the server keeps exactly what was typed.
+test.each([
+  ['low', { minOdd: '1.01', maxOdd: '1.01', minStrength: '0', earliestMinute: '1', latestMinute: '1', maxLiveAge: '10', maxOpenTrades: '1', stakePercent: '0.5', recoveryStakePercent: '0.5', cooldownLoss: '0' }],
+  ['high', { minOdd: '5', maxOdd: '5', minStrength: '97', earliestMinute: '85', latestMinute: '85', maxLiveAge: '600', maxOpenTrades: '3', stakePercent: '25', recoveryStakePercent: '25', cooldownLoss: '3600' }],
+] as const)('Full Control at the %s edge of every field: the server keeps every value as typed', async (_edge, texts) => {
   const { config, service, note, state } = await signedIn();
   state.selectStyle('Full Control');
   state.setRecoveryMode(true);
-  const texts = {
-    minOdd: '1.15',
-    maxOdd: '40',
-    minStrength: '99',
-    earliestMinute: '0',
-    latestMinute: '110',
-    maxLiveAge: '5',
-    maxOpenTrades: '9',
-    stakePercent: '30',
-    recoveryStakePercent: '12.5',
-    cooldownLoss: '7200',
-  } as const;
   for (const [field, text] of Object.entries(texts)) state.setText(field as keyof typeof texts, text);
   await state.save();
   expect(note).toHaveBeenCalledWith('Trading style saved', expect.anything());
 
+  const n = (field: keyof typeof texts) => Number(texts[field]);
   const onServer = (await service.loadSettings())['settings'];
   expect(onServer).toMatchObject({
     user_style: 'custom',
-    stake_percent: 25,
+    stake_percent: n('stakePercent'),
     recovery_mode: true,
-    recovery_stake_percent: 12.5,
-    min_odd: 1.15,
-    max_odd: 5,
-    min_confidence: 97,
-    earliest_minute: 1,
-    latest_minute: 85,
-    max_live_data_age_seconds: 10,
-    max_open_trades: 3,
-    cooldown_after_loss_seconds: 3600,
+    recovery_stake_percent: n('recoveryStakePercent'),
+    min_odd: n('minOdd'),
+    max_odd: n('maxOdd'),
+    min_confidence: n('minStrength'),
+    earliest_minute: n('earliestMinute'),
+    latest_minute: n('latestMinute'),
+    max_live_data_age_seconds: n('maxLiveAge'),
+    max_open_trades: n('maxOpenTrades'),
+    cooldown_after_loss_seconds: n('cooldownLoss'),
   });
   expect(config).toMatchObject({
     tradingStyle: 'Full Control',
-    stakePercent: 25,
-    recoveryMode: true,
-    recoveryStakePercent: 12.5,
-    minOdd: 1.15,
-    maxOdd: 5,
-    minTradeStrength: 97,
-    earliestMinute: 1,
-    latestMinute: 85,
-    maxOpenTrades: 3,
+    stakePercent: n('stakePercent'),
+    recoveryStakePercent: n('recoveryStakePercent'),
+    minOdd: n('minOdd'),
+    maxOdd: n('maxOdd'),
+    minTradeStrength: n('minStrength'),
+    earliestMinute: n('earliestMinute'),
+    latestMinute: n('latestMinute'),
+    maxOpenTrades: n('maxOpenTrades'),
   });
-  expect([state.text('maxLiveAge'), state.text('cooldownLoss')]).toEqual(['10', '3600']);
+  expect([state.text('maxLiveAge'), state.text('cooldownLoss')]).toEqual([texts.maxLiveAge, texts.cooldownLoss]);
+});
+
+test('a value past the edge is refused at its field and the server keeps what it had', async () => {
+  const { service, state } = await signedIn();
+  const before = (await service.loadSettings())['settings'];
+  state.selectStyle('Full Control');
+  state.setText('maxOpenTrades', '9');
+  state.setText('stakePercent', 'abc');
+  await state.save();
+  expect([state.error('maxOpenTrades'), state.error('stakePercent')]).toEqual(['Enter a whole number from 1 to 3.', 'Enter a number from 0.5 to 25.']);
+  expect((await service.loadSettings())['settings']).toEqual(before);
 });
 
 test("a named style stores the server's own filters, not the form's", async () => {

@@ -2,7 +2,7 @@ import type { JsonObject } from '../../../core/utils/json_values';
 import { FakePreferenceStore, FakeSecureStorage } from '../../../platform/testing/fake_preferences';
 import { ApiException } from '../../../services/api_exception';
 import { AppConfigService } from '../../../services/app_config_service';
-import { TradingStyleSheetState, type TradingStyleField } from './trading_style_sheet_state';
+import { readTradingStyleForm, TradingStyleSheetState, type TradingStyleField } from './trading_style_sheet_state';
 
 type Answer = JsonObject | Error | Promise<JsonObject>;
 
@@ -39,31 +39,17 @@ describe('the settings body', () => {
     expect(sent()).toEqual([{ action: 'save', mode, stake_percent: 9, recovery_mode: true, recovery_stake_percent: 12 }]);
   });
 
-  test.each<[string, Partial<Record<TradingStyleField, string>>, JsonObject]>([
-    ['typed values', { minOdd: '1.2', maxOdd: '1.6', minStrength: '80.5', earliestMinute: '10', latestMinute: '70', maxLiveAge: '30', maxOpenTrades: '2', cooldownLoss: '120' },
-      { min_odd: 1.2, max_odd: 1.6, min_confidence: 80.5, earliest_minute: 10, latest_minute: 70, max_live_data_age_seconds: 30, max_open_trades: 2, cooldown_after_loss_seconds: 120 }],
-    ['blank fields fall back to the stored values, 60 s and 0 s', { minOdd: '', maxOdd: ' ', minStrength: '', earliestMinute: '', latestMinute: '', maxLiveAge: '', maxOpenTrades: '', cooldownLoss: '' },
-      { min_odd: 1.1, max_odd: 1.25, min_confidence: 72, earliest_minute: 22, latest_minute: 45, max_live_data_age_seconds: 60, max_open_trades: 1, cooldown_after_loss_seconds: 0 }],
-    ['text that is not a (whole) number falls back too', { minOdd: 'abc', earliestMinute: '22.5', maxOpenTrades: '2.0', maxLiveAge: '1e2' },
-      { min_odd: 1.1, max_odd: 1.25, min_confidence: 72, earliest_minute: 22, latest_minute: 45, max_live_data_age_seconds: 60, max_open_trades: 1, cooldown_after_loss_seconds: 0 }],
-  ])('Full Control sends the filters: %s', async (_name, texts, filters) => {
+  test('Full Control sends every filter as typed', async () => {
     const { state, sent } = setup();
     state.selectStyle('Full Control');
-    fill(state, texts);
+    fill(state, { minOdd: '1.2', maxOdd: '1.6', minStrength: '80.5', earliestMinute: '10', latestMinute: '70', maxLiveAge: '30', maxOpenTrades: '2', cooldownLoss: '120' });
     await state.save();
     expect(sent()).toEqual([
-      { action: 'save', mode: 'custom', stake_percent: 7, recovery_mode: false, recovery_stake_percent: 7, market: 'over_0_5', ...filters },
+      {
+        action: 'save', mode: 'custom', stake_percent: 7, recovery_mode: false, recovery_stake_percent: 7, market: 'over_0_5',
+        min_odd: 1.2, max_odd: 1.6, min_confidence: 80.5, earliest_minute: 10, latest_minute: 70, max_live_data_age_seconds: 30, max_open_trades: 2, cooldown_after_loss_seconds: 120,
+      },
     ]);
-  });
-
-  test.each([
-    ['a blank stake sends the stored stake, a blank recovery stake the stake', { stakePercent: '', recoveryStakePercent: '' }, 6.5, 6.5],
-    ['a blank recovery stake takes the typed stake', { stakePercent: '11', recoveryStakePercent: 'x' }, 11, 11],
-  ])('%s', async (_name, texts, stake, recovery) => {
-    const { state, sent } = setup({ stakePercent: 6.5 });
-    fill(state, texts);
-    await state.save();
-    expect(sent()[0]).toMatchObject({ stake_percent: stake, recovery_stake_percent: recovery });
   });
 
   test('a stored stake of 7.5 shows as 8 and is saved as 8; odds show with two decimals', async () => {
@@ -80,7 +66,7 @@ describe('saving', () => {
     const { state, config, prefs, note, notified } = setup({}, answer);
     state.selectStyle('Full Control');
     state.setBeginner(false);
-    fill(state, { stakePercent: '80', minOdd: '50', maxOdd: '60', maxOpenTrades: '9', maxLiveAge: '999' });
+    fill(state, { stakePercent: '20', minOdd: '1.3', maxOdd: '1.6', maxOpenTrades: '2', maxLiveAge: '30' });
     await state.save();
     expect(state.style).toBe('Smart Balance');
     expect(config).toMatchObject({ tradingStyle: 'Smart Balance', beginnerProtection: false, stakePercent: 25, minOdd: 5, maxOdd: 5, minTradeStrength: 97, maxOpenTrades: 3 });
@@ -98,10 +84,10 @@ describe('saving', () => {
   ])('an answer with %s stores the values sent and the style of the sent mode', async (_name, answer) => {
     const { state, config } = setup({}, answer);
     state.selectStyle('Full Control');
-    fill(state, { stakePercent: '9', minOdd: '1.3', maxOdd: '1.9', earliestMinute: '5', latestMinute: '88', maxOpenTrades: '2' });
+    fill(state, { stakePercent: '9', minOdd: '1.3', maxOdd: '1.9', earliestMinute: '5', latestMinute: '80', maxOpenTrades: '2' });
     await state.save();
     expect(state.style).toBe('Full Control');
-    expect(config).toMatchObject({ tradingStyle: 'Full Control', stakePercent: 9, minOdd: 1.3, maxOdd: 1.9, earliestMinute: 5, latestMinute: 88, maxOpenTrades: 2 });
+    expect(config).toMatchObject({ tradingStyle: 'Full Control', stakePercent: 9, minOdd: 1.3, maxOdd: 1.9, earliestMinute: 5, latestMinute: 80, maxOpenTrades: 2 });
   });
 
   test('a second press while the first save is on its way sends nothing', async () => {
@@ -156,46 +142,117 @@ describe('saving', () => {
   });
 });
 
+/** The recommended form: every field holds a value its rule accepts. */
+const kValidTexts: Record<TradingStyleField, string> = {
+  minOdd: '1.10',
+  maxOdd: '1.25',
+  minStrength: '72',
+  earliestMinute: '22',
+  latestMinute: '45',
+  maxLiveAge: '60',
+  maxOpenTrades: '1',
+  stakePercent: '7',
+  recoveryStakePercent: '7',
+  cooldownLoss: '0',
+};
+
+describe('reading the fields', () => {
+  test.each<[TradingStyleField, string, string]>([
+    ['stakePercent', 'abc', 'Enter a number from 0.5 to 25.'],
+    ['stakePercent', '', 'Enter a number from 0.5 to 25.'],
+    ['stakePercent', '0.4', 'Enter a number from 0.5 to 25.'],
+    ['stakePercent', '25.01', 'Enter a number from 0.5 to 25.'],
+    ['stakePercent', '7%', 'Enter a number from 0.5 to 25.'],
+    ['recoveryStakePercent', '  ', 'Enter a number from 0.5 to 25.'],
+    ['recoveryStakePercent', '30', 'Enter a number from 0.5 to 25.'],
+    ['maxOpenTrades', '9', 'Enter a whole number from 1 to 3.'],
+    ['maxOpenTrades', '0', 'Enter a whole number from 1 to 3.'],
+    ['maxOpenTrades', '2.5', 'Enter a whole number from 1 to 3.'],
+    ['maxOpenTrades', 'two', 'Enter a whole number from 1 to 3.'],
+    ['minOdd', '1.00', 'Enter a number from 1.01 to 5.'],
+    ['maxOdd', '5.5', 'Enter a number from 1.01 to 5.'],
+    ['minStrength', '-1', 'Enter a number from 0 to 97.'],
+    ['minStrength', '97.5', 'Enter a number from 0 to 97.'],
+    ['earliestMinute', '0', 'Enter a whole number from 1 to 85.'],
+    ['latestMinute', '86', 'Enter a whole number from 1 to 85.'],
+    ['maxLiveAge', '9', 'Enter a whole number of seconds from 10 to 600.'],
+    ['maxLiveAge', '60s', 'Enter a whole number of seconds from 10 to 600.'],
+    ['maxLiveAge', '', 'Enter a whole number of seconds from 10 to 600.'],
+    ['cooldownLoss', '-5', 'Enter a whole number of seconds from 0 to 3600.'],
+    ['cooldownLoss', '3601', 'Enter a whole number of seconds from 0 to 3600.'],
+  ])('%s %j is refused: %s', (field, text, message) => {
+    const { values, errors } = readTradingStyleForm({ ...kValidTexts, [field]: text }, true);
+    expect(errors).toEqual({ [field]: message });
+    expect(values[field]).toBeUndefined();
+  });
+
+  test.each<[string, Partial<Record<TradingStyleField, string>>, TradingStyleField, string]>([
+    ['max odd under min odd', { minOdd: '1.5', maxOdd: '1.4' }, 'maxOdd', 'Max Odd must not be below Min Odd.'],
+    ['latest minute before the earliest', { earliestMinute: '50', latestMinute: '40' }, 'latestMinute', 'Latest Minute must not be before Earliest Minute.'],
+  ])('%s is refused at the second field', (_name, texts, field, message) => {
+    expect(readTradingStyleForm({ ...kValidTexts, ...texts }, true).errors).toEqual({ [field]: message });
+  });
+
+  test.each<[string, Partial<Record<TradingStyleField, string>>, Partial<Record<TradingStyleField, number>>]>([
+    ['the low edges', { stakePercent: '0.5', recoveryStakePercent: '0.5', minOdd: '1.01', maxOdd: '1.01', minStrength: '0', earliestMinute: '1', latestMinute: '1', maxOpenTrades: '1', maxLiveAge: '10', cooldownLoss: '0' },
+      { stakePercent: 0.5, recoveryStakePercent: 0.5, minOdd: 1.01, maxOdd: 1.01, minStrength: 0, earliestMinute: 1, latestMinute: 1, maxOpenTrades: 1, maxLiveAge: 10, cooldownLoss: 0 }],
+    ['the high edges, with spaces around', { stakePercent: ' 25 ', recoveryStakePercent: '25', minOdd: '5', maxOdd: '5.00', minStrength: '97', earliestMinute: '85', latestMinute: '85', maxOpenTrades: '3', maxLiveAge: '600', cooldownLoss: '3600' },
+      { stakePercent: 25, recoveryStakePercent: 25, minOdd: 5, maxOdd: 5, minStrength: 97, earliestMinute: 85, latestMinute: 85, maxOpenTrades: 3, maxLiveAge: 600, cooldownLoss: 3600 }],
+  ])('%s are taken as typed', (_name, texts, values) => {
+    expect(readTradingStyleForm({ ...kValidTexts, ...texts }, true)).toEqual({ values, errors: {} });
+  });
+
+  test('without the filters on screen only the two stakes are read', () => {
+    const texts = { ...kValidTexts, minOdd: 'abc', maxOpenTrades: '9', stakePercent: '5' };
+    expect(readTradingStyleForm(texts, false)).toEqual({ values: { stakePercent: 5, recoveryStakePercent: 7 }, errors: {} });
+  });
+});
+
 describe('checks before sending', () => {
   test.each<[string, string, Partial<Record<TradingStyleField, string>>, TradingStyleField]>([
-    ['stake 0', 'Sharp Hunter', { stakePercent: '0' }, 'stakePercent'],
-    ['stake 150', 'Safe & Steady', { stakePercent: '150' }, 'stakePercent'],
-    ['recovery stake 100.5', 'Smart Balance', { recoveryStakePercent: '100.5' }, 'recoveryStakePercent'],
-    ['min odd 1.00', 'Full Control', { minOdd: '1.00' }, 'minOdd'],
-    ['max odd 101', 'Full Control', { maxOdd: '101' }, 'maxOdd'],
-    ['max odd under min odd', 'Full Control', { minOdd: '1.5', maxOdd: '1.4' }, 'maxOdd'],
-    ['max odd under the stored min odd', 'Full Control', { minOdd: '', maxOdd: '1.05' }, 'maxOdd'],
-    ['strength -1', 'Full Control', { minStrength: '-1' }, 'minStrength'],
-    ['strength 100.1', 'At Least One Goal', { minStrength: '100.1' }, 'minStrength'],
-    ['earliest minute 121', 'Full Control', { earliestMinute: '121' }, 'earliestMinute'],
-    ['latest before earliest', 'Full Control', { earliestMinute: '50', latestMinute: '40' }, 'latestMinute'],
-    ['no open trades', 'Full Control', { maxOpenTrades: '0' }, 'maxOpenTrades'],
-    ['live data age 0', 'At Least One Goal', { maxLiveAge: '0' }, 'maxLiveAge'],
-    ['negative cooldown', 'Full Control', { cooldownLoss: '-5' }, 'cooldownLoss'],
+    ['text as the stake', 'Sharp Hunter', { stakePercent: 'abc' }, 'stakePercent'],
+    ['a blank recovery stake', 'Smart Balance', { recoveryStakePercent: '' }, 'recoveryStakePercent'],
+    ['nine open trades, after a good first field', 'Full Control', { maxOpenTrades: '9' }, 'maxOpenTrades'],
+    ['the cooldown, the last field', 'At Least One Goal', { cooldownLoss: 'soon' }, 'cooldownLoss'],
   ])('%s: a message at the field, nothing sent, nothing stored', async (_name, style, texts, field) => {
     const { state, saveSettings, prefs, note } = setup();
     state.selectStyle(style);
     fill(state, texts);
     await state.save();
-    expect(state.error(field)).toMatch(/\S/);
+    expect(state.error(field)).toMatch(/^Enter /);
+    expect([state.firstRefusedField, state.refusals]).toEqual([field, 1]);
     expect(note).toHaveBeenCalledWith('Check the values marked in red.', { kind: 'warning' });
     expect(saveSettings).not.toHaveBeenCalled();
     expect(prefs.writes).toEqual([]);
     expect(state.saving).toBe(false);
+    // The form keeps what was typed; a second refusal counts again, so the sheet looks at it again.
+    expect(state.text(field)).toBe(texts[field]);
+    await state.save();
+    expect(state.refusals).toBe(2);
     // Editing the field clears its message.
     state.setText(field, texts[field] ?? '');
-    expect(state.error(field)).toBeNull();
+    expect([state.error(field), state.firstRefusedField]).toEqual([null, null]);
   });
 
-  test.each<[string, Partial<Record<TradingStyleField, string>>]>([
-    ['the edges of every range', { stakePercent: '0.1', recoveryStakePercent: '100', minOdd: '1.01', maxOdd: '100', minStrength: '0', earliestMinute: '0', latestMinute: '120', maxOpenTrades: '1', maxLiveAge: '1', cooldownLoss: '0' }],
-    ['equal bounds', { minOdd: '1.3', maxOdd: '1.3', earliestMinute: '30', latestMinute: '30' }],
-  ])('%s pass', async (_name, texts) => {
-    const { state, saveSettings } = setup();
+  test('the first marked field is the first on screen', async () => {
+    const { state } = setup();
     state.selectStyle('Full Control');
-    fill(state, texts);
+    fill(state, { cooldownLoss: 'x', stakePercent: 'x', minStrength: '200' });
     await state.save();
-    expect(saveSettings).toHaveBeenCalledTimes(1);
+    expect(state.firstRefusedField).toBe('minStrength');
+  });
+
+  test.each<[string, boolean, Partial<Record<TradingStyleField, string>>, ReturnType<TradingStyleSheetState['ladderSettings']>]>([
+    ['a valid stake', false, { stakePercent: '4', recoveryStakePercent: 'x' }, { stakePercent: 4, recoveryMode: false, recoveryStakePercent: 4 }],
+    ['recovery on', true, { stakePercent: '4', recoveryStakePercent: '9' }, { stakePercent: 4, recoveryMode: true, recoveryStakePercent: 9 }],
+    ['text as the stake', false, { stakePercent: 'abc' }, null],
+    ['a stake out of range', false, { stakePercent: '30' }, null],
+    ['recovery on with a refused recovery stake', true, { recoveryStakePercent: '' }, null],
+  ])('the ladder with %s', (_name, recovery, texts, ladder) => {
+    const { state } = setup();
+    state.setRecoveryMode(recovery);
+    fill(state, texts);
+    expect(state.ladderSettings()).toEqual(ladder);
   });
 
   test('hidden filters are not checked: a named style saves whatever they hold', async () => {

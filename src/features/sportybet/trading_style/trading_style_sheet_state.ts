@@ -30,6 +30,8 @@ export const kTradingStyleTexts = {
   saveFailed: 'Could not save trading style',
   /** A refused field may be scrolled out of view: the bar says where to look. */
   checkFields: 'Check the values marked in red.',
+  /** In place of the ladder while a stake it is drawn from is refused. */
+  ladderWaiting: 'The ladder shows once the stake fields hold valid values.',
   recoveryNote:
     'Recovery applies to the next entry after a loss. If the latest settled trade is not a loss, normal stake is used.',
 } as const;
@@ -100,18 +102,101 @@ export function showsAdvancedFields(label: string): boolean {
   return label === 'Full Control' || label === 'At Least One Goal';
 }
 
-/** A field that holds a decimal number, else null (blank and other text fall back). */
-function _decimal(text: string): number | null {
-  return parseDecimal(text.trim());
+/** What a field's value is counted in, shown beside the number. */
+export type TradingStyleFieldUnit = 'percent' | 'seconds';
+
+/** What a field accepts: a decimal or a whole number, within the bounds the server keeps to. */
+export type TradingStyleFieldRule = {
+  readonly whole: boolean;
+  readonly min: number;
+  readonly max: number;
+  readonly unit: TradingStyleFieldUnit | null;
+};
+
+/**
+ * The server clamps a saved value into these bounds without saying so; the form refuses anything
+ * outside them instead, so what the user typed is what is saved.
+ */
+export const kFieldRules: Readonly<Record<TradingStyleField, TradingStyleFieldRule>> = {
+  minOdd: { whole: false, min: 1.01, max: 5, unit: null },
+  maxOdd: { whole: false, min: 1.01, max: 5, unit: null },
+  minStrength: { whole: false, min: 0, max: 97, unit: null },
+  earliestMinute: { whole: true, min: 1, max: 85, unit: null },
+  latestMinute: { whole: true, min: 1, max: 85, unit: null },
+  maxLiveAge: { whole: true, min: 10, max: 600, unit: 'seconds' },
+  maxOpenTrades: { whole: true, min: 1, max: 3, unit: null },
+  stakePercent: { whole: false, min: 0.5, max: 25, unit: 'percent' },
+  recoveryStakePercent: { whole: false, min: 0.5, max: 25, unit: 'percent' },
+  cooldownLoss: { whole: true, min: 0, max: 3600, unit: 'seconds' },
+};
+
+/** The unit as drawn at the end of the field. */
+export const kFieldUnitTexts: Readonly<Record<TradingStyleFieldUnit, string>> = { percent: '%', seconds: 'seconds' };
+
+/** The fields every style shows, and the ones shown with the entry filters, in the sheet's order. */
+export const kMoneyFields: readonly TradingStyleField[] = ['stakePercent', 'recoveryStakePercent'];
+export const kAdvancedFields: readonly TradingStyleField[] = [
+  'minOdd',
+  'maxOdd',
+  'minStrength',
+  'earliestMinute',
+  'latestMinute',
+  'maxLiveAge',
+  'maxOpenTrades',
+  'stakePercent',
+  'recoveryStakePercent',
+  'cooldownLoss',
+];
+
+/** The message under a field that does not hold what its rule accepts (blank and other text included). */
+export function fieldRuleMessage(rule: TradingStyleFieldRule): string {
+  if (rule.unit === 'seconds') return `Enter a whole number of seconds from ${rule.min} to ${rule.max}.`;
+  return `Enter ${rule.whole ? 'a whole number' : 'a number'} from ${rule.min} to ${rule.max}.`;
 }
 
-/** A field that holds a whole number, else null. */
-function _whole(text: string): number | null {
-  return readInteger(text, null, { decimalText: false });
+/** The field's text as its rule reads it, else null: blank, other text, a fraction in a whole field, out of bounds. */
+export function readFieldText(text: string, rule: TradingStyleFieldRule): number | null {
+  const trimmed = text.trim();
+  const value = rule.whole ? readInteger(trimmed, null, { decimalText: false }) : parseDecimal(trimmed);
+  if (value === null || value < rule.min || value > rule.max) return null;
+  return value;
 }
 
-const _range = (low: number, high: number) => `Enter a value from ${low} to ${high}.`;
-const _atLeast = (low: number) => `Enter ${low} or more.`;
+export type TradingStyleFieldErrors = Partial<Record<TradingStyleField, string>>;
+export type TradingStyleFieldValues = Partial<Record<TradingStyleField, number>>;
+
+/**
+ * Reads the fields on screen: the two stakes always, the entry filters when `advanced`. Every one
+ * of them must hold a value its rule accepts; nothing falls back to a stored value, so a refused
+ * field is reported at the field instead of being saved as something the user did not type.
+ */
+export function readTradingStyleForm(
+  texts: Readonly<Record<TradingStyleField, string>>,
+  advanced: boolean,
+): { readonly values: TradingStyleFieldValues; readonly errors: TradingStyleFieldErrors } {
+  const values: TradingStyleFieldValues = {};
+  const errors: TradingStyleFieldErrors = {};
+  for (const field of advanced ? kAdvancedFields : kMoneyFields) {
+    const rule = kFieldRules[field];
+    const value = readFieldText(texts[field], rule);
+    if (value === null) errors[field] = fieldRuleMessage(rule);
+    else values[field] = value;
+  }
+  if (!advanced) return { values, errors };
+  const { minOdd, maxOdd, earliestMinute, latestMinute } = values;
+  if (minOdd !== undefined && maxOdd !== undefined && maxOdd < minOdd) {
+    errors.maxOdd = 'Max Odd must not be below Min Odd.';
+    delete values.maxOdd;
+  }
+  if (earliestMinute !== undefined && latestMinute !== undefined && latestMinute < earliestMinute) {
+    errors.latestMinute = 'Latest Minute must not be before Earliest Minute.';
+    delete values.latestMinute;
+  }
+  return { values, errors };
+}
+
+/** The form after a check that passed: every field on screen holds a number. */
+type _ReadForm = Required<Pick<TradingStyleFieldValues, 'stakePercent' | 'recoveryStakePercent'>> & TradingStyleFieldValues;
 
 /**
  * The trading style sheet's form: a private copy of the auto-trader settings that reaches the
@@ -126,6 +211,7 @@ export class TradingStyleSheetState extends ChangeNotifier {
   private _texts: _Texts;
   private _errors: Partial<Record<TradingStyleField, string>> = {};
   private _saving = false;
+  private _refusals = 0;
 
   constructor(
     private readonly _config: AppConfigService,
@@ -173,6 +259,19 @@ export class TradingStyleSheetState extends ChangeNotifier {
     return this._errors[field] ?? null;
   }
 
+  /**
+   * Counts the saves refused at the fields, so the sheet can bring the first refused field into
+   * view once per refusal (and again on the next one, even with the same fields).
+   */
+  get refusals(): number {
+    return this._refusals;
+  }
+
+  /** The first field on screen, in the sheet's order, that carries a message; null when none does. */
+  get firstRefusedField(): TradingStyleField | null {
+    return (this.showsAdvanced ? kAdvancedFields : kMoneyFields).find((field) => this._errors[field] !== undefined) ?? null;
+  }
+
   selectStyle(label: string): void {
     if (label === this._style) return;
     this._style = label;
@@ -210,94 +309,71 @@ export class TradingStyleSheetState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The messages the fields on screen would get from "Save Style" now. */
+  validate(): TradingStyleFieldErrors {
+    return readTradingStyleForm(this._texts, this.showsAdvanced).errors;
+  }
+
   /**
-   * The fields that must hold a value in range before anything is sent, each with its message.
-   * Blank or non-numeric text is not an error: it falls back to the stored value.
+   * The stake settings "Save Style" would send now, for the staking ladder under the fields; null
+   * while a stake the ladder needs does not hold a valid value (the ladder then shows no figures
+   * rather than figures of a stake the field does not say).
    */
-  validate(): Partial<Record<TradingStyleField, string>> {
-    const errors: Partial<Record<TradingStyleField, string>> = {};
-    const check = (field: TradingStyleField, value: number | null, ok: (n: number) => boolean, message: string) => {
-      if (value !== null && !ok(value)) errors[field] = message;
-    };
-    const inPercentRange = (n: number) => n >= 0.1 && n <= 100;
-    check('stakePercent', _decimal(this._texts.stakePercent), inPercentRange, _range(0.1, 100));
-    check('recoveryStakePercent', _decimal(this._texts.recoveryStakePercent), inPercentRange, _range(0.1, 100));
-    if (!this.showsAdvanced) return errors;
-
-    const c = this._config;
-    const minOdd = _decimal(this._texts.minOdd);
-    const maxOdd = _decimal(this._texts.maxOdd);
-    check('minOdd', minOdd, (n) => n >= 1.01 && n <= 100, _range(1.01, 100));
-    check('maxOdd', maxOdd, (n) => n >= 1.01 && n <= 100, _range(1.01, 100));
-    if (!errors.minOdd && !errors.maxOdd && (maxOdd ?? c.maxOdd) < (minOdd ?? c.minOdd)) {
-      errors.maxOdd = 'Max Odd must not be below Min Odd.';
-    }
-    check('minStrength', _decimal(this._texts.minStrength), (n) => n >= 0 && n <= 100, _range(0, 100));
-    const earliest = _whole(this._texts.earliestMinute);
-    const latest = _whole(this._texts.latestMinute);
-    check('earliestMinute', earliest, (n) => n >= 0 && n <= 120, _range(0, 120));
-    check('latestMinute', latest, (n) => n >= 0 && n <= 120, _range(0, 120));
-    if (!errors.earliestMinute && !errors.latestMinute && (latest ?? c.latestMinute) < (earliest ?? c.earliestMinute)) {
-      errors.latestMinute = 'Latest Minute must not be before Earliest Minute.';
-    }
-    check('maxLiveAge', _whole(this._texts.maxLiveAge), (n) => n >= 1, _atLeast(1));
-    check('maxOpenTrades', _whole(this._texts.maxOpenTrades), (n) => n >= 1, _atLeast(1));
-    check('cooldownLoss', _whole(this._texts.cooldownLoss), (n) => n >= 0, _atLeast(0));
-    return errors;
+  ladderSettings(): { readonly stakePercent: number; readonly recoveryMode: boolean; readonly recoveryStakePercent: number } | null {
+    const rules = kFieldRules;
+    const stake = readFieldText(this._texts.stakePercent, rules.stakePercent);
+    const recoveryStake = readFieldText(this._texts.recoveryStakePercent, rules.recoveryStakePercent);
+    if (stake === null || (this._recoveryMode && recoveryStake === null)) return null;
+    return { stakePercent: stake, recoveryMode: this._recoveryMode, recoveryStakePercent: recoveryStake ?? stake };
   }
 
-  /** The stake settings "Save Style" would send now, for the staking ladder under the fields. */
-  ladderSettings(): { readonly stakePercent: number; readonly recoveryMode: boolean; readonly recoveryStakePercent: number } {
-    const payload = this._config.autoTradeSettingsPayload(
-      'custom',
-      this._recoveryMode,
-      _decimal(this._texts.recoveryStakePercent) ?? Number.NaN,
-      _decimal(this._texts.stakePercent) ?? Number.NaN,
-    );
-    return {
-      stakePercent: payload.stake_percent,
-      recoveryMode: payload.recovery_mode,
-      recoveryStakePercent: payload.recovery_stake_percent,
-    };
+  /** The request "Save Style" sends, or null while a field on screen is refused. */
+  settingsBody(): JsonObject | null {
+    const { values, errors } = readTradingStyleForm(this._texts, this.showsAdvanced);
+    if (Object.keys(errors).length > 0) return null;
+    return this._body(values as _ReadForm);
   }
 
-  /** The request "Save Style" sends, read from the form with the stored values as fallbacks. */
-  settingsBody(): JsonObject {
-    const c = this._config;
+  private _body(v: _ReadForm): JsonObject {
     const modeKey = tradingStyleModeKey(this._style);
-    const stake = _decimal(this._texts.stakePercent) ?? Number.NaN;
-    const recoveryStake = _decimal(this._texts.recoveryStakePercent) ?? Number.NaN;
     const body: JsonObject = {
       action: 'save',
-      ...c.autoTradeSettingsPayload(modeKey, this._recoveryMode, recoveryStake, stake),
+      ...this._config.autoTradeSettingsPayload(modeKey, this._recoveryMode, v.recoveryStakePercent, v.stakePercent),
     };
     if (this._style !== 'Full Control') return body;
-    const t = this._texts;
+    // "Full Control" shows the filters, so the check that passed has read every one of them.
+    const filter = (field: TradingStyleField): number => {
+      const value = v[field];
+      if (value === undefined) throw new Error(`${field} was not read`);
+      return value;
+    };
     return {
       ...body,
       market: kTradingStyleMarket.key,
-      min_odd: _decimal(t.minOdd) ?? c.minOdd,
-      max_odd: _decimal(t.maxOdd) ?? c.maxOdd,
-      min_confidence: _decimal(t.minStrength) ?? c.minTradeStrength,
-      earliest_minute: _whole(t.earliestMinute) ?? c.earliestMinute,
-      latest_minute: _whole(t.latestMinute) ?? c.latestMinute,
-      max_live_data_age_seconds: _whole(t.maxLiveAge) ?? kDefaultMaxLiveAgeSeconds,
-      max_open_trades: _whole(t.maxOpenTrades) ?? c.maxOpenTrades,
-      cooldown_after_loss_seconds: _whole(t.cooldownLoss) ?? kDefaultCooldownSeconds,
+      min_odd: filter('minOdd'),
+      max_odd: filter('maxOdd'),
+      min_confidence: filter('minStrength'),
+      earliest_minute: filter('earliestMinute'),
+      latest_minute: filter('latestMinute'),
+      max_live_data_age_seconds: filter('maxLiveAge'),
+      max_open_trades: filter('maxOpenTrades'),
+      cooldown_after_loss_seconds: filter('cooldownLoss'),
     };
   }
 
   /**
-   * Sends the form. A value out of range stops it at the field with nothing sent; a second press
-   * while a save is on its way does nothing. The store changes only after the server accepted the
-   * save, and then takes the server's answer over what was sent: the server may clamp a value or
-   * keep another style than the one picked.
+   * Sends the form. A field that does not hold a valid value stops it at the field with nothing
+   * sent; a second press while a save is on its way does nothing. The store changes only after
+   * the server accepted the save, and then takes the server's answer over what was sent: the
+   * server may keep another style than the one picked.
    */
   async save(): Promise<void> {
     if (this._saving) return;
-    const errors = this.validate();
+    const advancedShown = this.showsAdvanced;
+    const { values, errors } = readTradingStyleForm(this._texts, advancedShown);
     this._errors = errors;
     if (Object.keys(errors).length > 0) {
+      this._refusals += 1;
       this.notifyListeners();
       this._note(kTradingStyleTexts.checkFields, { kind: 'warning' });
       return;
@@ -306,9 +382,8 @@ export class TradingStyleSheetState extends ChangeNotifier {
     this.notifyListeners();
 
     // What was checked is what is sent and stored, whatever is typed while the answer is on its way.
-    const body = this.settingsBody();
-    const texts = this._texts;
-    const advancedShown = this.showsAdvanced;
+    const read = values as _ReadForm;
+    const body = this._body(read);
     let settings: JsonObject;
     try {
       // A refusal fails inside the service, so it never reads as saved here.
@@ -327,13 +402,12 @@ export class TradingStyleSheetState extends ChangeNotifier {
     c.beginnerProtection = this._beginner;
     // Hidden filters are neither checked nor sent, so they keep what the store holds.
     if (advancedShown) {
-      const t = texts;
-      c.minOdd = _decimal(t.minOdd) ?? c.minOdd;
-      c.maxOdd = _decimal(t.maxOdd) ?? c.maxOdd;
-      c.minTradeStrength = _decimal(t.minStrength) ?? c.minTradeStrength;
-      c.earliestMinute = _whole(t.earliestMinute) ?? c.earliestMinute;
-      c.latestMinute = _whole(t.latestMinute) ?? c.latestMinute;
-      c.maxOpenTrades = _whole(t.maxOpenTrades) ?? c.maxOpenTrades;
+      c.minOdd = read.minOdd ?? c.minOdd;
+      c.maxOdd = read.maxOdd ?? c.maxOdd;
+      c.minTradeStrength = read.minStrength ?? c.minTradeStrength;
+      c.earliestMinute = read.earliestMinute ?? c.earliestMinute;
+      c.latestMinute = read.latestMinute ?? c.latestMinute;
+      c.maxOpenTrades = read.maxOpenTrades ?? c.maxOpenTrades;
     }
     const effective = { ...body, ...settings };
     try {
