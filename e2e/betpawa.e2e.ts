@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { kMatchdaysPerSeason } from '../server/src/betpawa/matchdays';
 import { e2eTest, expect, openBetPawa, type E2EContext } from './harness';
 
 const kCycleMs = 180_000;
@@ -144,7 +145,20 @@ e2eTest('503s show the reconnect strip and the amber dot over the kept dashboard
   expect((await page.getByTestId('betpawa-reconnect-strip').count()) === 0, 'the strip is gone after recovery');
 });
 
-e2eTest('history groups by matchday or league, and the alert switches are kept', async ({ page, screenshot }) => {
+/**
+ * Moves the simulated clock on, when needed, until a few matchdays of this season have finished:
+ * the history lists only this season, so early in a season it holds one matchday or none, and the
+ * wall clock decides where in its season a run starts.
+ */
+async function toMidSeason(dev: E2EContext['dev']) {
+  const clock = (await dev('GET', '/__dev/clock')) as { now_ms: number };
+  const matchday = Math.floor((clock.now_ms - kEpochMs) / kCycleMs) % kMatchdaysPerSeason;
+  const missing = Math.max(0, 4 - matchday);
+  if (missing > 0) await dev('POST', '/__dev/clock/advance', { seconds: (missing * kCycleMs) / 1000 });
+}
+
+e2eTest('history groups by matchday or league, and the alert switches are kept', async ({ page, dev, screenshot }) => {
+  await toMidSeason(dev);
   await openBetPawa(page, 'admin');
   await page.getByTestId('betpawa-tab-history').click();
   await page.getByTestId('betpawa-history-row').first().waitFor({ timeout: 15_000 });
