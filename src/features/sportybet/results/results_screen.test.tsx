@@ -79,10 +79,10 @@ describe('ResultsScreen', () => {
     expect(within(first!).getByText('Won')).toBeOnTheScreen();
     expect(within(first!).getByText('Over 0.5 goals')).toBeOnTheScreen();
     expect(within(first!).getByText('P/L ₦140.00')).toBeOnTheScreen();
-    expect(within(first!).getByText("Entry 0-0 → Close 1-0 → Live: 2-0 at 67'")).toBeOnTheScreen();
+    expect(within(first!).getByText("Entry 0-0 → Close 1-0 → At 67': 2-0")).toBeOnTheScreen();
     expect(within(first!).getByText("Entered 23' → Closed 67'")).toBeOnTheScreen();
     expect(within(second!).getByText('P/L -₦500.00')).toBeOnTheScreen();
-    expect(within(second!).getByText("Entry 0-0 → Close 0-0 → Live: 0-0 at 61'")).toBeOnTheScreen();
+    expect(within(second!).getByText("Entry 0-0 → Close 0-0 → At 61': 0-0")).toBeOnTheScreen();
     expect(within(second!).getByText("Entered 30' → Closed 61'")).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('results-filter-won'));

@@ -206,30 +206,59 @@ function ProfitCount({ value, testID }: { readonly value: number; readonly testI
   );
 }
 
-/** The day's figures, from the dashboard's own today numbers: the same the home screen shows. */
-function TodayPills({ today }: { readonly today: TodayFigures }) {
+type _FigurePillsProps = {
+  readonly count: number;
+  readonly profit: number;
+  /** 0 to 100. */
+  readonly winRate: number;
+  /** The three labels: count, P/L, win rate. */
+  readonly labels: readonly [string, string, string];
+  /** What a screen reader calls the profit ("Today profit"). */
+  readonly profitName: string;
+  readonly testID: string;
+  /** The pills' own ids, under `testID` or apart. */
+  readonly ids: { readonly count: string; readonly pl: string; readonly profit: string; readonly rate: string };
+};
+
+/** Three figures side by side (or wrapped on a narrow phone): a count, a P/L and a win rate. */
+function FigurePills({ count, profit, winRate, labels, profitName, testID, ids }: _FigurePillsProps) {
   const styles = useStyles();
   const theme = useAppTheme();
-  const up = today.profit >= 0;
+  const up = profit >= 0;
   return (
-    <View style={styles.pills} testID="results-today">
+    <View style={styles.pills} testID={testID}>
       <View style={styles.pillCell}>
-        <StatPill label="Trades Today" value={String(today.trades)} icon="insights" testID="results-today-count" />
+        <StatPill label={labels[0]} value={String(count)} icon="insights" testID={ids.count} />
       </View>
       <View style={styles.pillCell}>
         <StatPill
-          label="Today P/L"
+          label={labels[1]}
           icon={up ? 'trendingUp' : 'trendingDown'}
           accentColor={up ? theme.families.green : theme.families.red}
-          valueView={<ProfitCount value={today.profit} testID="results-today-profit" />}
-          accessibilityLabel={profitLabel(today.profit, 'Today profit')}
-          testID="results-today-pl"
+          valueView={<ProfitCount value={profit} testID={ids.profit} />}
+          accessibilityLabel={profitLabel(profit, profitName)}
+          testID={ids.pl}
         />
       </View>
       <View style={styles.pillCell}>
-        <StatPill label="Today Win Rate" value={Formatters.percent(today.winRate)} icon="trophy" testID="results-today-rate" />
+        <StatPill label={labels[2]} value={Formatters.percent(winRate)} icon="trophy" testID={ids.rate} />
       </View>
     </View>
+  );
+}
+
+/** The day's figures, from the dashboard's own today numbers: the same the home screen shows. */
+function TodayPills({ today }: { readonly today: TodayFigures }) {
+  return (
+    <FigurePills
+      count={today.trades}
+      profit={today.profit}
+      winRate={today.winRate}
+      labels={['Trades Today', 'Today P/L', 'Today Win Rate']}
+      profitName="Today profit"
+      testID="results-today"
+      ids={{ count: 'results-today-count', pl: 'results-today-pl', profit: 'results-today-profit', rate: 'results-today-rate' }}
+    />
   );
 }
 
@@ -237,30 +266,20 @@ function TodayPills({ today }: { readonly today: TodayFigures }) {
 function SummaryPills({ summary, scope }: { readonly summary: ResultsSummary; readonly scope: string }) {
   const styles = useStyles();
   const theme = useAppTheme();
-  const up = summary.profit >= 0;
   return (
     <View style={{ gap: theme.spacing.sm }}>
       <Text style={styles.scope} testID="results-scope">
         {scope}
       </Text>
-      <View style={styles.pills} testID="results-pills">
-        <View style={styles.pillCell}>
-          <StatPill label="Trades" value={String(summary.count)} icon="insights" testID="results-pill-count" />
-        </View>
-        <View style={styles.pillCell}>
-          <StatPill
-            label="P/L"
-            icon={up ? 'trendingUp' : 'trendingDown'}
-            accentColor={up ? theme.families.green : theme.families.red}
-            valueView={<ProfitCount value={summary.profit} testID="results-pill-profit" />}
-            accessibilityLabel={profitLabel(summary.profit, `${scope} profit`)}
-            testID="results-pill-pl"
-          />
-        </View>
-        <View style={styles.pillCell}>
-          <StatPill label="Win Rate" value={Formatters.percent(summary.winRate)} icon="trophy" testID="results-pill-rate" />
-        </View>
-      </View>
+      <FigurePills
+        count={summary.count}
+        profit={summary.profit}
+        winRate={summary.winRate}
+        labels={['Trades', 'P/L', 'Win Rate']}
+        profitName={`${scope} profit`}
+        testID="results-pills"
+        ids={{ count: 'results-pill-count', pl: 'results-pill-pl', profit: 'results-pill-profit', rate: 'results-pill-rate' }}
+      />
     </View>
   );
 }

@@ -66,8 +66,8 @@ describe('filters and summary', () => {
     ['a final score at full time', { final_score: '2-1', current_score: '2-1', close_minute: 90 }, 'Final: 2-1'],
     ['a final score without a minute', { final_score: '3-0' }, 'Final: 3-0'],
     // The server fills the final score with the score at the close: at 45' the match still runs.
-    ['a trade closed before full time', { final_score: '3-0', current_score: '3-0', close_minute: 45 }, "Live: 3-0 at 45'"],
-    ['a final score of "-"', { final_score: '-', current_score: '0-0', current_minute: 61 }, "Live: 0-0 at 61'"],
+    ['a trade closed before full time', { final_score: '3-0', current_score: '3-0', close_minute: 45 }, "At 45': 3-0"],
+    ['a final score of "-"', { final_score: '-', current_score: '0-0', current_minute: 61 }, "At 61': 0-0"],
     ['a blank final score', { final_score: '  ', current_score: '1-1' }, 'Live: 1-1'],
   ])('%s reads %p', (_, row, text) => {
     expect(scoreText(recentResults([row])[0]!)).toBe(text);

@@ -43,9 +43,10 @@ export function summarize(shown: readonly RecentResult[]): ResultsSummary {
 export const kFullTimeMinute = 90;
 
 /**
- * "Final: 2-1" once the match is over, else the score as it stood with its minute ("Live: 3-0 at
- * 45'"). The server fills the final score with the score at the close, so a trade that closed at
- * 45' would otherwise read as a match ended at half time.
+ * "Final: 2-1" once the match is over, else the score as it stood with its minute ("At 45': 3-0").
+ * The server fills the final score with the score at the close, so a trade that closed at 45'
+ * would otherwise read as a match ended at half time; and a result is a settled trade, so a score
+ * with its minute is not called live.
  */
 export function scoreText(result: RecentResult): string {
   const final = result.finalScore.trim();
@@ -53,7 +54,7 @@ export function scoreText(result: RecentResult): string {
   const over = minute === null || minute >= kFullTimeMinute;
   if (final !== '' && final !== '-' && over) return `Final: ${result.finalScore}`;
   const live = final !== '' && final !== '-' && result.currentScore.trim() === '-' ? result.finalScore : result.currentScore;
-  return minute === null ? `Live: ${live}` : `Live: ${live} at ${minute}'`;
+  return minute === null ? `Live: ${live}` : `At ${minute}': ${live}`;
 }
 
 /** "Entered 39' → Closed 45'": minutes written with their mark, as everywhere else in the app. */
