@@ -41,7 +41,7 @@ e2eTest('the ladder changes as the stake changes, in the style sheet and in the 
   await waitForText(ladder.getByTestId('trading-style-ladder-stake-1'), '₦392.00');
   expect((await ladder.getByTestId('trading-style-ladder-warning').count()) === 0, 'the 2% ladder stays within the limit');
   const rowLabel = await ladder.getByTestId('trading-style-ladder-row-1').getAttribute('aria-label');
-  expect(rowLabel?.startsWith('After 1 loss: next stake ₦392.00;') === true, `the row reads as one label, got "${rowLabel}"`);
+  expect(rowLabel?.startsWith('2 losses in a row: stake ₦392.00,') === true, `the row reads as one label, got "${rowLabel}"`);
   await ladder.scrollIntoViewIfNeeded();
   await screenshot('sheet_ladder');
   await sheet.getByTestId('trading-style-close').click();

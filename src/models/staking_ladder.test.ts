@@ -52,13 +52,13 @@ describe('ladderRowLabel', () => {
   const [first, second, , fourth] = stakingLadder(base).rows;
 
   test('reads the row with amounts when the wallet is known, and says when it is past the limit', () => {
-    expect(ladderRowLabel(first!, true)).toBe('After 0 losses: next stake ₦700.00; if it loses, ₦700.00 lost in total, 7.0% of the wallet');
+    expect(ladderRowLabel(first!, true)).toBe('1 loss: stake ₦700.00, ₦700.00 lost in total, 7.0% of the wallet');
     expect(ladderRowLabel(fourth!, true)).toBe(
-      'After 3 losses: next stake ₦563.05; if it loses, ₦2,519.48 lost in total, 25.2% of the wallet, past the daily loss limit',
+      '4 losses in a row: stake ₦563.05, ₦2,519.48 lost in total, 25.2% of the wallet, past the daily loss limit',
     );
   });
 
   test('reads only the share without a wallet', () => {
-    expect(ladderRowLabel(second!, false)).toBe('After 1 loss: if the next trade loses, 13.5% of the wallet lost in total');
+    expect(ladderRowLabel(second!, false)).toBe('2 losses in a row: 13.5% of the wallet lost in total');
   });
 });

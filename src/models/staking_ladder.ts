@@ -80,21 +80,27 @@ export function ladderShareText(share: number): string {
 }
 
 /**
- * What a screen reader says for a row. Without a known wallet only the shares are meaningful.
+ * What a screen reader says for a row, in the words the table and its warning use: the row counts
+ * the losses with its own trade lost too. Without a known wallet only the shares are meaningful.
  */
 export function ladderRowLabel(row: StakingLadderRow, walletKnown: boolean): string {
-  const after = row.losses === 1 ? 'After 1 loss' : `After ${row.losses} losses`;
+  const run = _lossRun(row);
   const share = ladderShareText(row.shareOfWallet);
   const text = walletKnown
-    ? `${after}: next stake ${money(row.stake)}; if it loses, ${money(row.cumulativeLoss)} lost in total, ${share} of the wallet`
-    : `${after}: if the next trade loses, ${share} of the wallet lost in total`;
+    ? `${run}: stake ${money(row.stake)}, ${money(row.cumulativeLoss)} lost in total, ${share} of the wallet`
+    : `${run}: ${share} of the wallet lost in total`;
   return row.pastLimit ? `${text}, past the daily loss limit` : text;
+}
+
+/** "1 loss", "3 losses in a row": the losing run a row stands for. */
+function _lossRun(row: StakingLadderRow): string {
+  const run = row.losses + 1;
+  return run === 1 ? '1 loss' : `${run} losses in a row`;
 }
 
 /** The warning under a ladder that passes the limit, or null. */
 export function ladderWarning(ladder: StakingLadderTable): string | null {
   const row = ladder.firstPastLimit;
   if (row === null || ladder.dailyLossLimit === null) return null;
-  const run = row.losses + 1;
-  return `${run} ${run === 1 ? 'loss' : 'losses in a row'} would lose ${money(row.cumulativeLoss)}, past your daily loss limit of ${money(ladder.dailyLossLimit)}.`;
+  return `${_lossRun(row)} would lose ${money(row.cumulativeLoss)}, past your daily loss limit of ${money(ladder.dailyLossLimit)}.`;
 }

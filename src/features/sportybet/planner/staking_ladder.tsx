@@ -105,12 +105,12 @@ export const StakingLadder = memo(function StakingLadder({
         <Text style={[styles.head, styles.lossesCell]}>Losses</Text>
         {known ? (
           <>
-            <Text style={[styles.head, styles.amountCell]}>Next stake</Text>
+            <Text style={[styles.head, styles.amountCell]}>Stake</Text>
             <Text style={[styles.head, styles.amountCell]}>Total lost</Text>
             <Text style={[styles.head, styles.shareCell]}>Of wallet</Text>
           </>
         ) : (
-          <Text style={[styles.head, styles.amountCell]}>Wallet lost if the next loses</Text>
+          <Text style={[styles.head, styles.amountCell]}>Wallet lost</Text>
         )}
       </View>
       {ladder.rows.map((row) => {
@@ -123,7 +123,9 @@ export const StakingLadder = memo(function StakingLadder({
             accessibilityLabel={ladderRowLabel(row, known)}
             testID={`${testID}-row-${row.losses}`}
           >
-            <Text style={[styles.cell, styles.lossesCell, { color }]}>{row.losses}</Text>
+            {/* A row counts the losses with its own trade lost too, the count the warning below names:
+                "2 losses in a row would lose" is the row marked 2, whose total it quotes. */}
+            <Text style={[styles.cell, styles.lossesCell, { color }]}>{row.losses + 1}</Text>
             {known ? (
               <>
                 <Text style={[styles.cell, styles.amountCell, { color }]} testID={`${testID}-stake-${row.losses}`}>
