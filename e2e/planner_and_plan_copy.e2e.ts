@@ -136,6 +136,7 @@ e2eTest('an expired weekly user: the alert check and the upgrade panel tell the 
   const body = (await panel.innerText()).replace(/\s+/g, ' ');
   const hidden = /(\d+) more ranked picks? hidden/.exec(body);
   expect(hidden === null || Number(hidden[1]) <= 2, `at most the 2 picks a paid top 3 adds are hidden: "${body}"`);
+  expect(body.includes('Plan expired') && !body.includes('Free preview'), `an ended plan is not called a free preview: "${body}"`);
   await panel.scrollIntoViewIfNeeded();
   await shot(page, 'sportybet_panel_expired_390');
   await page.setViewportSize({ width: 320, height: 700 });

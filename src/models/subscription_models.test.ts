@@ -354,6 +354,25 @@ describe('SubscriptionPanelRules', () => {
       expect(SubscriptionPanelRules.alertsInPlan(mode, status)).toEqual({ state, detail, action });
     });
 
+    // The plan card, the expiry banner and the panel's title read the product's own rights: the
+    // scout's Settings tab never promises SportyBet's auto-trader.
+    test.each([
+      [TamberMode.sportybet, 'Top 1 preview · upgrade for Top 3 live signals', /Top 3 live signals and auto-trade/],
+      [TamberMode.betpawa, 'Top 1 preview · upgrade for Top 3 ranked fixtures', /ranked fixtures/],
+      [TamberMode.scheduledVirtuals, 'Free preview · upgrade for exact confidence and odds', /exact confidence/],
+    ] as const)('%s: the free card line and what an ended plan took away', (mode, freeLine, expiredBody) => {
+      expect(SubscriptionPanelRules.planCardLine(free, mode)).toBe(freeLine);
+      expect(SubscriptionPanelRules.expiryBanner(weeklyExpired, mode)?.body).toMatch(expiredBody);
+      if (mode !== TamberMode.sportybet) expect(SubscriptionPanelRules.expiryBanner(weeklyExpired, mode)?.body).not.toMatch(/auto-trade/);
+    });
+
+    test('an ended plan is not called a free preview: the card says when it ended and the panel offers the renewal', () => {
+      const ended = SubscriptionStatus.fromJson({ plan: 'weekly', plan_label: 'Weekly', expiry_state: 'expired', expires_at: '2025-03-09' });
+      expect(SubscriptionPanelRules.planCardLine(ended)).toBe('Expired 2025-03-09');
+      expect(SubscriptionPanelRules.panelTitle(ended)).toBe('Plan expired — renew to unlock');
+      expect(SubscriptionPanelRules.panelTitle(free)).toBe('Free preview — upgrade when ready');
+    });
+
     test('an expired plan the panel offers alerts for is told to renew, not that its plan lacks them', () => {
       const line = SubscriptionPanelRules.alertsInPlan(TamberMode.sportybet, weeklyExpired);
       expect(kPlanRights[TamberMode.sportybet].paidItems).toContain('Android alerts');

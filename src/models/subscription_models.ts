@@ -257,6 +257,10 @@ export type ProductPlanRights = {
   readonly paidItems: readonly string[];
   /** The upgrade panel's text when the screen has none of its own. */
   readonly defaultBody: string;
+  /** The plan card's line for a free preview. */
+  readonly freeCardLine: string;
+  /** What an ended plan took away, when the server sends no notice of its own. */
+  readonly expiredBody: string;
 };
 
 export const kPlanRights: Readonly<Record<TamberMode, ProductPlanRights>> = Object.freeze({
@@ -268,6 +272,8 @@ export const kPlanRights: Readonly<Record<TamberMode, ProductPlanRights>> = Obje
     paidItems: ['Top 3 live signals', 'Real-time odds & minute', 'Auto-trader + live trades', 'Android alerts'],
     defaultBody:
       'You see teams, league and AI decision tier. Paid unlocks Top 3 real-time signals, exact odds, auto-trader and full history.',
+    freeCardLine: 'Top 1 preview · upgrade for Top 3 live signals',
+    expiredBody: 'Your paid plan ended. Renew to restore Top 3 live signals and auto-trade.',
   }),
   [TamberMode.betpawa]: Object.freeze({
     product: 'BetPawa',
@@ -276,6 +282,8 @@ export const kPlanRights: Readonly<Record<TamberMode, ProductPlanRights>> = Obje
     freeItems: ['Top 1 BetPawa fixture', 'Confidence band only', 'Odds locked', 'No live trade panel'],
     paidItems: ['Top 3 ranked fixtures', 'Exact confidence & odds', 'Live trade panel', 'Android alerts'],
     defaultBody: 'Top 1 BetPawa fixture · upgrade for full rankings & live trade panel.',
+    freeCardLine: 'Top 1 preview · upgrade for Top 3 ranked fixtures',
+    expiredBody: 'Your paid plan ended. Renew to restore the Top 3 ranked fixtures, exact odds and alerts.',
   }),
   [TamberMode.scheduledVirtuals]: Object.freeze({
     product: 'Scheduled Virtuals',
@@ -284,12 +292,18 @@ export const kPlanRights: Readonly<Record<TamberMode, ProductPlanRights>> = Obje
     freeItems: ['Qualified Over 1.5 setups', 'Teams & H2H pattern', 'Confidence band only', 'Odd & confidence locked'],
     paidItems: ['Exact confidence %', 'Exact odd of each setup', 'History with odds & confidence'],
     defaultBody: 'Free preview: 1 qualified setup teaser · upgrade for full Scheduled Virtuals.',
+    freeCardLine: 'Free preview · upgrade for exact confidence and odds',
+    expiredBody: 'Your paid plan ended. Renew to restore exact confidence, odds and the full history.',
   }),
 });
 
 /** The SportyBet default, kept under its older name for the screens that read it. */
 export const kUpgradePanelDefaultBody = kPlanRights[TamberMode.sportybet].defaultBody;
-export const kFreePlanCardLine = `Top ${kPlanRights[TamberMode.sportybet].free.picks} preview · upgrade for Top ${kPlanRights[TamberMode.sportybet].paid.picks} live signals`;
+export const kFreePlanCardLine = kPlanRights[TamberMode.sportybet].freeCardLine;
+
+/** The upgrade panel's title: a preview is offered an upgrade, an ended plan its renewal. */
+export const kUpgradePanelTitle = 'Free preview — upgrade when ready';
+export const kExpiredPanelTitle = 'Plan expired — renew to unlock';
 
 export type PlanAlertsState = 'ok' | 'fail' | 'none';
 
@@ -379,8 +393,10 @@ export class SubscriptionPanelRules {
   }
 
   /** The plan card's line under the plan name, or null when there is nothing to say. */
-  static planCardLine(status: SubscriptionStatus): string | null {
-    if (!status.isPaid) return kFreePlanCardLine;
+  static planCardLine(status: SubscriptionStatus, product: TamberMode = TamberMode.sportybet): string | null {
+    // An ended plan says when it ended; the expiry banner under it offers the renewal.
+    if (status.isExpired) return _isBlank(status.expiresAt) ? null : `Expired ${formatExpiry(status.expiresAt)}`;
+    if (!status.isPaid) return kPlanRights[product].freeCardLine;
     if (_isBlank(status.expiresAt)) return null;
     const days = status.expiresInDays;
     const left = days != null && days >= 0 ? ` · ${_plural(days, 'day')} left` : '';
@@ -388,13 +404,17 @@ export class SubscriptionPanelRules {
   }
 
   /** The expiry banner of a plan, or null when it is neither expired nor about to be. Expired wins. */
-  static expiryBanner(status: SubscriptionStatus): SubscriptionExpiryBannerContent | null {
+  static panelTitle(status: SubscriptionStatus): string {
+    return status.isExpired ? kExpiredPanelTitle : kUpgradePanelTitle;
+  }
+
+  static expiryBanner(status: SubscriptionStatus, product: TamberMode = TamberMode.sportybet): SubscriptionExpiryBannerContent | null {
     const notice = _isBlank(status.expiryNotice) ? null : status.expiryNotice;
     if (status.isExpired) {
       return {
         tone: 'expired',
         title: 'Plan expired',
-        body: notice ?? 'Your paid plan ended. Renew to restore Top 3 live signals and auto-trade.',
+        body: notice ?? kPlanRights[product].expiredBody,
         action: 'Renew on WhatsApp',
       };
     }

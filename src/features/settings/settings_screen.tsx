@@ -198,7 +198,7 @@ export function SettingsScreen({
         {subscription ? (
           <PremiumCard testID="settings-plan">
             <Text style={styles.cardTitle}>My plan</Text>
-            <SubscriptionPlanCard subscription={subscription} baseUrl={config.baseUrl} links={links} />
+            <SubscriptionPlanCard subscription={subscription} baseUrl={config.baseUrl} links={links} product={mode} />
           </PremiumCard>
         ) : null}
 

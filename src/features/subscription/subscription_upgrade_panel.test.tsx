@@ -1,13 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { TamberMode } from '../../core/models/tamber_mode';
-import { kFreePlanCardLine, kPlanRights, PreviewLockedPick, SubscriptionStatus } from '../../models/subscription_models';
+import { kFreePlanCardLine, kPlanRights, kUpgradePanelTitle, PreviewLockedPick, SubscriptionStatus } from '../../models/subscription_models';
 import type { LinksFacility } from '../../platform/types';
 import { FakeLinks } from '../../platform/testing/fake_platform';
 import { AppTheme } from '../../core/theme/app_theme';
 import {
   _open,
-  kUpgradePanelTitle,
   kWatermarkCopies,
   PreviewLockedPickCard,
   SignalWatermarkOverlay,

@@ -22,7 +22,6 @@ import { headingLevel } from '../../core/components/heading_level';
  * or calls back to the screen that placed them.
  */
 
-export const kUpgradePanelTitle = 'Free preview — upgrade when ready';
 /** SportyBet's columns; every product's are in the plan-rights table. */
 export const kFreePreviewItems = kPlanRights[TamberMode.sportybet].freeItems;
 export const kPaidPlanItems = kPlanRights[TamberMode.sportybet].paidItems;
@@ -193,7 +192,7 @@ export function SubscriptionUpgradePanel({
         <View style={styles.headerRow}>
           <View style={styles.headerText}>
             <Text style={styles.title} accessibilityRole="header" {...headingLevel(2)}>
-              {kUpgradePanelTitle}
+              {SubscriptionPanelRules.panelTitle(subscription)}
             </Text>
             <Text style={styles.body}>{SubscriptionPanelRules.upgradeBody(message, hiddenPickCount, product)}</Text>
           </View>
@@ -255,14 +254,16 @@ export type SubscriptionPlanCardProps = {
   readonly subscription: SubscriptionStatus;
   readonly baseUrl: string;
   readonly links: LinksFacility;
+  /** The product whose Settings tab shows the card: its lines speak of that product's rights. */
+  readonly product?: TamberMode;
 };
 
 /** The user's plan in Settings: its name, when it ends, and what to do about it. */
-export function SubscriptionPlanCard({ subscription, baseUrl, links }: SubscriptionPlanCardProps) {
+export function SubscriptionPlanCard({ subscription, baseUrl, links, product = TamberMode.sportybet }: SubscriptionPlanCardProps) {
   const styles = useStyles();
   const theme = useAppTheme();
   const accent = subscription.isPaid ? theme.colors.successText : theme.colors.info;
-  const line = SubscriptionPanelRules.planCardLine(subscription);
+  const line = SubscriptionPanelRules.planCardLine(subscription, product);
   const expiring = subscription.isExpired || subscription.isExpiringSoon;
   return (
     <View
@@ -279,6 +280,7 @@ export function SubscriptionPlanCard({ subscription, baseUrl, links }: Subscript
       {expiring ? (
         <SubscriptionExpiryBanner
           subscription={subscription}
+          product={product}
           onRenew={() => _openFromButton(links, subscription.resolveRenewWhatsappUrl())}
         />
       ) : !subscription.isPaid ? (
@@ -308,13 +310,15 @@ function _bannerColor(theme: AppThemeData, tone: SubscriptionExpiryBannerContent
 export type SubscriptionExpiryBannerProps = {
   readonly subscription: SubscriptionStatus;
   readonly onRenew: () => void;
+  /** Whose rights an ended plan took away; SportyBet unless told. */
+  readonly product?: TamberMode;
 };
 
 /** A red note for a plan that has ended, an amber one for a plan about to; nothing otherwise. */
-export function SubscriptionExpiryBanner({ subscription, onRenew }: SubscriptionExpiryBannerProps) {
+export function SubscriptionExpiryBanner({ subscription, onRenew, product = TamberMode.sportybet }: SubscriptionExpiryBannerProps) {
   const styles = useStyles();
   const theme = useAppTheme();
-  const content = SubscriptionPanelRules.expiryBanner(subscription);
+  const content = SubscriptionPanelRules.expiryBanner(subscription, product);
   if (content == null) return null;
   const color = _bannerColor(theme, content.tone);
   return (
