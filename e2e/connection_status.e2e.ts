@@ -7,10 +7,11 @@ import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { e2eTest, expect, openBetPawa, openProduct } from './harness';
+import { e2eTest, expect, kArtifacts, openBetPawa, openProduct } from './harness';
 import { advanceUntilEntry, startTrader } from './sportybet_helpers';
 
-const kShots = '/work/wt/shots/status';
+/** Screenshots for a reviewer, beside the other browser-test artifacts (not kept in the repository). */
+const kShots = path.join(kArtifacts, 'connection_status');
 
 /** One screenshot at 390 px (the test's width) and one at 320 px, then back to 390. */
 async function shots(page: Page, name: string): Promise<void> {

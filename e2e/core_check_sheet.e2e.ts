@@ -6,10 +6,11 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { e2eTest, expect, kAlertCheckOfferedStorageKey, openProduct, type E2EContext } from './harness';
+import { e2eTest, expect, kAlertCheckOfferedStorageKey, kArtifacts, openProduct, type E2EContext } from './harness';
 
 const kUser = 'monthly';
-const kShots = '/work/wt/shots/sheets';
+/** Screenshots for a reviewer, beside the other browser-test artifacts (not kept in the repository). */
+const kShots = path.join(kArtifacts, 'core_check_sheet');
 
 const kScreens = [
   { width: 320, height: 568 },

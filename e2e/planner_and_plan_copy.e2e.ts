@@ -5,11 +5,11 @@ import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { e2eTest, expect, kPhone, openProduct } from './harness';
+import { e2eTest, expect, kArtifacts, kPhone, openProduct } from './harness';
 import { waitForText } from './sportybet_helpers';
 
-/** Screenshots worth keeping, outside the repository. */
-const kShots = path.resolve(__dirname, '..', '..', 'shots', 'plans');
+/** Screenshots for a reviewer, beside the other browser-test artifacts (not kept in the repository). */
+const kShots = path.join(kArtifacts, 'planner_and_plan_copy');
 
 async function shot(page: Page, name: string, fullPage = false): Promise<void> {
   fs.mkdirSync(kShots, { recursive: true });

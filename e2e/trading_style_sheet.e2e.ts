@@ -5,12 +5,13 @@ import path from 'node:path';
 
 import type { Locator, Page, Request } from 'playwright-core';
 
-import { e2eTest, expect, openProduct } from './harness';
+import { e2eTest, expect, kArtifacts, openProduct } from './harness';
 import { serverSettings, waitForText } from './sportybet_helpers';
 import { cutTexts } from './text_scale';
 
 const kUser = 'monthly';
-const kShots = '/work/wt/shots/sheets';
+/** Screenshots for a reviewer, beside the other browser-test artifacts (not kept in the repository). */
+const kShots = path.join(kArtifacts, 'trading_style_sheet');
 
 async function shot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(kShots, { recursive: true });
