@@ -151,7 +151,7 @@ async function hangAndRecover(
   await screenshot('recovered');
 }
 
-e2eTest('SportyBet: a hang turns the live cards and the Live pill "Stale" while the age keeps counting, and recovery clears it', async (t) => {
+e2eTest('SportyBet: a hang turns the live cards "Stale" and the Live pill off live while the age keeps counting, and recovery clears it', async (t) => {
   await openProduct(t.page, 'monthly', 'sportybet');
   await t.dev('POST', '/__dev/clock/advance', { seconds: 180 });
   await t.page.getByTestId('opportunity-best').waitFor({ timeout: 15_000 });
@@ -162,7 +162,7 @@ e2eTest('SportyBet: a hang turns the live cards and the Live pill "Stale" while 
   await hangAndRecover(t, 'api/auto_trade_v3/dashboard.php', 3000, badges, 40_000, [kLivePill]);
 });
 
-e2eTest('BetPawa: a hang turns the monitor cards and the status dot "Stale", worker ages keep counting, and recovery clears it', async (t) => {
+e2eTest('BetPawa: a hang turns the monitor cards "Stale" and the status dot off live, worker ages keep counting, and recovery clears it', async (t) => {
   const { page } = t;
   await openBetPawa(page, 'weekly');
   await page.getByTestId('betpawa-matchday-header').waitFor({ timeout: 15_000 });
@@ -180,7 +180,7 @@ e2eTest('BetPawa: a hang turns the monitor cards and the status dot "Stale", wor
   await hang;
 });
 
-e2eTest('Scout: a hang turns the qualified card and the status dot "Stale" while the age keeps counting, and recovery clears it', async (t) => {
+e2eTest('Scout: a hang turns the qualified card "Stale" and the status dot off live while the age keeps counting, and recovery clears it', async (t) => {
   await openProduct(t.page, 'monthly', 'scheduledVirtuals');
   await t.page.getByTestId('scheduled-virtuals-summary').waitFor({ timeout: 15_000 });
   // The scout gives a hung fetch up after 30 s.
