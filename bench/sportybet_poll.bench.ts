@@ -44,14 +44,16 @@ const kCapturePerPage = 30;
 /** Long enough for the trader to have settled that many trades and to hold an open one. */
 const kCaptureMaxSimulatedSeconds = 12 * 60 * 60;
 
+/** The settings store's defaults for the plan bounds. */
+const kPlan: HomePlanBounds = { minOdd: 1.1, maxOdd: 1.25, minTradeStrength: 72, earliestMinute: 22, latestMinute: 45 };
+
 const kContext: HomeAlertContext = {
   switches: { notificationsEnabled: true, notifyOpportunityFound: true, notifyGoalScored: true, notifyTradeResult: true },
   planAllowsAlerts: true,
   resumed: true,
+  plan: kPlan,
 };
 
-/** The settings store's defaults for the plan bounds. */
-const kPlan: HomePlanBounds = { minOdd: 1.1, maxOdd: 1.25, minTradeStrength: 72, earliestMinute: 22, latestMinute: 45 };
 
 /**
  * Starts the dev server on a free loopback port, signs in as a paid demo user, starts the trader,
@@ -162,7 +164,7 @@ function _streamWorkloads(stream: _Stream, sink: { value: number }): [Workload, 
         const dashboard = DashboardResponse.fromJson(JSON.parse(next(cycleTurn++)), previous);
         sink.value += _derived(dashboard);
         sink.value += detectHomeAlerts(baseline, dashboard, kContext).length;
-        baseline = nextHomeAlertBaseline(baseline, dashboard);
+        baseline = nextHomeAlertBaseline(baseline, dashboard, kPlan);
         previous = dashboard;
       },
     },
@@ -192,7 +194,7 @@ export function runSportyBetPollBench(
   // Each stream is timed on its own, its parse and its cycle side by side: streams that keep
   // different dashboards alive would otherwise share the collector's work between them.
   const times = streams.flatMap((stream) => measureSideBySide(_streamWorkloads(stream, sink)));
-  const baseline = nextHomeAlertBaseline(kEmptyHomeAlertBaseline, DashboardResponse.fromJson(JSON.parse(bytes)));
+  const baseline = nextHomeAlertBaseline(kEmptyHomeAlertBaseline, DashboardResponse.fromJson(JSON.parse(bytes)), kPlan);
   const [coldParseMs, coldMs] = measureSideBySide([
     {
       label: 'JSON.parse',
@@ -206,7 +208,7 @@ export function runSportyBetPollBench(
         const dashboard = DashboardResponse.fromJson(JSON.parse(bytes));
         sink.value += _derived(dashboard);
         sink.value += detectHomeAlerts(baseline, dashboard, kContext).length;
-        sink.value += nextHomeAlertBaseline(baseline, dashboard).bestPickTeams?.length ?? 0;
+        sink.value += nextHomeAlertBaseline(baseline, dashboard, kPlan).bestPickTeams?.length ?? 0;
       },
     },
   ]);

@@ -9,6 +9,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { e2eTest, expect, kArtifacts, openBetPawa, openProduct } from './harness';
 import { advanceUntilEntry, startTrader } from './sportybet_helpers';
+import { cutTexts } from './text_scale';
 
 /** Screenshots for a reviewer, beside the other browser-test artifacts (not kept in the repository). */
 const kShots = path.join(kArtifacts, 'connection_status');
@@ -162,6 +163,11 @@ e2eTest('Scout monitor error: its reason is shown, the dot turns red and no card
   expect((await textOf(page.getByTestId('scheduled-virtuals-tile-monitor'))).includes('Monitor Error'), 'the Monitor tile');
   await noLiveWords(page, 'Scout monitor error');
   await shots(page, 'scout-monitor-error');
+  // The status word beside the title must not cut the title on a narrow phone.
+  await page.setViewportSize({ width: 320, height: 760 });
+  await page.waitForTimeout(300);
+  const cut = (await cutTexts(page)).filter((c) => /Scheduled|Monitor Error/.test(c.text));
+  expect(cut.length === 0, `the app bar at 320 px: ${JSON.stringify(cut)}`);
 });
 
 e2eTest('BetPawa stale workers: the Workers tab shows what the Monitor shows, with the server\'s warnings', async (t) => {

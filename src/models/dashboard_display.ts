@@ -6,17 +6,10 @@ import { TamberMode } from '../core/models/tamber_mode';
 import { money } from '../core/utils/formatters_money';
 import { textOf } from '../core/utils/json_values';
 import type { DashboardResponse, OpenTrade, Opportunity } from './dashboard_models';
-import { normalizedLiveLabel } from './dashboard_rules';
+import { normalizedLiveLabel, pickPlanVerdict, type HomePlanBounds, type PickVerdict } from './dashboard_rules';
 import { kPlanRights } from './subscription_models';
 
-/** The plan bounds a pick is checked against (the settings store's trading-plan fields). */
-export type HomePlanBounds = {
-  readonly minOdd: number;
-  readonly maxOdd: number;
-  readonly minTradeStrength: number;
-  readonly earliestMinute: number;
-  readonly latestMinute: number;
-};
+export type { HomePlanBounds, PickVerdict } from './dashboard_rules';
 
 export const kMaxShownReasons = 2;
 /** Used when the user has set no daily profit target. */
@@ -32,14 +25,6 @@ function _shortServerReason(reason: string): string {
   if (r.includes('stale') || r.includes('fresh')) return 'Waiting for fresh update';
   return 'Outside your plan';
 }
-
-/**
- * What the user's plan makes of a pick. `fits`: every test passes. `waiting`: a test fails that
- * time or the market can still pass (odds, confidence, a minute still to come). `outside`: the
- * match is past the plan's latest minute, which no wait mends. `locked`: a free preview withholds
- * the pick's values, so the app cannot judge it.
- */
-export type PickVerdict = 'fits' | 'waiting' | 'outside' | 'locked';
 
 export type PickReasons = {
   readonly verdict: PickVerdict;
@@ -71,36 +56,25 @@ function _percent(value: number): string {
  * be false.
  */
 export function pickReasons(opportunity: Opportunity, liveLabel: string, plan: HomePlanBounds): PickReasons {
-  if (opportunity.previewLocked) return { verdict: 'locked', title: null, reasons: [] };
+  const verdict = pickPlanVerdict(opportunity, plan);
+  if (verdict === 'locked') return { verdict, title: null, reasons: [] };
   const { odd, confidence, minute } = opportunity;
   const oddLow = odd < plan.minOdd;
   const oddHigh = odd > plan.maxOdd;
   const weak = confidence < plan.minTradeStrength;
   const early = minute < plan.earliestMinute;
-  const late = minute > plan.latestMinute;
-  // Read as passes, not as the absence of failures: an unreadable bound passes nothing.
-  const fits =
-    odd >= plan.minOdd &&
-    odd <= plan.maxOdd &&
-    confidence >= plan.minTradeStrength &&
-    minute >= plan.earliestMinute &&
-    minute <= plan.latestMinute;
   const reasons: string[] = [];
-  let verdict: PickVerdict;
-  if (fits) {
-    verdict = 'fits';
+  if (verdict === 'fits') {
     reasons.push('Good odds range');
     if (minute >= 22 && minute <= 45) reasons.push('Match minute is ideal');
     if (confidence >= 78) reasons.push('Strong goal pressure');
     if (opportunity.score.trim() === '0-0') reasons.push('0-0 score setup');
-  } else if (late) {
-    verdict = 'outside';
+  } else if (verdict === 'outside') {
     reasons.push(`Past minute ${plan.latestMinute}'`);
     if (oddLow) reasons.push('Odds too low');
     if (oddHigh) reasons.push('Odds above your range');
     if (weak) reasons.push('Confidence below target');
   } else {
-    verdict = 'waiting';
     if (oddLow) reasons.push(`Odds of ${_odds(plan.minOdd)} or more`);
     if (oddHigh) reasons.push(`Odds of ${_odds(plan.maxOdd)} or less`);
     if (weak) reasons.push(`Confidence of ${_percent(plan.minTradeStrength)}% or more`);

@@ -11,6 +11,7 @@ import {
   parseTotalGoalsForAlert,
   type HomeAlert,
   type HomeAlertSwitches,
+  type HomePlanBounds,
 } from './dashboard_rules';
 
 // Alerts
@@ -21,7 +22,9 @@ const kOn: HomeAlertSwitches = {
   notifyGoalScored: true,
   notifyTradeResult: true,
 };
-const kReadyPick = { teams: 'Arsenal vs Chelsea', status: 'READY now', confidence: 80 };
+/** The settings store's default plan; the ready pick below fits it. */
+const kPlan: HomePlanBounds = { minOdd: 1.1, maxOdd: 1.25, minTradeStrength: 72, earliestMinute: 22, latestMinute: 45 };
+const kReadyPick = { teams: 'Arsenal vs Chelsea', status: 'READY now', confidence: 80, odd: 1.2, minute: 30 };
 const kWon = { teams: 'Porto vs Braga', outcome: 'Won', profit_loss: 150 };
 
 const kOpportunity: HomeAlert = { kind: 'push', title: 'Opportunity Found', body: 'Arsenal vs Chelsea looks ready now.' };
@@ -38,6 +41,9 @@ test.each<[string, DashParts | null, DashParts, Partial<HomeAlertSwitches>, bool
   ['a weak ready pick', null, { pick: { ...kReadyPick, confidence: 77.9 } }, {}, true, true, [kOpportunity]],
   ['the same pick again', { pick: kReadyPick }, { pick: kReadyPick }, {}, true, true, []],
   ['a pick not ready', null, { pick: { ...kReadyPick, status: 'Watching' } }, {}, true, true, []],
+  // The card badges these "Waiting" and "Not suitable": an alert calling them ready would contradict it.
+  ['a ready pick whose odds the plan still waits for', null, { pick: { ...kReadyPick, odd: 1.05 } }, {}, true, true, []],
+  ['a ready pick past the plan\'s latest minute', null, { pick: { ...kReadyPick, minute: 60 } }, {}, true, true, []],
   ['opportunity switch off', null, { pick: kReadyPick }, { notifyOpportunityFound: false }, true, true, []],
   ['the plan has no phone alerts', null, { pick: kReadyPick, results: [kWon] }, {}, false, false, []],
   ['a goal in the same trade', { trade: trade(5, '1-0') }, { trade: trade(5, '2-0') }, {}, true, false, [goal('2-0')]],
@@ -60,17 +66,36 @@ test.each<[string, DashParts | null, DashParts, Partial<HomeAlertSwitches>, bool
   ['another trade replaces it', { trade: trade(5, '0-0') }, { trade: trade(6, '0-0') }, {}, true, true, [kOpenCue]],
   ['the same trade stays', { trade: trade(5, '0-0') }, { trade: trade(5, '0-0') }, {}, true, true, []],
 ])('alerts: %s', (_label, previous, next, switches, planAllows, resumed, expected) => {
-  const baseline = previous === null ? kEmptyHomeAlertBaseline : nextHomeAlertBaseline(kEmptyHomeAlertBaseline, dash(previous));
-  expect(detectHomeAlerts(baseline, dash(next), { switches: { ...kOn, ...switches }, planAllowsAlerts: planAllows, resumed })).toEqual(
+  const baseline = previous === null ? kEmptyHomeAlertBaseline : nextHomeAlertBaseline(kEmptyHomeAlertBaseline, dash(previous), kPlan);
+  expect(detectHomeAlerts(baseline, dash(next), { switches: { ...kOn, ...switches }, planAllowsAlerts: planAllows, resumed, plan: kPlan })).toEqual(
     expected,
   );
 });
 
 test('an answer without the sections between two with them raises nothing again', () => {
   const full = dash({ pick: kReadyPick, trade: trade(5, '1-0'), results: [kWon] });
-  let baseline = nextHomeAlertBaseline(kEmptyHomeAlertBaseline, full);
-  baseline = nextHomeAlertBaseline(baseline, dash());
-  expect(detectHomeAlerts(baseline, full, { switches: kOn, planAllowsAlerts: true, resumed: true })).toEqual([]);
+  let baseline = nextHomeAlertBaseline(kEmptyHomeAlertBaseline, full, kPlan);
+  baseline = nextHomeAlertBaseline(baseline, dash(), kPlan);
+  expect(detectHomeAlerts(baseline, full, { switches: kOn, planAllowsAlerts: true, resumed: true, plan: kPlan })).toEqual([]);
+});
+
+test('a best pick is announced once, when it first is ready and fits the plan, and not again after another pick stood first', () => {
+  const context = { switches: kOn, planAllowsAlerts: true, resumed: false, plan: kPlan };
+  const polls = [
+    { pick: { ...kReadyPick, odd: 1.05 } }, // ready on the server, still waiting on the plan's odds
+    { pick: kReadyPick }, // now it fits
+    { pick: kReadyPick },
+    { pick: { ...kReadyPick, teams: 'Lyon vs Nice', status: 'Watching' } },
+    { pick: kReadyPick },
+  ];
+  let baseline = kEmptyHomeAlertBaseline;
+  const raised = polls.map((parts) => {
+    const next = dash(parts);
+    const alerts = detectHomeAlerts(baseline, next, context);
+    baseline = nextHomeAlertBaseline(baseline, next, kPlan);
+    return alerts.length;
+  });
+  expect(raised).toEqual([0, 1, 0, 0, 0]);
 });
 
 // The smaller rules

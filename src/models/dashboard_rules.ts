@@ -3,7 +3,7 @@
 // their baseline. All of it is pure, so the controller, the screen and the benchmarks share it.
 
 import { money } from '../core/utils/formatters_money';
-import type { DashboardResponse, OpenTrade, RecentResult } from './dashboard_models';
+import type { DashboardResponse, OpenTrade, Opportunity, RecentResult } from './dashboard_models';
 
 /** From this strength on, a ready best pick also gets the strong-pick cue. */
 const kStrongPickConfidence = 78;
@@ -99,6 +99,48 @@ export interface HomeAlertSwitches {
   readonly notifyTradeResult: boolean;
 }
 
+/** The plan bounds a pick is checked against (the settings store's trading-plan fields). */
+export type HomePlanBounds = {
+  readonly minOdd: number;
+  readonly maxOdd: number;
+  readonly minTradeStrength: number;
+  readonly earliestMinute: number;
+  readonly latestMinute: number;
+};
+
+/**
+ * What the user's plan makes of a pick. `fits`: every test passes. `waiting`: a test fails that
+ * time or the market can still pass (odds, confidence, a minute still to come). `outside`: the
+ * match is past the plan's latest minute, which no wait mends. `locked`: a free preview withholds
+ * the pick's values, so the app cannot judge it.
+ */
+export type PickVerdict = 'fits' | 'waiting' | 'outside' | 'locked';
+
+export function pickPlanVerdict(opportunity: Opportunity, plan: HomePlanBounds): PickVerdict {
+  if (opportunity.previewLocked) return 'locked';
+  const { odd, confidence, minute } = opportunity;
+  // Read as passes, not as the absence of failures: an unreadable bound passes nothing.
+  const fits =
+    odd >= plan.minOdd &&
+    odd <= plan.maxOdd &&
+    confidence >= plan.minTradeStrength &&
+    minute >= plan.earliestMinute &&
+    minute <= plan.latestMinute;
+  if (fits) return 'fits';
+  return minute > plan.latestMinute ? 'outside' : 'waiting';
+}
+
+/**
+ * A best pick worth the "Opportunity Found" alert: the server calls it ready and the card shows it
+ * as a pick that fits the user's plan (a locked pick has only the server's word). A pick the card
+ * badges "Waiting" or "Not suitable" is not announced as ready.
+ */
+export function isAnnouncedPick(pick: Opportunity, plan: HomePlanBounds): boolean {
+  if (!pick.status.toLowerCase().includes('ready')) return false;
+  const verdict = pickPlanVerdict(pick, plan);
+  return verdict === 'fits' || verdict === 'locked';
+}
+
 /** One step of what a new dashboard calls for, run in order. */
 export type HomeAlert =
   | { readonly kind: 'push'; readonly title: string; readonly body: string }
@@ -111,6 +153,11 @@ export type HomeAlert =
  * as it was, so the same pick, trade or result is never announced twice.
  */
 export interface HomeAlertBaseline {
+  /**
+   * The last best pick that was announced (or would have been, with the alert switched off): a
+   * best pick that was not yet ready or did not yet fit the plan is announced once it does, and
+   * a pick announced before is not announced again after another pick stood first in between.
+   */
   readonly bestPickTeams: string | null;
   readonly openTrade: OpenTrade | null;
   readonly firstResultTeams: string | null;
@@ -118,9 +165,10 @@ export interface HomeAlertBaseline {
 
 export const kEmptyHomeAlertBaseline: HomeAlertBaseline = { bestPickTeams: null, openTrade: null, firstResultTeams: null };
 
-export function nextHomeAlertBaseline(baseline: HomeAlertBaseline, next: DashboardResponse): HomeAlertBaseline {
+export function nextHomeAlertBaseline(baseline: HomeAlertBaseline, next: DashboardResponse, plan: HomePlanBounds): HomeAlertBaseline {
+  const pick = next.opportunities[0];
   return {
-    bestPickTeams: next.opportunities[0]?.teams ?? baseline.bestPickTeams,
+    bestPickTeams: pick !== undefined && isAnnouncedPick(pick, plan) ? pick.teams : baseline.bestPickTeams,
     openTrade: next.openTrade ?? baseline.openTrade,
     firstResultTeams: next.recentResults[0]?.teams ?? baseline.firstResultTeams,
   };
@@ -132,6 +180,8 @@ export interface HomeAlertContext {
   readonly planAllowsAlerts: boolean;
   /** The app is in front: cues play and the goal clip plays in the app. */
   readonly resumed: boolean;
+  /** The user's trading plan, which the best pick must fit to be announced. */
+  readonly plan: HomePlanBounds;
 }
 
 /** The alerts and cues a new dashboard calls for, compared with the baseline of the answers before it. */
@@ -142,7 +192,7 @@ export function detectHomeAlerts(baseline: HomeAlertBaseline, next: DashboardRes
 
   const pick = next.opportunities[0];
   if (notify && switches.notifyOpportunityFound && pick !== undefined && pick.teams !== baseline.bestPickTeams) {
-    if (pick.status.toLowerCase().includes('ready')) {
+    if (isAnnouncedPick(pick, context.plan)) {
       alerts.push({ kind: 'push', title: 'Opportunity Found', body: `${pick.teams} looks ready now.` });
       if (resumed && pick.confidence >= kStrongPickConfidence) alerts.push({ kind: 'cue', cue: 'strongPick' });
     }

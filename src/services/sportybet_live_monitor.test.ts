@@ -312,7 +312,8 @@ test.each<[string, Json | undefined, Json | null, boolean]>([
 // ---------------------------------------------------------------------------------------------
 // Alerts
 
-const kReadyPick = { teams: 'Arsenal vs Chelsea', status: 'READY now', confidence: 80 };
+// Fits the store's default plan: a pick the plan waits on is not announced.
+const kReadyPick = { teams: 'Arsenal vs Chelsea', status: 'READY now', confidence: 80, odd: 1.2, minute: 30 };
 const kWon = { teams: 'Porto vs Braga', outcome: 'Won', profit_loss: 150 };
 
 test('the dashboard is applied before the alerts; a failing alert is recorded and the rest still run', async () => {

@@ -373,7 +373,7 @@ export class SportyBetLiveMonitor extends LiveMonitor<DashboardResponse> {
   private async _onAnswer(answer: DashboardResponse): Promise<void> {
     if (this.disposed) return;
     const baseline = this._alertBaseline;
-    this._alertBaseline = nextHomeAlertBaseline(baseline, answer);
+    this._alertBaseline = nextHomeAlertBaseline(baseline, answer, this._config);
 
     // The dashboard is on screen first; what follows it can fail without taking it away.
     this._error = null;
@@ -394,6 +394,7 @@ export class SportyBetLiveMonitor extends LiveMonitor<DashboardResponse> {
       switches: this._config,
       planAllowsAlerts: (plan ?? this._config.subscription)?.androidAlerts ?? true,
       resumed,
+      plan: this._config,
     });
     for (const alert of alerts) {
       if (this.disposed) return;

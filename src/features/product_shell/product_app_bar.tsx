@@ -22,7 +22,9 @@ const useStyles = makeStyles((t) => ({
     borderBottomColor: t.colors.divider,
     backgroundColor: t.withAlpha(t.palette.ink950, 0.85),
   },
-  titleRow: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: t.spacing.md },
+  // On a narrow phone a status with its word ("Monitor Error") goes under the title rather than
+  // cut it to "Scheduled …".
+  titleRow: { flex: 1, minWidth: 0, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: t.spacing.md, rowGap: 2 },
   title: { ...t.text.titleLarge, color: t.colors.textPrimary, flexShrink: 1 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: t.spacing.xs },
   iconButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
@@ -47,7 +49,7 @@ export function ProductAppBar({ title, accent, titleAccessory, busy = false, tes
   return (
     <View style={styles.bar} testID={testID}>
       <View style={styles.titleRow}>
-        <Text style={styles.title} accessibilityRole="header" {...headingLevel(1)} numberOfLines={1}>
+        <Text style={styles.title} accessibilityRole="header" {...headingLevel(1)}>
           {title}
         </Text>
         {titleAccessory}
