@@ -1,22 +1,14 @@
 import type { Page } from 'playwright-core';
 
 import { e2eTest, expect, openProduct, type E2EContext } from './harness';
+import { kPollWaitMs, kQualifiedSecond, kWeeksToSearch, readLatest, toWeekSecond, waitFor } from './scheduled_virtuals_helpers';
 
-// The scout's week on the simulated clock: a fixed two-minute cycle counted from this epoch.
-const kEpochMs = Date.UTC(2024, 0, 1);
-const kWeekSeconds = 120;
-/** Just after the scout decided on the week's fixtures: a setup, if any, is qualified now. */
-const kQualifiedSecond = 35.5;
 const kSentSecond = 46;
 const kWaitingSecond = 51;
 const kKickoffSecond = 61;
 /** Minute 89: the last moment of the match before it settles. */
 const kLateLiveSecond = 104;
 const kSettledSecond = 106;
-/** Enough weeks that a setup (about one week in three) is all but sure to show up. */
-const kWeeksToSearch = 24;
-/** One poll period plus room for the page and the request. */
-const kPollWaitMs = 8_000;
 
 const kGreen = 'rgb(45, 226, 129)';
 const kAmber = 'rgb(255, 200, 87)';
@@ -42,31 +34,16 @@ type ScoutLatest = {
 
 // Page-side code goes in as text: the test runner's compiler adds helpers to functions that the
 // page does not have. The page's own session cookie signs these requests.
-const kReadLatest = `fetch('/api/virtual_h2h_scout/latest.php', { credentials: 'include', headers: { Accept: 'application/json' } }).then((r) => r.json())`;
 const kReadHistoryCount = `fetch('/api/virtual_h2h_scout/history.php?limit=40', { credentials: 'include', headers: { Accept: 'application/json' } }).then((r) => r.json()).then((j) => j.count)`;
 
-const readLatest = (page: Page) => page.evaluate(kReadLatest) as Promise<ScoutLatest>;
 
 const isScoutRequest = (url: string) => url.includes('/api/virtual_h2h_scout/');
-
-/**
- * Moves the simulated clock to `second` into the current week, or into the next one with
- * `nextWeek`. In the current week a moment just passed is left as it is; one long gone means the
- * test fell behind the clock.
- */
-async function toWeekSecond(dev: E2EContext['dev'], second: number, nextWeek = false) {
-  const clock = (await dev('GET', '/__dev/clock')) as { now_ms: number };
-  const into = ((clock.now_ms - kEpochMs) / 1000) % kWeekSeconds;
-  const delta = second - into + (nextWeek ? kWeekSeconds : 0);
-  if (delta < -3) throw new Error(`the test fell behind the clock: ${into.toFixed(1)} s into the week, wanted ${second}`);
-  if (delta > 0) await dev('POST', '/__dev/clock/advance', { seconds: delta });
-}
 
 /** Walks the clock week by week to the next one whose scout found a setup; leaves it just qualified. */
 async function toSetupWeek(page: Page, dev: E2EContext['dev']): Promise<ScoutLatest & { qualified_match: ScoutRow }> {
   for (let week = 0; week < kWeeksToSearch; week += 1) {
     await toWeekSecond(dev, kQualifiedSecond, true);
-    const latest = await readLatest(page);
+    const latest = await readLatest<ScoutLatest>(page);
     if (latest.qualified_match !== null) return latest as ScoutLatest & { qualified_match: ScoutRow };
   }
   throw new Error(`no setup in ${kWeeksToSearch} weeks`);
@@ -76,17 +53,6 @@ const text = async (page: Page, testID: string) => (await page.getByTestId(testI
 
 /** A summary tile's value: the line under its label. */
 const tileValue = async (page: Page, tile: string) => ((await text(page, `scheduled-virtuals-tile-${tile}`)).split('\n')[1] ?? '').trim();
-
-async function waitFor<T>(read: () => Promise<T>, accept: (value: T) => boolean, what: string, timeout = kPollWaitMs): Promise<T> {
-  const deadline = Date.now() + timeout;
-  let last: T | undefined;
-  for (;;) {
-    last = await read().catch(() => undefined);
-    if (last !== undefined && accept(last)) return last;
-    if (Date.now() > deadline) throw new Error(`${what} never showed; last "${String(last)}"`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
 
 const waitForTile = (page: Page, tile: string, value: string | RegExp, timeout = kPollWaitMs) =>
   waitFor(
@@ -173,13 +139,13 @@ e2eTest('a week of the scout: summary, qualified card, status through the week, 
   for (let attempt = 0; attempt < 4 && scoresSeen.size < 2; attempt += 1) {
     if (attempt > 0) await toSetupWeek(page, dev);
     await toWeekSecond(dev, kKickoffSecond);
-    const kickoff = await readLatest(page);
+    const kickoff = await readLatest<ScoutLatest>(page);
     if (kickoff.live_match === null) continue;
     scoresSeen = new Set<string>();
     const liveMatch = kickoff.live_match.match_display;
     await waitFor(() => text(page, 'scheduled-virtuals-live-card'), (c) => c.includes(liveMatch) && c.includes('Live'), `the live card of ${liveMatch}`);
     await waitForTile(page, 'monitor', 'Live');
-    const early = scoreOf((await readLatest(page)).live_match);
+    const early = scoreOf((await readLatest<ScoutLatest>(page)).live_match);
     await waitFor(() => newestHistory(page), (l) => l[1]?.endsWith(`· ${early}`) === true && l[2] === 'Live', `the live score ${early}`);
     scoresSeen.add(early);
     if (attempt === 0) {
@@ -187,13 +153,13 @@ e2eTest('a week of the scout: summary, qualified card, status through the week, 
       await screenshot('live');
     }
     await toWeekSecond(dev, kLateLiveSecond);
-    const late = scoreOf((await readLatest(page)).live_match);
+    const late = scoreOf((await readLatest<ScoutLatest>(page)).live_match);
     await waitFor(() => newestHistory(page), (l) => l[1]?.endsWith(`· ${late}`) === true, `the late live score ${late}`);
     scoresSeen.add(late);
 
     // Settled: the live card goes, and the result is the server's.
     await toWeekSecond(dev, kSettledSecond);
-    const settled = await readLatest(page);
+    const settled = await readLatest<ScoutLatest>(page);
     const result = settled.monitor_status?.status === 'WON_ANALYTIC' ? 'Won' : 'Lost';
     await waitForTile(page, 'monitor', result);
     expect((await page.getByTestId('scheduled-virtuals-live-card').count()) === 0, 'no live card once the match is over');

@@ -1,17 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { e2eTest, expect, kPhone, openProduct, type E2EContext } from './harness';
+import { e2eTest, expect, kPhone, openProduct } from './harness';
+import { kPollWaitMs, kQualifiedSecond, kWeeksToSearch, readLatest, toWeekSecond, waitFor } from './scheduled_virtuals_helpers';
 
 // The scout's Retry after a failure, its error sentences, the live card's score and minute, and
 // what its Settings tab holds, against the dev server's own switches and simulated clock.
 
-const kEpochMs = Date.UTC(2024, 0, 1);
-const kWeekSeconds = 120;
-const kQualifiedSecond = 35.5;
 /** A few match minutes into the live phase. */
 const kLiveSecond = 66;
-const kWeeksToSearch = 24;
-const kPollWaitMs = 8_000;
 
 /** The content's empty cards: shown before any answer, they would read as an all-clear. */
 const kAllClearTexts = ['No qualified Over 1.5 setup right now', '0 rows', 'No signal history yet.'];
@@ -21,27 +17,7 @@ const kUnknownText = 'Scheduled Virtuals could not answer just now. Try again sh
 
 type LiveRow = { match_display: string; home_score: number | null; away_score: number | null; minute: number | null };
 
-const kReadLatest = `fetch('/api/virtual_h2h_scout/latest.php', { credentials: 'include', headers: { Accept: 'application/json' } }).then((r) => r.json())`;
-const readLatest = (page: Page) => page.evaluate(kReadLatest) as Promise<{ qualified_match: unknown; live_match: LiveRow | null }>;
-
-async function toWeekSecond(dev: E2EContext['dev'], second: number, nextWeek = false) {
-  const clock = (await dev('GET', '/__dev/clock')) as { now_ms: number };
-  const into = ((clock.now_ms - kEpochMs) / 1000) % kWeekSeconds;
-  const delta = second - into + (nextWeek ? kWeekSeconds : 0);
-  if (delta < -3) throw new Error(`the test fell behind the clock: ${into.toFixed(1)} s into the week, wanted ${second}`);
-  if (delta > 0) await dev('POST', '/__dev/clock/advance', { seconds: delta });
-}
-
-async function waitFor<T>(read: () => Promise<T>, accept: (value: T) => boolean, what: string, timeout = kPollWaitMs): Promise<T> {
-  const deadline = Date.now() + timeout;
-  let last: T | undefined;
-  for (;;) {
-    last = await read().catch(() => undefined);
-    if (last !== undefined && accept(last)) return last;
-    if (Date.now() > deadline) throw new Error(`${what} never showed; last "${String(last)}"`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
+type Latest = { qualified_match: unknown; live_match: LiveRow | null };
 
 const textOf = async (page: Page, testID: string) => (await page.getByTestId(testID).first().innerText()).trim();
 
@@ -151,9 +127,9 @@ e2eTest('during LIVE the Live Market card shows the score and minute of the answ
   let live: LiveRow | null = null;
   for (let week = 0; week < kWeeksToSearch && live === null; week += 1) {
     await toWeekSecond(dev, kQualifiedSecond, true);
-    if ((await readLatest(page)).qualified_match === null) continue;
+    if ((await readLatest<Latest>(page)).qualified_match === null) continue;
     await toWeekSecond(dev, kLiveSecond);
-    live = (await readLatest(page)).live_match;
+    live = (await readLatest<Latest>(page)).live_match;
   }
   expect(live !== null, `a live setup within ${kWeeksToSearch} weeks`);
 

@@ -1,6 +1,6 @@
 // Reading the SportyBet simulation from a browser test: the dashboard and settings as the server
 // holds them (with the page's own session), and waits on what the page draws.
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 
 import { expect, recordedNotes, type E2EContext, type RecordedNote } from './harness';
 
@@ -125,4 +125,15 @@ export async function holdFreshTrade(t: E2EContext, user: string): Promise<Trade
     await t.page.waitForTimeout(250);
   }
   throw new Error('the trader entered no trade');
+}
+
+export const isSettingsPost = (r: Request) => r.method() === 'POST' && r.url().includes('/api/auto_trade_v3/settings.php');
+
+/** Counts the page's settings saves from now on. */
+export function countSettingsPosts(page: Page): { readonly count: () => number } {
+  let count = 0;
+  page.on('request', (r) => {
+    if (isSettingsPost(r)) count += 1;
+  });
+  return { count: () => count };
 }

@@ -1,10 +1,11 @@
-import type { Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { e2eTest, expect, openProduct, recordedNotes, recordNotifications, type E2EContext, type RecordedNote } from './harness';
 import {
   advanceUntilEntry,
   goalsOf,
   holdFreshTrade,
+  countSettingsPosts,
   isCut,
   naira,
   notesWhere,
@@ -19,16 +20,6 @@ import {
 
 const kUser = 'monthly';
 
-const isSettingsPost = (r: Request) => r.method() === 'POST' && r.url().includes('/api/auto_trade_v3/settings.php');
-
-/** Counts the page's settings saves from now on. */
-function countSettingsPosts(page: Page): { readonly count: () => number } {
-  let count = 0;
-  page.on('request', (r) => {
-    if (isSettingsPost(r)) count += 1;
-  });
-  return { count: () => count };
-}
 
 async function openTab(page: Page, tab: 'home' | 'results' | 'planner' | 'settings') {
   await page.getByTestId(`sportybet-tab-${tab}`).click();

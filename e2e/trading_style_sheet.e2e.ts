@@ -3,10 +3,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Locator, Page, Request } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { e2eTest, expect, kArtifacts, openProduct } from './harness';
-import { serverSettings, waitForText } from './sportybet_helpers';
+import { countSettingsPosts, serverSettings, waitForText } from './sportybet_helpers';
 import { cutTexts } from './text_scale';
 
 const kUser = 'monthly';
@@ -18,15 +18,6 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(kShots, `${name}.png`) });
 }
 
-const isSettingsPost = (r: Request) => r.method() === 'POST' && r.url().includes('/api/auto_trade_v3/settings.php');
-
-function countSettingsPosts(page: Page): { readonly count: () => number } {
-  let count = 0;
-  page.on('request', (r) => {
-    if (isSettingsPost(r)) count += 1;
-  });
-  return { count: () => count };
-}
 
 async function openSheet(page: Page): Promise<Locator> {
   await page.getByTestId('tamber-mode-chip-label').click();
