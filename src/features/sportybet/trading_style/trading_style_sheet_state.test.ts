@@ -2,7 +2,7 @@ import type { JsonObject } from '../../../core/utils/json_values';
 import { FakePreferenceStore, FakeSecureStorage } from '../../../platform/testing/fake_preferences';
 import { ApiException } from '../../../services/api_exception';
 import { AppConfigService } from '../../../services/app_config_service';
-import { readTradingStyleForm, TradingStyleSheetState, type TradingStyleField } from './trading_style_sheet_state';
+import { kRecommendedTradingStyleTexts, readTradingStyleForm, TradingStyleSheetState, type TradingStyleField } from './trading_style_sheet_state';
 
 type Answer = JsonObject | Error | Promise<JsonObject>;
 
@@ -142,19 +142,7 @@ describe('saving', () => {
   });
 });
 
-/** The recommended form: every field holds a value its rule accepts. */
-const kValidTexts: Record<TradingStyleField, string> = {
-  minOdd: '1.10',
-  maxOdd: '1.25',
-  minStrength: '72',
-  earliestMinute: '22',
-  latestMinute: '45',
-  maxLiveAge: '60',
-  maxOpenTrades: '1',
-  stakePercent: '7',
-  recoveryStakePercent: '7',
-  cooldownLoss: '0',
-};
+const kValidTexts = kRecommendedTradingStyleTexts;
 
 describe('reading the fields', () => {
   test.each<[TradingStyleField, string, string]>([

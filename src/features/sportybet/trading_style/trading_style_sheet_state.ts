@@ -74,7 +74,8 @@ export const kFieldLabels: Readonly<Record<TradingStyleField, string>> = {
 
 type _Texts = Record<TradingStyleField, string>;
 
-const kRecommended: _Texts = {
+/** The recommended style as the form writes it: every field holds a value its rule accepts. */
+export const kRecommendedTradingStyleTexts: Readonly<_Texts> = {
   minOdd: '1.10',
   maxOdd: '1.25',
   minStrength: '72',
@@ -304,7 +305,7 @@ export class TradingStyleSheetState extends ChangeNotifier {
     this._style = 'Smart Balance';
     this._beginner = true;
     this._recoveryMode = false;
-    this._texts = { ...kRecommended };
+    this._texts = { ...kRecommendedTradingStyleTexts };
     this._errors = {};
     this.notifyListeners();
   }
