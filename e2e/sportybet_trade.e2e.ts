@@ -4,7 +4,8 @@ import { boxOf, e2eTest, expect, openProduct, recordedNotes, recordNotifications
 import { goalsOf, naira, notesWhere, serverDashboard, waitForText, type TradeJson } from './sportybet_helpers';
 
 const kUser = 'monthly';
-const kReconnectText = 'Live data is reconnecting. Keeping your last dashboard visible.';
+/** Reconnecting or offline, the card says the dashboard is kept. */
+const kKeptText = /[Kk]eeping your last dashboard visible\./;
 const kFormatChangedText = 'Connection issue. Live dashboard data format changed. Please refresh.';
 
 const setFrozen = (t: E2EContext, frozen: boolean) => t.dev('POST', '/__dev/sportybet/freeze', { user: kUser, frozen });
@@ -152,7 +153,7 @@ e2eTest('503s bring the reconnect card over the kept dashboard, which recovers b
   await dev('POST', '/__dev/faults', { path: 'api/auto_trade_v3/', kind: 'status', status: 503 });
   const reconnect = page.getByTestId('reconnect-card');
   await reconnect.waitFor({ timeout: 20_000 });
-  expect((await reconnect.innerText()).includes(kReconnectText), 'the reconnect card says the dashboard is kept');
+  expect(kKeptText.test(await reconnect.innerText()), 'the reconnect card says the dashboard is kept');
   await waitForText(badge, (s) => s === 'Reconnecting' || s === 'Offline', 'the badge', 10_000);
   // The old dashboard stays, and says how old it is.
   expect(await best.isVisible(), 'the picks stay on screen');

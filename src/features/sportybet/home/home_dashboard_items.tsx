@@ -61,8 +61,7 @@ export function dashboardItems({ data, state, config, status, liveLabel, paused,
   const checkedSecs = freshness ? 0 : monitor.lastCheckedSecs;
   const preview = texts.preview;
   if (status.banner) {
-    const message =
-      status.state === ProductState.formatError ? kFormatChangedMessage : 'Live data is reconnecting. Keeping your last dashboard visible.';
+    const message = _reconnectMessage(status.state);
     items.push(
       <FadeCard key="reconnect" step={0}>
         <ReconnectCard message={message} onRetry={callbacks.reconnect} />
@@ -221,3 +220,14 @@ export function dashboardItems({ data, state, config, status, liveLabel, paused,
   );
   return items;
 }
+
+/** The reconnect card's words, in the state the pills and badges show beside it. */
+function _reconnectMessage(state: ProductState): string {
+  if (state === ProductState.formatError) return kFormatChangedMessage;
+  if (state === ProductState.offline) return kOfflineMessage;
+  return kReconnectingMessage;
+}
+
+export const kReconnectingMessage = 'Live data is reconnecting. Keeping your last dashboard visible.';
+/** Offline beside an "Offline" badge: still retrying, as the Retry button and the timer do. */
+export const kOfflineMessage = 'Live data is offline. Still retrying, and keeping your last dashboard visible.';

@@ -186,13 +186,15 @@ test('the skip asks first: the dialog names the trade and only Skip Trade says y
 });
 
 test.each([
-  [ConnectionStatus.reconnecting, true, 'Reconnecting'],
-  [ConnectionStatus.offline, true, 'Offline'],
-  [ConnectionStatus.refreshing, false, 'Refreshing'],
-])('tier %s: reconnect card over the kept dashboard %s, badge %s', (tier, card, word) => {
+  [ConnectionStatus.reconnecting, 'Live data is reconnecting. Keeping your last dashboard visible.', 'Reconnecting'],
+  // The card's words follow the badge beside it.
+  [ConnectionStatus.offline, 'Live data is offline. Still retrying, and keeping your last dashboard visible.', 'Offline'],
+  [ConnectionStatus.refreshing, null, 'Refreshing'],
+])('tier %s: reconnect card over the kept dashboard %p, badge %s', (tier, card, word) => {
   mount(new FakeSportyBetMonitor({ data: dashboard(), connectionStatus: tier }));
-  const reconnect = screen.queryByText('Live data is reconnecting. Keeping your last dashboard visible.');
-  expect(reconnect !== null).toBe(card);
+  const reconnect = screen.queryByTestId('reconnect-card');
+  if (card === null) expect(reconnect).toBeNull();
+  else expect(within(reconnect!).getByText(card)).toBeOnTheScreen();
   expect(screen.getByTestId('opportunity-best')).toBeOnTheScreen();
   expect(within(screen.getByTestId('connection-quality-badge')).getByText(word)).toBeOnTheScreen();
 });
