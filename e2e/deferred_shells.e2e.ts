@@ -1,4 +1,4 @@
-import { e2eTest, expect, kDemoPassword } from './harness';
+import { e2eTest, expect, signInAndChoose } from './harness';
 
 const kShellsChunk = /\/_expo\/static\/js\/web\/product_shell_set-[0-9a-f]+\.js$/;
 
@@ -21,12 +21,7 @@ e2eTest('the products download after the first screen; a failed download says so
   expect(chunkRequests.length >= 1, `the products' download starts before sign-in (${chunkRequests.length})`);
   expect(firstScripts[0]?.includes('/index-') === true, `the page starts with the entry bundle alone (${firstScripts.join(', ')})`);
 
-  await page.getByTestId('login-identifier').fill('monthly');
-  await page.getByTestId('login-password').fill(kDemoPassword);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('pin-offer-skip').click();
-  await page.getByTestId('mode-card-sportybet').click();
-  await page.getByTestId('mode-continue').click();
+  await signInAndChoose(page, 'monthly', 'sportybet');
 
   await page.getByText('SportyBet could not be opened').waitFor({ timeout: 10_000 });
   await screenshot('download_failed');

@@ -120,13 +120,18 @@ const kShellIds: Record<E2EProduct, string> = {
 export async function openProduct(page: Page, user: string, product: E2EProduct): Promise<void> {
   await page.goto('/');
   await page.getByTestId('login-password-card').waitFor({ timeout: 20_000 });
+  await signInAndChoose(page, user, product);
+  await page.getByTestId(kShellIds[product]).waitFor({ timeout: 10_000 });
+}
+
+/** From the sign-in screen on show: signs in, skips the PIN offer and picks a product (its shell may still load). */
+export async function signInAndChoose(page: Page, user: string, product: E2EProduct): Promise<void> {
   await page.getByTestId('login-identifier').fill(user);
   await page.getByTestId('login-password').fill(kDemoPassword);
   await page.getByTestId('login-submit').click();
   await page.getByTestId('pin-offer-skip').click();
   await page.getByTestId(`mode-card-${product}`).click();
   await page.getByTestId('mode-continue').click();
-  await page.getByTestId(kShellIds[product]).waitFor({ timeout: 10_000 });
 }
 
 export const openBetPawa = (page: Page, user: string): Promise<void> => openProduct(page, user, 'betpawa');

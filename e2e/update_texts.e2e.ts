@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { e2eTest, expect, kDemoPassword, type E2EContext } from './harness';
+import { e2eTest, expect, signInAndChoose, type E2EContext } from './harness';
 
 // The web build is build 1; the feed offers build 2 on the dev server's own (loopback) origin.
 const kOffered = { latest_build: 2, latest_version: '1.0.1' } as const;
@@ -108,12 +108,7 @@ e2eTest('a missing update file reads plain words; its status and address are in 
   // The detail is kept for a developer: five taps on the version in Settings show it.
   await page.getByTestId('update-later').click();
   await page.getByTestId('update-dialog').waitFor({ state: 'detached', timeout: 5_000 });
-  await page.getByTestId('login-identifier').fill('monthly');
-  await page.getByTestId('login-password').fill(kDemoPassword);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('pin-offer-skip').click();
-  await page.getByTestId('mode-card-sportybet').click();
-  await page.getByTestId('mode-continue').click();
+  await signInAndChoose(page, 'monthly', 'sportybet');
   await page.getByTestId('shell-sportybet').waitFor({ timeout: 10_000 });
   await page.getByTestId('sportybet-tab-settings').click();
   await page.getByTestId('settings-screen').waitFor({ state: 'visible', timeout: 5_000 });

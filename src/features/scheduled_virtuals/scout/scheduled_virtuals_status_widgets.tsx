@@ -40,15 +40,10 @@ export function ScheduledVirtualsReconnectBanner({
   readonly onRetry: () => void;
 }) {
   const styles = useStyles();
-  const theme = useAppTheme();
-  const color = statusToneColor(status.tone, theme);
   return (
     <PremiumCard testID="scheduled-virtuals-reconnect-banner">
       <View style={styles.column} accessibilityRole="alert">
-        <View style={styles.head}>
-          <AppIcon name="warning" size={18} color={color} />
-          <Text style={[styles.title, { color }]}>{status.word}</Text>
-        </View>
+        <StatusCardHead status={status} />
         <Text style={styles.body} testID="scheduled-virtuals-reconnect-text">
           {`${message ?? 'No new data from the scout.'} Showing the last answer.`}
         </Text>
@@ -68,19 +63,26 @@ export function ScheduledVirtualsReconnectBanner({
 /** The scout monitor's own error, with the server's reason in full. */
 export function ScheduledVirtualsMonitorAlert({ status }: { readonly status: ProductStatus }) {
   const styles = useStyles();
-  const theme = useAppTheme();
-  const color = statusToneColor(status.tone, theme);
   return (
     <PremiumCard testID="scheduled-virtuals-monitor-alert">
       <View style={styles.column} accessibilityRole="alert">
-        <View style={styles.head}>
-          <AppIcon name="warning" size={18} color={color} />
-          <Text style={[styles.title, { color }]}>{status.word}</Text>
-        </View>
+        <StatusCardHead status={status} />
         <Text style={styles.body} testID="scheduled-virtuals-monitor-reason">
           {status.reason}
         </Text>
       </View>
     </PremiumCard>
+  );
+}
+
+/** A status card's head: the warning sign and the status word, in the status's colour. */
+function StatusCardHead({ status }: { readonly status: ProductStatus }) {
+  const styles = useStyles();
+  const color = statusToneColor(status.tone, useAppTheme());
+  return (
+    <View style={styles.head}>
+      <AppIcon name="warning" size={18} color={color} />
+      <Text style={[styles.title, { color }]}>{status.word}</Text>
+    </View>
   );
 }

@@ -6,6 +6,18 @@ import { makeStyles, type AppThemeData } from '../../../core/theme/app_theme';
 /** The floating Smart AI button's size; the list leaves room for it below its last card. */
 export const kFabSize = 48;
 
+/** The Smart AI button's shape and colour, wherever it sits. */
+function fabButton(t: AppThemeData) {
+  return {
+    width: kFabSize,
+    height: kFabSize,
+    borderRadius: kFabSize / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: t.colors.primary,
+  } as const;
+}
+
 /** The narrowest a stat pill of the home row gets before the row wraps. */
 export const kPillMinWidth = 100;
 
@@ -54,26 +66,9 @@ export const useHomeStyles = makeStyles((t) => ({
   bestBox: { position: 'relative' },
   streak: { flexDirection: 'row', alignItems: 'center' },
   headerChip: { flexShrink: 1, minWidth: 0 },
-  headerFab: {
-    width: kFabSize,
-    height: kFabSize,
-    borderRadius: kFabSize / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: t.colors.primary,
-    boxShadow: t.glow(t.colors.primary, 12, 0.35, 2),
-  },
-  fab: {
-    position: 'absolute',
-    right: t.spacing.lg,
-    width: kFabSize,
-    height: kFabSize,
-    borderRadius: kFabSize / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: t.colors.primary,
-    boxShadow: t.glow(t.colors.primary, 16, 0.4, 4),
-  },
+  // One round button, drawn in the header while it is in view and floating once it has scrolled away.
+  headerFab: { ...fabButton(t), boxShadow: t.glow(t.colors.primary, 12, 0.35, 2) },
+  fab: { ...fabButton(t), position: 'absolute', right: t.spacing.lg, boxShadow: t.glow(t.colors.primary, 16, 0.4, 4) },
   advice: { ...t.text.bodyLarge, color: t.colors.textPrimary },
 }));
 
